@@ -13,7 +13,6 @@ const config: ExpoConfig = {
     package: 'com.veskaroth.tavrel',
     // Keystore entries do not survive a restore, while preferences would: keep both out of backup.
     allowBackup: false,
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',

@@ -1,2 +1,14 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 // Global fakes for native libraries that cannot load under Jest. Each points at the shared fake
 // that lives next to its facility.
+
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('NitroModules are not available under Jest');
+    },
+  },
+}));
+jest.mock('expo-secure-store', () => require('./src/platform/secure/fake').expoSecureStoreFake);
+jest.mock('./src/platform/device/impl', () => require('./src/platform/device/fake'));
+jest.mock('expo-clipboard', () => require('./src/platform/clipboard/fake').expoClipboardFake);

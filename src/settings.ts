@@ -4,8 +4,6 @@
  * The reference backend reads the same defaults, so both sides always agree.
  */
 
-/* eslint-disable expo/no-dynamic-env-var */
-
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }

@@ -1,0 +1,152 @@
+import { getAndroidDeviceRecord, getPackageInfo } from '../../../platform/device';
+import { openPreferences, type Preferences } from '../../../platform/kv';
+import { consoleLog } from '../../../platform/log';
+import { secureStore, type SecureStore } from '../../../platform/secure';
+
+/** Protected keys that the full wipe removes. */
+const PROTECTED_KEYS = ['wechat_app_secret', 'token'] as const;
+
+/** Starts a write without waiting; the in-memory view already holds the value. */
+function issue(write: Promise<boolean>): void {
+  write.catch(() => undefined);
+}
+
+/** Marks a protected key as removed in this run's copy. */
+const REMOVED = null;
+
+/**
+ * The shell's one way into persistent storage: typed reads with fixed defaults over the
+ * preferences store, and credentials in protected storage.
+ */
+export class StorageService {
+  private static _shared: StorageService | undefined;
+
+  /** The shared instance; fails before start-up has registered one. */
+  static get to(): StorageService {
+    if (!StorageService._shared) {
+      throw new Error('StorageService is not registered yet: start-up has not opened storage');
+    }
+    return StorageService._shared;
+  }
+
+  /** Registers the shared instance; the first one registered stays the shared one. */
+  static register(service: StorageService): StorageService {
+    StorageService._shared ??= service;
+    return StorageService._shared;
+  }
+
+  /** Drops the shared instance between test cases. */
+  static resetForTests(): void {
+    StorageService._shared = undefined;
+  }
+
+  private _pref: Preferences | undefined;
+  private readonly _secure: SecureStore;
+  private readonly _protectedCopy = new Map<string, string | typeof REMOVED>();
+
+  constructor(secure: SecureStore = secureStore) {
+    this._secure = secure;
+  }
+
+  private get pref(): Preferences {
+    if (!this._pref) throw new Error('StorageService used before init() completed');
+    return this._pref;
+  }
+
+  async init(): Promise<StorageService> {
+    this._pref = await openPreferences();
+    consoleLog('StorageService初始化本地存储管理器');
+    return this;
+  }
+
+  getString(key: string): string {
+    return this.pref.getString(key) ?? '';
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.pref.setString(key, value);
+  }
+
+  getInt(key: string): number {
+    return this.pref.getInt(key) ?? 0;
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.pref.setInt(key, value);
+  }
+
+  getBool(key: string): boolean {
+    return this.pref.getBool(key) ?? false;
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.pref.remove(key);
+  }
+
+  getKeys(): Set<string> {
+    return new Set(this.pref.getKeys());
+  }
+
+  async setSecureString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') {
+      throw new TypeError(`setSecureString("${key}"): the value must be a text`);
+    }
+    this._protectedCopy.set(key, value);
+    await this._secure.setItem(key, value);
+  }
+
+  async getSecureString(key: string): Promise<string> {
+    if (this._protectedCopy.has(key)) return this._protectedCopy.get(key) ?? '';
+    const value = (await this._secure.getItem(key)) ?? '';
+    // A write or removal made while the read was under way wins over what the read found.
+    if (!this._protectedCopy.has(key)) this._protectedCopy.set(key, value);
+    return this._protectedCopy.get(key) ?? '';
+  }
+
+  async removeSecureString(key: string): Promise<void> {
+    this._protectedCopy.set(key, REMOVED);
+    await this._secure.deleteItem(key);
+  }
+
+  async cleanAll(): Promise<void> {
+    const removals = PROTECTED_KEYS.map((key) => this.removeSecureString(key));
+    await this.pref.clear();
+    await Promise.all(removals);
+    consoleLog('清除所有StorageService数据成功');
+  }
+
+  async loadDeviceInfo(): Promise<void> {
+    try {
+      const record = await getAndroidDeviceRecord();
+      const { sdkInt, release, model } = record;
+      const deviceId = sdkInt < 26 ? record.serialNumber : record.id;
+      if (!Number.isInteger(sdkInt)) throw new Error('device record lacks sdkInt');
+      for (const [name, value] of [
+        ['release', release],
+        ['model', model],
+        ['device id', deviceId],
+      ] as const) {
+        if (typeof value !== 'string') throw new Error(`device record lacks ${name}`);
+      }
+      issue(this.setInt('sdkVersion', sdkInt));
+      issue(this.setString('unknown', release));
+      issue(this.setString('deviceModel', model));
+      issue(this.setString('deviceId', deviceId as string));
+      consoleLog(`加载android版本${sdkInt}信息成功`);
+    } catch {
+      // Device facts are best effort: start-up goes on and they read as "".
+    }
+  }
+
+  async loadPackageInfo(): Promise<void> {
+    try {
+      const info = await getPackageInfo();
+      issue(this.setString('packageName', info.packageName));
+      issue(this.setString('appVersion', info.version));
+      issue(this.setString('mingcheng', info.appName));
+      consoleLog(`保存包${info.packageName}信息成功`);
+    } catch {
+      // Same rule as the device facts.
+    }
+  }
+}

@@ -1,0 +1,11 @@
+/**
+ * Protected storage for credentials. Android: the Keystore through expo-secure-store.
+ * Web: IndexedDB holding values sealed with a non-extractable AES-GCM key.
+ */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export { secureStore } from './impl';

@@ -1,0 +1,8 @@
+// Type-checking entry; the bundler picks impl.native.ts or impl.web.ts.
+export {
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  reopenAppForTests,
+} from './impl.native';

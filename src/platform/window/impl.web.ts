@@ -1,0 +1,23 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { markClosed } from './closed_state';
+
+export { useAppClosed } from './closed_state';
+
+export function lockPortrait(): void {
+  // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+}
+
+export function setStatusBarStyle(): void {
+  // The preview draws no system status bar.
+}
+
+/** The browser cannot close the tab it did not open; the shell shows a closed screen instead. */
+export function closeApp(): void {
+  markClosed(true);
+}
+
+export function reopenAppForTests(): void {
+  markClosed(false);
+}
