@@ -2,6 +2,8 @@ import { getAndroidDeviceRecord, getPackageInfo } from '../../../platform/device
 import { openPreferences, type Preferences } from '../../../platform/kv';
 import { consoleLog } from '../../../platform/log';
 import { secureStore, type SecureStore } from '../../../platform/secure';
+import { ToolFlutterInitDataResponse } from '../../response/ToolFlutterInitDataResponse';
+import { isJsonObject } from '../../response/jsonG/json_record';
 
 /** Protected keys that the full wipe removes. */
 const PROTECTED_KEYS = ['wechat_app_secret', 'token'] as const;
@@ -148,5 +150,23 @@ export class StorageService {
     } catch {
       // Same rule as the device facts.
     }
+  }
+
+  /**
+   * Keeps the start-up configuration: a copy without its credentials, the WeChat app id, and the
+   * WeChat app secret in protected storage only. The secret is never logged.
+   */
+  async saveConfig(config: ToolFlutterInitDataResponse): Promise<void> {
+    const copy = ToolFlutterInitDataResponse.toJson(config);
+    if (isJsonObject(copy.configVo)) {
+      delete copy.configVo.wechatAppSecret;
+      delete copy.configVo.qqAppKey;
+    }
+    issue(this.setString('configVo', JSON.stringify(copy)));
+    consoleLog('保存loadData: config成功');
+    const appId = config.configVo?.wechatAppId;
+    issue(this.setString('wechat_app_id', appId ?? ''));
+    consoleLog(`保存 wechatAppId 到本地成功: ${appId ?? 'null'}`);
+    await this.setSecureString('wechat_app_secret', config.configVo?.wechatAppSecret ?? '');
   }
 }

@@ -1,0 +1,258 @@
+/**
+ * The backend envelope cipher: AES-256-CBC with PKCS#7 padding, carried as standard Base64.
+ * Requests are sealed with the request key and IV, replies opened with the reply key and IV.
+ *
+ * The byte-level helpers (UTF-8, Base64, CBC) are exported too: the reference backend speaks the
+ * same envelope from the other side and must not drift from this code.
+ */
+import { cbc } from '@noble/ciphers/aes.js';
+
+import { devLog } from '../../platform/log';
+import { settings } from '../../settings';
+
+const BLOCK = 16;
+
+/** A malformed Base64 text, cipher text or padding. */
+export class EnvelopeCipherError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnvelopeCipherError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// UTF-8. Written out here because TextDecoder is not on every JavaScript engine the shell runs on.
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = 0xfffd;
+    }
+    if (cp < 0x80) {
+      out.push(cp);
+    } else if (cp < 0x800) {
+      out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    } else if (cp < 0x10000) {
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      out.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+/**
+ * Text of UTF-8 bytes. A malformed sequence becomes U+FFFD and is no error; each maximal
+ * ill-formed subpart gives one replacement character, the same count as TextDecoder gives.
+ */
+export function utf8Decode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  const n = bytes.length;
+  const at = (k: number): number => (k < n ? (bytes[k] as number) : -1);
+  while (i < n) {
+    const b0 = bytes[i] as number;
+    if (b0 < 0x80) {
+      out += String.fromCharCode(b0);
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      cp = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      cp = b0 & 0x0f;
+      if (b0 === 0xe0) lo = 0xa0;
+      if (b0 === 0xed) hi = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      cp = b0 & 0x07;
+      if (b0 === 0xf0) lo = 0x90;
+      if (b0 === 0xf4) hi = 0x8f;
+    } else {
+      out += '\ufffd';
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < need; k++, j++) {
+      const b = at(j);
+      const min = k === 0 ? lo : 0x80;
+      const max = k === 0 ? hi : 0xbf;
+      if (b < min || b > max) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (b & 0x3f);
+    }
+    if (!ok) {
+      out += '\ufffd';
+      i = j;
+      continue;
+    }
+    out += String.fromCodePoint(cp);
+    i = j;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Standard Base64 (RFC 4648 §4): "+" and "/", padded with "=", no line breaks.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const v =
+      ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out +=
+      ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + ALPHABET[(v >> 6) & 63]! + ALPHABET[v & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const v = (bytes[i] as number) << 16;
+    out += ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8);
+    out += ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + ALPHABET[(v >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+/** Strict decoding: a character outside the alphabet, a length that is not a multiple of 4 or
+ * padding anywhere but at the end is an error. */
+export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0) {
+    throw new EnvelopeCipherError(`Base64 text length ${text.length} is not a multiple of 4`);
+  }
+  let pad = 0;
+  if (text.endsWith('==')) pad = 2;
+  else if (text.endsWith('=')) pad = 1;
+  const body = text.length - pad;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < body; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? (DECODE[c] as number) : -1;
+    if (v < 0) {
+      const shown = c === 61 ? '"="' : JSON.stringify(text[i]);
+      throw new EnvelopeCipherError(`Base64 text has ${shown} at position ${i}`);
+    }
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// AES-256-CBC with PKCS#7.
+
+/** The bytes of a key or IV setting: ASCII letters and digits of a fixed length. */
+export function secretBytes(name: string, text: string, length: number): Uint8Array {
+  if (text.length !== length || !/^[A-Za-z0-9]+$/.test(text)) {
+    throw new EnvelopeCipherError(`${name} must be ${length} ASCII letters or digits`);
+  }
+  return utf8Encode(text);
+}
+
+export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+  const padLen = BLOCK - (plain.length % BLOCK);
+  const padded = new Uint8Array(plain.length + padLen);
+  padded.set(plain);
+  padded.fill(padLen, plain.length);
+  // A fresh cipher per message: the same key and IV restart from scratch every time.
+  return cbc(key, iv, { disablePadding: true }).encrypt(padded);
+}
+
+export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
+  if (sealed.length === 0 || sealed.length % BLOCK !== 0) {
+    throw new EnvelopeCipherError(
+      `cipher text length ${sealed.length} is not a positive multiple of ${BLOCK}`,
+    );
+  }
+  const padded = cbc(key, iv, { disablePadding: true }).decrypt(sealed);
+  const padLen = padded[padded.length - 1] as number;
+  let good = padLen >= 1 && padLen <= BLOCK;
+  for (let i = padded.length - padLen; good && i < padded.length; i++) {
+    if (padded[i] !== padLen) good = false;
+  }
+  if (!good) throw new EnvelopeCipherError('bad PKCS#7 padding in the last cipher block');
+  return padded.subarray(0, padded.length - padLen);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** One direction of the envelope: a key with its fixed IV. */
+interface BoundCipher {
+  readonly key: Uint8Array;
+  readonly iv: Uint8Array;
+}
+
+export const NOT_INITIALISED_LINE = 'initAes 未初始化';
+
+export class RTAddEncrypt {
+  private static _requestCipher: BoundCipher | undefined;
+  private static _replyCipher: BoundCipher | undefined;
+
+  /** Binds the request and reply ciphers to their keys; a later run replaces them with equal ones. */
+  static async initAes(): Promise<void> {
+    RTAddEncrypt._requestCipher = {
+      key: secretBytes('requestKey', settings.requestKey, 32),
+      iv: secretBytes('requestIv', settings.requestIv, 16),
+    };
+    RTAddEncrypt._replyCipher = {
+      key: secretBytes('replyKey', settings.replyKey, 32),
+      iv: secretBytes('replyIv', settings.replyIv, 16),
+    };
+  }
+
+  /** Base64 of the text sealed with the request cipher; undefined before `initAes`. */
+  static addEncrypt(text: string): string | undefined {
+    const c = RTAddEncrypt._requestCipher;
+    if (c === undefined) {
+      devLog(NOT_INITIALISED_LINE);
+      return undefined;
+    }
+    return base64Encode(aesCbcEncrypt(c.key, c.iv, utf8Encode(text)));
+  }
+
+  /** Text of a Base64 reply opened with the reply cipher; undefined before `initAes`. Throws
+   * `EnvelopeCipherError` on malformed Base64, a bad length or bad padding. */
+  static responseDecryptAes(b64: string): string | undefined {
+    const c = RTAddEncrypt._replyCipher;
+    if (c === undefined) return undefined;
+    return utf8Decode(aesCbcDecrypt(c.key, c.iv, base64Decode(b64)));
+  }
+}
