@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `ApiResponse`: the reply envelope of every backend call; code 1000 or 0 is success. */
 export type ApiResponse = RecordType<typeof apiResponseTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const ApiResponse = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): ApiResponse => readRecord(apiResponseTable, json),

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `QuantificationVo`: developer, app and version data with named links. */
 export type QuantificationVo = RecordType<typeof quantificationVoTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const QuantificationVo = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): QuantificationVo => readRecord(quantificationVoTable, json),

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `ToolConfigVo`: the configuration proper of the start-up download. */
 export type ToolConfigVo = RecordType<typeof toolConfigVoTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const ToolConfigVo = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): ToolConfigVo => readRecord(toolConfigVoTable, json),

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `ToolFlutterInitDataResponse`: the data of the start-up configuration reply. */
 export type ToolFlutterInitDataResponse = RecordType<typeof toolFlutterInitDataResponseTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const ToolFlutterInitDataResponse = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): ToolFlutterInitDataResponse =>

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `ToolUserDetailResponse`: the data of a login reply. */
 export type ToolUserDetailResponse = RecordType<typeof toolUserDetailResponseTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const ToolUserDetailResponse = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): ToolUserDetailResponse =>

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `UnloadTailVo`: an entry of the tail list of the start-up configuration. */
 export type UnloadTailVo = RecordType<typeof unloadTailVoTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const UnloadTailVo = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): UnloadTailVo => readRecord(unloadTailVoTable, json),

@@ -4,6 +4,7 @@ import { readRecord, type JsonObject, type RecordType } from './jsonG/json_recor
 /** `UserLabel`: a label of a user profile; it carries no fields, only its place in the list. */
 export type UserLabel = RecordType<typeof userLabelTable>;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader/writer share the name
 export const UserLabel = {
   /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
   fromJson: (json: unknown): UserLabel => readRecord(userLabelTable, json),
