@@ -12,3 +12,11 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('expo-secure-store', () => require('./src/platform/secure/fake').expoSecureStoreFake);
 jest.mock('./src/platform/device/impl', () => require('./src/platform/device/fake'));
 jest.mock('expo-clipboard', () => require('./src/platform/clipboard/fake').expoClipboardFake);
+jest.mock(
+  '@dr.pogodin/react-native-static-server',
+  () => require('./src/platform/assetServer/fake').staticServerFake,
+);
+jest.mock(
+  '@dr.pogodin/react-native-fs',
+  () => require('./src/platform/assetServer/fs_fake').reactNativeFsFake,
+);

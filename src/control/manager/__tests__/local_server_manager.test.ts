@@ -1,0 +1,148 @@
+import type { Server } from 'node:net';
+
+import { setPackagedAssetsForTests } from '../../../platform/assetServer/fs_fake';
+import {
+  fetchText,
+  holdPort,
+  lockLoopbackPorts,
+  PACKAGED_FIXTURE,
+  releasePort,
+  requireFreePorts,
+} from '../../../platform/assetServer/testing';
+import { clearLogs, logLines } from '../../../platform/log';
+import { LocalServerManager } from '../local_server_manager';
+
+const held: Server[] = [];
+
+async function hold(port: number): Promise<Server> {
+  const server = await holdPort(port);
+  held.push(server);
+  return server;
+}
+
+async function release(server: Server): Promise<void> {
+  held.splice(held.indexOf(server), 1);
+  await releasePort(server);
+}
+
+let unlock: () => void;
+
+beforeAll(async () => {
+  unlock = await lockLoopbackPorts();
+  setPackagedAssetsForTests(PACKAGED_FIXTURE);
+  // Other test files may hold the ports' lock for a while.
+}, 120_000);
+
+afterAll(() => unlock());
+
+beforeEach(async () => {
+  await requireFreePorts(62031, 8080);
+  LocalServerManager.resetForTests();
+  clearLogs();
+});
+
+afterEach(async () => {
+  await LocalServerManager._instance.stopServer();
+  LocalServerManager.resetForTests();
+  while (held.length > 0) await release(held[0]!);
+});
+
+describe('LocalServerManager on real ports', () => {
+  it('is one instance, prepared on 62031 and not running', () => {
+    const manager = LocalServerManager._instance;
+    expect(LocalServerManager._instance).toBe(manager);
+    manager.initServer();
+    expect(manager.port).toBe(62031);
+    expect(manager.isRunning).toBe(false);
+  });
+
+  it('serves the entry page on 62031 when it is free, logging the success line', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await expect(manager.startServer()).resolves.toBe(true);
+    expect(manager.isRunning).toBe(true);
+    expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:62031']);
+
+    const index = await fetchText(62031, '/index.html');
+    const root = await fetchText(62031, '/');
+    expect(index.status).toBe(200);
+    expect(index.type).toBe('text/html; charset=utf-8');
+    expect(index.body).toContain('计划入口');
+    expect(root.body).toBe(index.body);
+  });
+
+  it('does not start a running server again', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await manager.startServer();
+    clearLogs();
+    await expect(manager.startServer()).resolves.toBe(true);
+    expect(logLines('console')).toEqual(['✅ 本地服务器已在运行，无需重复启动']);
+  });
+
+  it('falls back to 8080 once when 62031 is held by another listener', async () => {
+    await hold(62031);
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await expect(manager.startServer()).resolves.toBe(true);
+    const lines = logLines('console');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^❌ 本地服务器启动失败：.*port/);
+    expect(lines[1]).toBe('✅ 切换端口后启动成功：http://localhost:8080');
+    expect(manager.port).toBe(8080);
+    expect((await fetchText(8080, '/index.html')).body).toContain('计划入口');
+  });
+
+  it('fails when both ports are held, and a retry succeeds on 8080 once it is freed', async () => {
+    await hold(62031);
+    const on8080 = await hold(8080);
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+
+    await expect(manager.startServer()).resolves.toBe(false);
+    expect(manager.isRunning).toBe(false);
+    let lines = logLines('console');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^❌ 本地服务器启动失败：.*port/);
+    expect(lines[1]).toMatch(/^❌ 切换端口仍失败：.*port/);
+    expect(manager.port).toBe(8080);
+
+    // While 8080 stays taken every retry fails again, through one more fallback attempt.
+    clearLogs();
+    await expect(manager.startServer()).resolves.toBe(false);
+    lines = logLines('console');
+    expect(lines[0]).toMatch(/^❌ 本地服务器启动失败：.*8080/);
+    expect(lines[1]).toMatch(/^❌ 切换端口仍失败：/);
+
+    await release(on8080);
+    clearLogs();
+    await expect(manager.startServer()).resolves.toBe(true);
+    expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:8080']);
+    expect((await fetchText(8080, '/')).status).toBe(200);
+  });
+
+  it('stops a running server, freeing its port, and logs nothing when stopped', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await manager.startServer();
+    clearLogs();
+    await manager.stopServer();
+    expect(manager.isRunning).toBe(false);
+    expect(logLines('console')).toEqual(['✅ 本地服务器已关闭']);
+    await release(await hold(62031));
+
+    clearLogs();
+    await manager.stopServer();
+    expect(logLines('console')).toEqual([]);
+  });
+
+  it('starts again after a stop', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await manager.startServer();
+    await manager.stopServer();
+    clearLogs();
+    await expect(manager.startServer()).resolves.toBe(true);
+    expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:62031']);
+  });
+});

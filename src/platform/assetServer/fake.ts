@@ -1,0 +1,81 @@
+/**
+ * Stand-in for @dr.pogodin/react-native-static-server under Jest: the same surface, serving over
+ * the Node asset server on real loopback ports. Like the library, a launch that cannot bind its
+ * port fails as a bare crash, so the Android code's handling of that is what the tests exercise.
+ */
+import { join } from 'node:path';
+
+import { reactNativeFsFake } from './fs_fake';
+import { NodeAssetServer } from './node_server';
+
+export enum STATES {
+  ACTIVE,
+  CRASHED,
+  INACTIVE,
+  STARTING,
+  STOPPING,
+}
+
+export function resolveAssetsPath(path: string): string {
+  return path.startsWith('/') ? path : join(reactNativeFsFake.DocumentDirectoryPath, path);
+}
+
+interface Params {
+  fileDir: string;
+  hostname?: string;
+  port?: number;
+  stopInBackground?: boolean | number;
+}
+
+let nextId = 1;
+
+class FakeStaticServer {
+  readonly id = nextId++;
+  readonly fileDir: string;
+  readonly hostname: string;
+  readonly port: number;
+  readonly stopInBackground: boolean | number;
+  state = STATES.INACTIVE;
+  private readonly _node: NodeAssetServer;
+
+  constructor({ fileDir, hostname = '127.0.0.1', port = 0, stopInBackground = false }: Params) {
+    if (!fileDir) throw Error('`fileDir` MUST BE a non-empty string');
+    if (hostname !== '127.0.0.1') throw new Error('the fake serves the loopback address only');
+    this.fileDir = resolveAssetsPath(fileDir);
+    this.hostname = hostname;
+    this.port = port;
+    this.stopInBackground = stopInBackground;
+    this._node = new NodeAssetServer({ port, documentRoot: this.fileDir });
+  }
+
+  get origin(): string {
+    return `http://${this.hostname}:${this.port}`;
+  }
+
+  async start(): Promise<string> {
+    if (this.state === STATES.ACTIVE) return this.origin;
+    this.state = STATES.STARTING;
+    try {
+      await this._node.start();
+    } catch {
+      this.state = STATES.CRASHED;
+      throw new Error(`Server #${this.id} crashed: Native server exited with status -1`);
+    }
+    this.state = STATES.ACTIVE;
+    return this.origin;
+  }
+
+  async stop(): Promise<void> {
+    if (this.state !== STATES.ACTIVE) return;
+    this.state = STATES.STOPPING;
+    await this._node.close();
+    this.state = STATES.INACTIVE;
+  }
+}
+
+export const staticServerFake = {
+  __esModule: true,
+  default: FakeStaticServer,
+  STATES,
+  resolveAssetsPath,
+};

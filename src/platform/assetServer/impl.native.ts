@@ -1,0 +1,90 @@
+/**
+ * Android: the packaged web app served by the library's embedded server on the loopback address.
+ * The APK holds "assets/" as its asset root (see config_plugin.ts), so "assets/dist" is the asset
+ * folder "dist". The server reads regular files only, so the folder is copied out once per process
+ * into the document folder, where the relative document root "assets/dist" resolves.
+ */
+import { copyFileAssets, exists, mkdir, unlink } from '@dr.pogodin/react-native-fs';
+import StaticServer, { resolveAssetsPath } from '@dr.pogodin/react-native-static-server';
+
+import type { AssetServer, AssetServerOptions } from './types';
+
+/** The packaged folder holding "assets/<name>" as asset "<name>". */
+const PACKAGED_PREFIX = 'assets/';
+
+const extracted = new Map<string, Promise<void>>();
+
+/** Copies the packaged folder out once per process; an update of the app brings new files. */
+function extractOnce(documentRoot: string): Promise<void> {
+  let job = extracted.get(documentRoot);
+  if (!job) {
+    job = (async () => {
+      const target = resolveAssetsPath(documentRoot);
+      if (await exists(target)) await unlink(target);
+      await mkdir(target);
+      const source = documentRoot.startsWith(PACKAGED_PREFIX)
+        ? documentRoot.slice(PACKAGED_PREFIX.length)
+        : documentRoot;
+      await copyFileAssets(source, target);
+    })();
+    // A failed copy is tried again by the next start.
+    job.catch(() => extracted.delete(documentRoot));
+    extracted.set(documentRoot, job);
+  }
+  return job;
+}
+
+class NativeAssetServer implements AssetServer {
+  readonly port: number;
+  private readonly _options: AssetServerOptions;
+  private _server: StaticServer | undefined;
+
+  constructor(options: AssetServerOptions) {
+    this._options = options;
+    this.port = options.port;
+  }
+
+  private get server(): StaticServer {
+    this._server ??= new StaticServer({
+      fileDir: this._options.documentRoot,
+      hostname: this._options.hostname,
+      port: this._options.port,
+      // Keeps serving while the app is in the background.
+      stopInBackground: false,
+      // The library's generated config already tries "index.html" for directory paths.
+    });
+    return this._server;
+  }
+
+  async start(): Promise<void> {
+    await extractOnce(this._options.documentRoot);
+    try {
+      await this.server.start();
+    } catch (e) {
+      throw startError(this.port, e);
+    }
+  }
+
+  async close(): Promise<void> {
+    // The library's stop does nothing for a server that is not active.
+    if (!this._server) return;
+    await this._server.stop();
+  }
+}
+
+/**
+ * The library reports a failed launch of its freshly configured native server as a crash without
+ * saying why; with a generated config and an existing document root the cause is the port, which
+ * is what the caller's fallback looks for. Other failures keep their own text.
+ */
+function startError(port: number, e: unknown): Error {
+  const text = e instanceof Error ? e.message : String(e);
+  if (/crashed|exited with status/i.test(text)) {
+    return new Error(`port ${port} on 127.0.0.1 cannot be bound: ${text}`, { cause: e });
+  }
+  return e instanceof Error ? e : new Error(text);
+}
+
+export function createAssetServer(options: AssetServerOptions): AssetServer {
+  return new NativeAssetServer(options);
+}

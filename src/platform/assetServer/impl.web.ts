@@ -1,0 +1,60 @@
+/**
+ * Browser preview: the page cannot listen on a port, so the preview host (which serves this
+ * shell) binds the real Node asset server at the port asked for, serving "assets/dist" only.
+ */
+import {
+  ASSET_SERVER_CONTROL_PATH,
+  type AssetServerControlReply,
+  type AssetServerControlRequest,
+} from './control_protocol';
+import type { AssetServer, AssetServerOptions } from './types';
+
+async function control(request: AssetServerControlRequest): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(ASSET_SERVER_CONTROL_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+      credentials: 'same-origin',
+      // A close sent while the tab goes away still reaches the host.
+      keepalive: request.action === 'close',
+    });
+  } catch (e) {
+    throw new Error(`preview host unreachable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  let reply: AssetServerControlReply | undefined;
+  try {
+    reply = (await response.json()) as AssetServerControlReply;
+  } catch {
+    reply = undefined;
+  }
+  if (reply?.ok === true) return;
+  throw new Error(
+    reply && reply.ok === false ? reply.error : `preview host answered ${response.status}`,
+  );
+}
+
+class PreviewAssetServer implements AssetServer {
+  readonly port: number;
+  private _started = false;
+
+  constructor(options: AssetServerOptions) {
+    this.port = options.port;
+  }
+
+  async start(): Promise<void> {
+    await control({ action: 'start', port: this.port });
+    this._started = true;
+  }
+
+  async close(): Promise<void> {
+    if (!this._started) return;
+    await control({ action: 'close', port: this.port });
+    this._started = false;
+  }
+}
+
+export function createAssetServer(options: AssetServerOptions): AssetServer {
+  return new PreviewAssetServer(options);
+}

@@ -1,0 +1,167 @@
+/**
+ * The asset server on node:http: used by the browser preview's host and by the tests. Never part
+ * of the app bundle (the app has no node:http).
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import * as nodePath from 'node:path';
+
+import { contentTypeFor, mapRequestPath } from './path_mapping';
+import { LOOPBACK_HOST, type AssetServer } from './types';
+
+export interface NodeAssetServerOptions {
+  port: number;
+  /** Absolute (or cwd-relative) folder that is served; nothing outside it ever is. */
+  documentRoot: string;
+  indexFile?: string;
+  /**
+   * A script put into every served HTML page before the page's own scripts. The preview uses it
+   * for the page-side bridge; the files on disk stay unchanged.
+   */
+  htmlScript?: () => string | undefined;
+}
+
+export class NodeAssetServer implements AssetServer {
+  readonly port: number;
+  private readonly _root: string;
+  private readonly _indexFile: string;
+  private readonly _htmlScript: (() => string | undefined) | undefined;
+  private _server: Server | undefined;
+  private readonly _sockets = new Set<Socket>();
+
+  constructor(options: NodeAssetServerOptions) {
+    this.port = options.port;
+    this._root = nodePath.resolve(options.documentRoot);
+    this._indexFile = options.indexFile ?? 'index.html';
+    this._htmlScript = options.htmlScript;
+  }
+
+  get isListening(): boolean {
+    return this._server?.listening === true;
+  }
+
+  start(): Promise<void> {
+    if (this._server?.listening) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const server = createServer((req, res) => {
+        this._handle(req, res).catch(() => {
+          if (!res.headersSent) send(res, 500, 'internal error');
+          else res.destroy();
+        });
+      });
+      server.on('connection', (socket) => {
+        this._sockets.add(socket);
+        socket.on('close', () => this._sockets.delete(socket));
+      });
+      const onError = (e: NodeJS.ErrnoException): void => {
+        server.close();
+        reject(bindError(this.port, e));
+      };
+      server.once('error', onError);
+      server.listen({ port: this.port, host: LOOPBACK_HOST, exclusive: true }, () => {
+        server.off('error', onError);
+        this._server = server;
+        resolve();
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    const server = this._server;
+    this._server = undefined;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      server.close((e) => (e ? reject(e) : resolve()));
+      // Open keep-alive connections would hold the port; drop them at once.
+      server.closeAllConnections();
+      for (const socket of this._sockets) socket.destroy();
+      this._sockets.clear();
+    });
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return send(res, 405, 'method not allowed');
+    }
+    const mapped = mapRequestPath(req.url ?? '', this._indexFile);
+    if (!mapped.ok) return send(res, mapped.status, mapped.reason);
+
+    const file = nodePath.resolve(this._root, ...mapped.relative.split('/'));
+    if (!isInside(this._root, file)) return send(res, 400, 'outside the document root');
+    let real: string;
+    try {
+      real = await fs.realpath(file);
+      // A link inside the root must not lead out of it either.
+      if (!isInside(await fs.realpath(this._root), real)) return send(res, 404, 'not found');
+      const stat = await fs.stat(real);
+      if (!stat.isFile()) return send(res, 404, 'not found');
+    } catch {
+      return send(res, 404, 'not found');
+    }
+
+    const type = contentTypeFor(mapped.relative);
+    res.setHeader('Content-Type', type);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Cache-Control', 'no-cache');
+    const script = type.startsWith('text/html') ? this._htmlScript?.() : undefined;
+    if (script !== undefined) {
+      const page = withScript(await fs.readFile(real, 'utf8'), script);
+      const body = Buffer.from(page, 'utf8');
+      res.setHeader('Content-Length', body.length);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const { size } = await fs.stat(real);
+    res.setHeader('Content-Length', size);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const stream = createReadStream(real);
+      stream.on('error', reject);
+      res.on('close', resolve);
+      stream.pipe(res);
+    });
+  }
+}
+
+function isInside(root: string, file: string): boolean {
+  return file.startsWith(root.endsWith(nodePath.sep) ? root : root + nodePath.sep);
+}
+
+function send(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(`${status} ${text}\n`);
+}
+
+function bindError(port: number, e: NodeJS.ErrnoException): Error {
+  const why =
+    e.code === 'EADDRINUSE'
+      ? 'is already in use'
+      : e.code === 'EACCES'
+        ? 'may not be used (permission denied)'
+        : `cannot be bound (${e.message})`;
+  const error = new Error(`port ${port} on ${LOOPBACK_HOST} ${why}`);
+  (error as NodeJS.ErrnoException).code = e.code;
+  return error;
+}
+
+/** Puts a classic script first in <head>, ahead of every script of the page itself. */
+export function withScript(html: string, script: string): string {
+  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) {
+    const at = head.index + head[0].length;
+    return html.slice(0, at) + tag + html.slice(at);
+  }
+  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
+  if (htmlTag) {
+    const at = htmlTag.index + htmlTag[0].length;
+    return html.slice(0, at) + tag + html.slice(at);
+  }
+  return tag + html;
+}
