@@ -20,3 +20,5 @@ jest.mock(
   '@dr.pogodin/react-native-fs',
   () => require('./src/platform/assetServer/fs_fake').reactNativeFsFake,
 );
+jest.mock('./src/platform/wechat/impl', () => require('./src/platform/wechat/fake'));
+jest.mock('react-native-wechat-lib', () => require('./src/platform/wechat/fake').fakeWechatLib.api);
