@@ -1,0 +1,185 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { consentFactory, type ConsentPiece } from '../../control/common/web_protocol/rich_text_factory';
+import type { Preferences } from '../../platform/kv';
+import { closeApp } from '../../platform/window';
+import { openDialog } from '../../shell/dialogs';
+import { useScreen } from '../../shell/screen';
+import { texts } from '../../texts';
+import { InitButton } from './init_button';
+import type { DialogContext } from './init_custom_dialog';
+
+/** The stored flag: the user has agreed on this installation. */
+export const HAS_OPENED_KEY = 'hasOpened';
+
+/** The first-open consent text, piece by piece; each paragraph starts with six blanks. */
+export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [
+  { kind: 'T', text: '      请您务必阅读、充分理解' },
+  { kind: 'D', title: '用户协议' },
+  { kind: 'T', text: '和' },
+  { kind: 'D', title: '隐私政策' },
+  {
+    kind: 'T',
+    text: '各条款，充分了解信息/权限申请情况，帮助您了解本软件所提供的服务以及我们收集、使用、存储您个人信息的情况，并告知您所享有的相关权利及可能承担的义务。',
+  },
+  { kind: 'B' },
+  {
+    kind: 'T',
+    text: '      未经您的授权同意，我们不会主动向任何第三方共享您的个人信息。您可以通过',
+  },
+  { kind: 'D', title: '个人信息清单' },
+  { kind: 'T', text: '和' },
+  { kind: 'D', title: '第三方SDK共享清单' },
+  {
+    kind: 'T',
+    text: '了解本软件接入的第三方SDK服务商基本信息以及其他我们与第三方共享信息的情况。',
+  },
+  { kind: 'B' },
+  { kind: 'T', text: '      如果您是14周岁以下的未成年人，您需要和您的监护人一起仔细阅读' },
+  { kind: 'D', title: '儿童隐私政策' },
+  { kind: 'T', text: '，并在征得您监护人同意后，使用我们的产品、服务或向我们提供信息。' },
+  { kind: 'B' },
+  { kind: 'T', text: '      您可以阅读' },
+  { kind: 'D', title: '用户协议' },
+  { kind: 'T', text: '、' },
+  { kind: 'D', title: '隐私政策' },
+  { kind: 'T', text: '、' },
+  { kind: 'D', title: '个人信息清单' },
+  { kind: 'T', text: '、' },
+  { kind: 'D', title: '第三方SDK共享清单' },
+  { kind: 'T', text: '以及' },
+  { kind: 'D', title: '儿童隐私政策' },
+  { kind: 'T', text: '了解详细信息。如您同意，请点击“同意”开始接受我们的服务。' },
+  { kind: 'B' },
+  { kind: 'T', text: '      1. 您的个人信息将受到严格保密，我们不会将您的个人信息泄露给他人；' },
+  { kind: 'B' },
+  {
+    kind: 'T',
+    text: '      2. 所需权限不会默认或强制开启，您有权拒绝授权权限，不会影响基本功能的使用。',
+  },
+  { kind: 'B' },
+  { kind: 'B' },
+  { kind: 'B' },
+  { kind: 'B' },
+];
+
+const BUTTON_GAP = 16;
+const BUTTON_HEIGHT = 46;
+
+export interface ConsentPanelProps {
+  /** Design sizes of the panel, scaled on screen. */
+  width: number;
+  height: number;
+  pieces: readonly ConsentPiece[];
+  /** Height of the text area as a share of the screen height; it fills the panel without one. */
+  textShareOfScreen?: number;
+  onDisagree: () => void;
+  onAgree: () => void;
+  testID: string;
+}
+
+/** The look both consent dialogs share: title, scrolling consent text, two buttons. */
+export function ConsentPanel(props: ConsentPanelProps) {
+  const screen = useScreen();
+  const width = screen.w(props.width);
+  const buttonWidth = (width - 3 * BUTTON_GAP) / 2;
+  const textArea =
+    props.textShareOfScreen === undefined
+      ? styles.textFill
+      : // Shrinks rather than overflow the panel on a short screen.
+        { height: props.textShareOfScreen * screen.height, flexShrink: 1 };
+  return (
+    <View style={[styles.panel, { width, height: screen.h(props.height) }]} testID={props.testID}>
+      <Text style={styles.title}>{texts.agreementDialogTitle}</Text>
+      <ScrollView style={textArea} contentContainerStyle={styles.textContent}>
+        {consentFactory(props.pieces).build(`${props.testID}-text`)}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <InitButton
+          testID={`${props.testID}-disagree`}
+          height={BUTTON_HEIGHT}
+          width={buttonWidth}
+          borderWidth={1}
+          borderColor="transparent"
+          borderRadius={16}
+          backgroundColor="#FFFFFF"
+          text={texts.agreementDisagree}
+          textColor="#1F2937"
+          fontSize={16}
+          fontWeight="700"
+          onTap={props.onDisagree}
+        />
+        <InitButton
+          testID={`${props.testID}-agree`}
+          height={BUTTON_HEIGHT}
+          width={buttonWidth}
+          borderWidth={1}
+          borderColor="transparent"
+          borderRadius={16}
+          backgroundColor="#2563EB"
+          text={texts.agreementAgree}
+          textColor="#FFFFFF"
+          fontSize={16}
+          fontWeight="700"
+          onTap={props.onAgree}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The first-open consent dialog. Returns at once. "同意并继续" stores "hasOpened" (without waiting
+ * for the write), closes the dialog and runs `onAgree`; "不同意" closes the app. The backdrop and
+ * the back action close the dialog and do nothing else.
+ */
+export function showAgreementDialog(
+  _context: DialogContext,
+  prefs: Preferences,
+  onAgree: () => void,
+): void {
+  void openDialog(
+    (close) => (
+      <ConsentPanel
+        testID="init-agreement-dialog"
+        width={300}
+        height={453}
+        textShareOfScreen={0.45}
+        pieces={INIT_AGREEMENT_PIECES}
+        onDisagree={closeApp}
+        onAgree={() => {
+          // A failed write goes unnoticed: the dialog simply comes back at the next start.
+          prefs.setBool(HAS_OPENED_KEY, true).catch(() => undefined);
+          close();
+          onAgree();
+        }}
+      />
+    ),
+    { testID: 'init-agreement-dialog-host' },
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#EFEFEF',
+    borderRadius: 16,
+    paddingTop: 10,
+    paddingBottom: 10,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '500',
+    color: '#1F2937',
+    textAlign: 'center',
+  },
+  textFill: { flex: 1 },
+  textContent: { paddingHorizontal: BUTTON_GAP },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: BUTTON_GAP,
+  },
+});

@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tools } from '../../control/utils/tools';
+import { settings } from '../../settings';
+import { openDialog } from '../../shell/dialogs';
+import { useScreen, w } from '../../shell/screen';
+import { texts } from '../../texts';
+import { InitButton } from './init_button';
+
+/**
+ * Where a dialog is opened from. Every dialog goes on the root stack above the page on top, so
+ * callers may pass anything that names their screen, or nothing.
+ */
+export type DialogContext = unknown;
+
+export interface CustomDialogOptions {
+  /** Label of the first (left) button; "确定" when absent. */
+  firstText?: string;
+  /** Run after a tap on the first button; without it the button only closes the dialog. */
+  onFirst?: () => void;
+}
+
+const PANEL_INSET = 24;
+
+function DialogPanel({ children }: { children: ReactNode }) {
+  const screen = useScreen();
+  return (
+    <View style={[styles.panel, { width: screen.width - 2 * PANEL_INSET }]} testID="custom-dialog">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The common dialog: a title, free content and one or two buttons. A button closes the dialog
+ * first and runs its action after; the backdrop and the back action close it with no action.
+ * Resolves once the dialog has gone.
+ */
+export function showCustomDialog(
+  _context: DialogContext,
+  title: string,
+  content: ReactNode,
+  showFirstButton: boolean,
+  mainText: string,
+  onMain: () => void,
+  { firstText = texts.dialogDefaultFirst, onFirst }: CustomDialogOptions = {},
+): Promise<void> {
+  return openDialog((close) => (
+    <DialogPanel>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.contentGap} />
+      {content}
+      <View style={styles.buttonsGap} />
+      <View style={styles.buttons}>
+        {showFirstButton ? (
+          <>
+            <InitButton
+              testID="custom-dialog-first"
+              height={46}
+              width={110}
+              borderWidth={1}
+              borderColor="transparent"
+              borderRadius={16}
+              backgroundColor="#FFFFFF"
+              text={firstText}
+              textColor="#1F2937"
+              fontSize={16}
+              fontWeight="700"
+              onTap={() => {
+                close();
+                onFirst?.();
+              }}
+            />
+            <View style={styles.buttonGap} />
+          </>
+        ) : null}
+        <InitButton
+          testID="custom-dialog-main"
+          height={46}
+          width={110}
+          borderWidth={1}
+          borderColor="transparent"
+          borderRadius={16}
+          backgroundColor="#2563EB"
+          text={mainText}
+          textColor="#FFFFFF"
+          fontSize={16}
+          fontWeight="700"
+          onTap={() => {
+            close();
+            onMain();
+          }}
+        />
+      </View>
+    </DialogPanel>
+  ));
+}
+
+function ContactContent() {
+  return (
+    <View style={styles.contactPanel}>
+      <Text style={[styles.contactText, { marginHorizontal: w(5) }]}>{texts.contactBody}</Text>
+      <View style={{ height: 4 }} />
+      <Text style={[styles.contactText, { marginHorizontal: w(5) }]}>{texts.contactHoliday}</Text>
+      <View style={{ height: 8 }} />
+      <View style={styles.emailBox}>
+        <View style={{ width: 8 }} />
+        <Text style={styles.emailText} testID="contact-email">
+          {`${texts.contactEmailPrefix}${settings.supportEmail} `}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** "联系我们": the support hours and address, with "复制邮箱". */
+export function showContactDialog(context?: DialogContext): Promise<void> {
+  return showCustomDialog(
+    context,
+    texts.contactTitle,
+    <ContactContent />,
+    true,
+    texts.contactCopyEmail,
+    Tools.onTapCopyButton,
+    { firstText: texts.dialogCancel, onFirst: () => undefined },
+  );
+}
+
+/** "已收集用户清单": what the app collects, with one "确认" button. */
+export function showCollectedUserInfoDialog(context?: DialogContext): Promise<void> {
+  return showCustomDialog(
+    context,
+    texts.collectedTitle,
+    <Text style={styles.collectedText}>{texts.collectedBody}</Text>,
+    false,
+    texts.dialogConfirm,
+    () => undefined,
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#EFEFEF',
+    borderRadius: 15,
+    padding: 15,
+    alignItems: 'stretch',
+  },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1F2937' },
+  contentGap: { height: 16 },
+  buttonsGap: { height: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  buttonGap: { width: 20 },
+  contactPanel: { backgroundColor: '#EFEFEF', padding: 8, alignItems: 'center' },
+  contactText: { fontSize: 14, fontWeight: '500', color: '#1F2937', textAlign: 'center' },
+  emailBox: {
+    width: 275,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: 'rgba(37, 99, 235, 0.2)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emailText: { fontSize: 13, fontWeight: '500', color: '#1F2937' },
+  collectedText: { fontSize: 14, color: '#666666', textAlign: 'center' },
+});

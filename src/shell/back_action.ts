@@ -1,0 +1,33 @@
+import { BackHandler, Platform } from 'react-native';
+
+import { Nav } from './navigation';
+
+/** Returns true when it has handled the back action, so that nothing else acts on it. */
+export type BackActionHandler = () => boolean;
+
+const handlers: BackActionHandler[] = [];
+
+/**
+ * Listens for the system back action. On Android that is the hardware back button; in the
+ * browser preview it is the Escape key (see `dispatchBackAction`). The newest listener is asked
+ * first; when none handles it, the page or dialog on top closes.
+ */
+export function addBackActionListener(handler: BackActionHandler): () => void {
+  if (Platform.OS === 'android') {
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  }
+  handlers.push(handler);
+  return () => {
+    const i = handlers.lastIndexOf(handler);
+    if (i !== -1) handlers.splice(i, 1);
+  };
+}
+
+/** The back action where the platform has no button for it (the preview's Escape key). */
+export function dispatchBackAction(): void {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]?.()) return;
+  }
+  Nav.back();
+}

@@ -1,0 +1,33 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { closeDialog, dialogFor, forgetDialog } from './dialogs';
+import { DIALOG_ROUTE, type RootStackParamList } from './routes';
+
+type Props = NativeStackScreenProps<RootStackParamList, typeof DIALOG_ROUTE>;
+
+/** The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. */
+export function DialogHost({ route }: Props) {
+  const id = route.params.dialogId;
+  const dialog = dialogFor(id);
+  const close = () => closeDialog(id);
+  useEffect(() => () => forgetDialog(id), [id]);
+  return (
+    <View style={styles.fill} testID={dialog?.options.testID ?? 'dialog-host'}>
+      <Pressable
+        testID="dialog-backdrop"
+        accessibilityRole="button"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={close}
+      />
+      <View style={styles.centre}>{dialog?.render(close)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+});
