@@ -48,3 +48,12 @@ export const signInTexts = {
   wechatEmulatorRefuse: '拒绝',
   wechatEmulatorWaiting: '正在授权...',
 } as const;
+
+/** Texts of the legal documents and the consent dialogs. */
+export const consentTexts = {
+  agreementDialogTitle: '用户协议与隐私政策提示',
+  agreementDisagree: '不同意',
+  agreementAgree: '同意并继续',
+  /** Snack bar of the document page, followed by the web view's error description. */
+  documentLoadFailed: '加载失败: ',
+} as const;
