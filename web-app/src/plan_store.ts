@@ -1,0 +1,353 @@
+/**
+ * Plans kept in the shell's shared storage, one entry per day: "plans:YYYY-MM-DD" holds the
+ * JSON of that day's plans in the user's order. A day without plans has no entry.
+ *
+ * The store keeps a copy of every day it has read. Changes run one at a time and update the copy
+ * only after the shell has confirmed the write, so a failed call leaves both the stored and the
+ * shown plans as they were.
+ */
+import { isDateKey, type DateKey } from './dates';
+import {
+  CorruptDayError,
+  decodeDay,
+  encodeDay,
+  insertionIndex,
+  isPlanId,
+  validatePlanInput,
+  type Plan,
+  type PlanInput,
+} from './plan_model';
+import type { ShellClient } from './shell_bridge';
+import { TEXT } from './texts';
+
+export const DAY_KEY_PREFIX = 'plans:';
+
+export function dayKey(date: DateKey): string {
+  return DAY_KEY_PREFIX + date;
+}
+
+export type PlanStorage = Pick<
+  ShellClient,
+  | 'getSharedStorage'
+  | 'getSharedStorageKeys'
+  | 'setSharedStorage'
+  | 'removeSharedStorage'
+  | 'clearSharedStorage'
+>;
+
+export type PlanErrorKind = 'invalid' | 'storage' | 'corrupt' | 'missing';
+
+/** A refused or failed operation; `message` is fit to show to the user. */
+export class PlanError extends Error {
+  override readonly cause: unknown;
+  constructor(
+    readonly kind: PlanErrorKind,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlanError';
+    this.cause = cause;
+  }
+}
+
+export interface PlanSummary {
+  total: number;
+  done: number;
+  unreadableDays: number;
+}
+
+export interface PlanStoreOptions {
+  now?: () => number;
+  newId?: () => string;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+type Listener = (date: DateKey | null) => void;
+
+export class PlanStore {
+  private readonly days = new Map<DateKey, readonly Plan[]>();
+  private readonly reading = new Map<DateKey, Promise<readonly Plan[]>>();
+  private readonly corrupt = new Map<DateKey, CorruptDayError>();
+  private readonly listeners = new Set<Listener>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly now: () => number;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly storage: PlanStorage,
+    options: PlanStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.newId = options.newId ?? randomId;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(date: DateKey | null): void {
+    for (const l of this.listeners) l(date);
+  }
+
+  /** The plans of a day already read, without asking the shell. */
+  peek(date: DateKey): readonly Plan[] | undefined {
+    return this.days.get(date);
+  }
+
+  isUnreadable(date: DateKey): boolean {
+    return this.corrupt.has(date);
+  }
+
+  /** Reads a day once; later calls answer from the copy. */
+  load(date: DateKey): Promise<readonly Plan[]> {
+    const known = this.days.get(date);
+    if (known) return Promise.resolve(known);
+    const corrupt = this.corrupt.get(date);
+    if (corrupt) return Promise.reject(new PlanError('corrupt', TEXT.errCorrupt, corrupt));
+    let pending = this.reading.get(date);
+    if (!pending) {
+      pending = this.read(date).finally(() => this.reading.delete(date));
+      this.reading.set(date, pending);
+    }
+    return pending;
+  }
+
+  private async read(date: DateKey): Promise<readonly Plan[]> {
+    let text: string | null;
+    try {
+      text = await this.storage.getSharedStorage(dayKey(date));
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errLoad, err);
+    }
+    // A change may have completed while the read was under way; its copy is the newer one.
+    const known = this.days.get(date);
+    if (known) return known;
+    try {
+      const plans = Object.freeze(decodeDay(date, text));
+      this.days.set(date, plans);
+      return plans;
+    } catch (err) {
+      if (err instanceof CorruptDayError) {
+        this.corrupt.set(date, err);
+        throw new PlanError('corrupt', TEXT.errCorrupt, err);
+      }
+      throw err;
+    }
+  }
+
+  /** Reads several days; a day that cannot be read is left out. */
+  async loadMany(dates: readonly DateKey[]): Promise<Map<DateKey, readonly Plan[]>> {
+    const out = new Map<DateKey, readonly Plan[]>();
+    const results = await Promise.allSettled(dates.map((d) => this.load(d)));
+    results.forEach((r, i) => {
+      if (r.status === 'fulfilled') out.set(dates[i]!, r.value);
+    });
+    return out;
+  }
+
+  /** Every day that has stored plans, in calendar order. */
+  async storedDays(): Promise<DateKey[]> {
+    let keys: string[];
+    try {
+      keys = await this.storage.getSharedStorageKeys();
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errLoad, err);
+    }
+    return keys
+      .filter((k) => k.startsWith(DAY_KEY_PREFIX))
+      .map((k) => k.slice(DAY_KEY_PREFIX.length))
+      .filter(isDateKey)
+      .sort();
+  }
+
+  async summary(): Promise<PlanSummary> {
+    const dates = await this.storedDays();
+    const days = await this.loadMany(dates);
+    let total = 0;
+    let done = 0;
+    for (const plans of days.values()) {
+      total += plans.length;
+      done += plans.filter((p) => p.done).length;
+    }
+    return { total, done, unreadableDays: dates.length - days.size };
+  }
+
+  create(input: PlanInput): Promise<Plan> {
+    return this.exclusive(async () => {
+      const clean = checked(input);
+      const plans = await this.writableDay(clean.date);
+      const id = this.freshId(plans);
+      const at = this.now();
+      const plan: Plan = { id, ...clean, done: false, createdAt: at, updatedAt: at };
+      const next = [...plans];
+      next.splice(insertionIndex(plans, plan.time), 0, plan);
+      await this.write(clean.date, next);
+      return plan;
+    });
+  }
+
+  /** Saves an edited plan; a changed date moves it to the end of its time slot on that day. */
+  update(date: DateKey, id: string, input: PlanInput): Promise<Plan> {
+    return this.exclusive(async () => {
+      const clean = checked(input);
+      const plans = await this.writableDay(date);
+      const old = find(plans, id);
+      const plan: Plan = { ...old, ...clean, updatedAt: this.now() };
+      if (clean.date === date) {
+        await this.write(
+          date,
+          plans.map((p) => (p.id === id ? plan : p)),
+        );
+        return plan;
+      }
+      const target = await this.writableDay(clean.date);
+      const moved = target.some((p) => p.id === id) ? { ...plan, id: this.freshId(target) } : plan;
+      const nextTarget = [...target];
+      nextTarget.splice(insertionIndex(target, moved.time), 0, moved);
+      // Target first: should the second write fail, the plan exists twice rather than not at all.
+      await this.write(clean.date, nextTarget);
+      try {
+        await this.write(
+          date,
+          plans.filter((p) => p.id !== id),
+        );
+      } catch (err) {
+        await this.write(clean.date, target).catch(() => undefined);
+        throw err;
+      }
+      return moved;
+    });
+  }
+
+  setDone(date: DateKey, id: string, done: boolean): Promise<Plan> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(date);
+      const plan: Plan = { ...find(plans, id), done, updatedAt: this.now() };
+      await this.write(
+        date,
+        plans.map((p) => (p.id === id ? plan : p)),
+      );
+      return plan;
+    });
+  }
+
+  remove(date: DateKey, id: string): Promise<Plan> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(date);
+      const plan = find(plans, id);
+      await this.write(
+        date,
+        plans.filter((p) => p.id !== id),
+      );
+      return plan;
+    });
+  }
+
+  /**
+   * Moves a plan one step up (-1) or down (+1) among the plans of the same state (pending or
+   * done), which is how the day is shown. Answers false when it is already at that end.
+   */
+  move(date: DateKey, id: string, step: -1 | 1): Promise<boolean> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(date);
+      const from = plans.indexOf(find(plans, id));
+      const me = plans[from]!;
+      let to = from + step;
+      while (to >= 0 && to < plans.length && plans[to]!.done !== me.done) to += step;
+      if (to < 0 || to >= plans.length) return false;
+      const next = [...plans];
+      next[from] = plans[to]!;
+      next[to] = me;
+      await this.write(date, next);
+      return true;
+    });
+  }
+
+  /** Orders the pending plans by time, keeping equal times in their order; done ones stay last. */
+  sortByTime(date: DateKey): Promise<void> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(date);
+      const pending = plans.filter((p) => !p.done);
+      const sorted = [
+        ...pending
+          .map((p, i) => ({ p, i }))
+          .sort((a, b) => a.p.time.localeCompare(b.p.time) || a.i - b.i)
+          .map((x) => x.p),
+        ...plans.filter((p) => p.done),
+      ];
+      if (sorted.every((p, i) => p === plans[i])) return;
+      await this.write(date, sorted);
+    });
+  }
+
+  /** Removes every plan of every day. */
+  clearAll(): Promise<void> {
+    return this.exclusive(async () => {
+      try {
+        await this.storage.clearSharedStorage();
+      } catch (err) {
+        throw new PlanError('storage', TEXT.errSave, err);
+      }
+      const touched = [...this.days.keys(), ...this.corrupt.keys()];
+      this.corrupt.clear();
+      for (const d of touched) this.days.set(d, Object.freeze([]));
+      this.notify(null);
+    });
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writableDay(date: DateKey): Promise<readonly Plan[]> {
+    if (!isDateKey(date)) throw new PlanError('invalid', TEXT.errDate);
+    return this.load(date);
+  }
+
+  private freshId(plans: readonly Plan[]): string {
+    let id = this.newId();
+    while (plans.some((p) => p.id === id)) id = this.newId();
+    // Ids end up in the app's URLs, which must stay free of the document words.
+    if (!isPlanId(id)) throw new Error(`plan id ${id} is not lower-case hex`);
+    return id;
+  }
+
+  private async write(date: DateKey, plans: readonly Plan[]): Promise<void> {
+    try {
+      if (plans.length === 0) await this.storage.removeSharedStorage(dayKey(date));
+      else await this.storage.setSharedStorage(dayKey(date), encodeDay(plans));
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errSave, err);
+    }
+    this.days.set(date, Object.freeze([...plans]));
+    this.notify(date);
+  }
+}
+
+function checked(input: PlanInput): Omit<Plan, 'id' | 'done' | 'createdAt' | 'updatedAt'> {
+  const problem = validatePlanInput(input);
+  if (problem) throw new PlanError('invalid', problem);
+  return {
+    date: input.date,
+    time: input.time,
+    title: input.title.trim(),
+    note: (input.note ?? '').trim(),
+    category: input.category,
+    priority: input.priority,
+  };
+}
+
+function find(plans: readonly Plan[], id: string): Plan {
+  const plan = plans.find((p) => p.id === id);
+  if (!plan) throw new PlanError('missing', TEXT.planMissing);
+  return plan;
+}

@@ -1,0 +1,273 @@
+/** The planner's controller: routes, the screens, reads of days, and the shared overlays. */
+import { toDateKey, type DateKey } from '../dates';
+import { EVENT, type EventReporter } from '../events';
+import { PlanError, type PlanStore } from '../plan_store';
+import { DEFAULT_ROUTE, parseRoute, routeHash, tabOf, type Route } from '../routes';
+import { TEXT } from '../texts';
+import { agendaView } from './agenda_view';
+import type { AppContext, ConfirmOptions } from './context';
+import { dayView } from './day_view';
+import { h, icon, ICON } from './dom';
+import { forgetSummary, meView } from './me_view';
+import { confirmSheet, createToaster, dismissSheets } from './overlays';
+import { planForm } from './plan_form';
+import { loadingBlock, readFailureBlock } from './blocks';
+
+export const FIRST_LIST_MARK = 'plan-list-rendered';
+
+export interface AppDeps {
+  root: HTMLElement;
+  store: PlanStore;
+  report: EventReporter;
+  now?: () => Date;
+}
+
+export class PlannerApp implements AppContext {
+  readonly store: PlanStore;
+  readonly report: EventReporter;
+  reorderMode = false;
+
+  private readonly root: HTMLElement;
+  private readonly view: HTMLElement;
+  private readonly tabs: HTMLElement;
+  private readonly fab: HTMLElement;
+  private readonly showToast: (message: string, kind?: 'info' | 'error') => void;
+  private readonly now: () => Date;
+  private route: Route = DEFAULT_ROUTE;
+  private todayKey: DateKey;
+  private readonly reads = new Set<DateKey>();
+  private readonly failures = new Map<DateKey, PlanError>();
+  /** Depth of history entries the app itself pushed, so a form knows it may go back. */
+  private pushed = 0;
+  private firstListShown = false;
+  private renderQueued = false;
+
+  constructor(deps: AppDeps) {
+    this.root = deps.root;
+    this.store = deps.store;
+    this.report = deps.report;
+    this.now = deps.now ?? (() => new Date());
+    this.todayKey = toDateKey(this.now());
+
+    this.view = h('main', { class: 'view', id: 'view' });
+    this.fab = h(
+      'button',
+      {
+        class: 'fab',
+        type: 'button',
+        'aria-label': TEXT.addPlan,
+        onclick: () => this.navigate({ name: 'new', date: this.selectedDate() }, 'push'),
+      },
+      icon(ICON.plus),
+    );
+    this.tabs = h('nav', { class: 'tabs', 'aria-label': TEXT.appName });
+    this.root.replaceChildren(this.view, this.fab, this.tabs);
+    this.showToast = createToaster(this.root);
+  }
+
+  start(): void {
+    window.addEventListener('hashchange', () => this.onRoute());
+    document.addEventListener('visibilitychange', () => this.checkToday());
+    setInterval(() => this.checkToday(), 60_000);
+    this.store.subscribe(() => {
+      this.failures.clear();
+      if (!this.isForm()) this.rerender();
+    });
+    this.onRoute();
+  }
+
+  today(): DateKey {
+    return this.todayKey;
+  }
+
+  navigate(route: Route, mode: 'push' | 'replace' = 'replace'): void {
+    const hash = routeHash(route);
+    if (mode === 'push') {
+      this.pushed++;
+      location.hash = hash;
+    } else {
+      location.replace(hash);
+    }
+  }
+
+  closeForm(date: DateKey): void {
+    if (this.pushed > 0) {
+      history.back();
+    } else {
+      this.navigate({ name: 'day', date: date === this.todayKey ? null : date });
+    }
+  }
+
+  toast(message: string, kind: 'info' | 'error' = 'info'): void {
+    this.showToast(message, kind);
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return confirmSheet(this.root, options);
+  }
+
+  async attempt<T>(task: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await task();
+    } catch (err) {
+      const known = err instanceof PlanError;
+      if (!known || err.kind === 'storage') {
+        this.report(EVENT.storageError, {
+          message: err instanceof Error ? err.message : String(err),
+        });
+      }
+      this.toast(known ? err.message : TEXT.errSave, 'error');
+      if (!known) console.error(err);
+      return undefined;
+    }
+  }
+
+  need(dates: readonly DateKey[]): void {
+    for (const date of dates) {
+      if (this.store.peek(date) || this.reads.has(date) || this.failures.has(date)) continue;
+      this.reads.add(date);
+      this.store
+        .load(date)
+        .catch((err: unknown) => {
+          this.failures.set(
+            date,
+            err instanceof PlanError ? err : new PlanError('storage', TEXT.errLoad, err),
+          );
+        })
+        .finally(() => {
+          this.reads.delete(date);
+          this.rerender();
+        });
+    }
+  }
+
+  readFailure(date: DateKey): PlanError | undefined {
+    return this.failures.get(date);
+  }
+
+  retryRead(date: DateKey): void {
+    this.failures.delete(date);
+    this.rerender();
+  }
+
+  planListShown(count: number): void {
+    if (this.firstListShown) return;
+    this.firstListShown = true;
+    // After the frame that holds the list, so the mark measures what the user sees.
+    requestAnimationFrame(() => {
+      performance.mark(FIRST_LIST_MARK);
+      this.report(EVENT.firstPlanList, { count });
+    });
+  }
+
+  rerender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      if (!this.isForm()) this.draw(false);
+    });
+  }
+
+  private isForm(): boolean {
+    return this.route.name === 'new' || this.route.name === 'edit';
+  }
+
+  private selectedDate(): DateKey {
+    return this.route.name === 'day' && this.route.date ? this.route.date : this.todayKey;
+  }
+
+  private onRoute(): void {
+    const next = parseRoute(location.hash);
+    const wasForm = this.isForm();
+    this.route = next;
+    if (!this.isForm() && wasForm && this.pushed > 0) this.pushed--;
+    if (next.name === 'me') forgetSummary();
+    this.reorderMode = false;
+    dismissSheets();
+    this.draw(true);
+  }
+
+  private checkToday(): void {
+    const key = toDateKey(this.now());
+    if (key === this.todayKey) return;
+    this.todayKey = key;
+    if (!this.isForm()) this.rerender();
+  }
+
+  private draw(routeChanged: boolean): void {
+    const scroll = this.view.scrollTop;
+    this.view.replaceChildren(this.screen());
+    this.view.scrollTop = routeChanged ? 0 : scroll;
+    const tab = tabOf(this.route);
+    this.fab.hidden = this.isForm() || tab === 'me';
+    this.tabs.hidden = this.isForm();
+    this.drawTabs(tab);
+  }
+
+  private screen(): HTMLElement {
+    const r = this.route;
+    switch (r.name) {
+      case 'day':
+        return dayView(this, r.date ?? this.todayKey);
+      case 'agenda':
+        return agendaView(this);
+      case 'me':
+        return meView(this);
+      case 'new':
+        return planForm(this, r.date, null);
+      case 'edit':
+        return this.editScreen(r.date, r.id);
+    }
+  }
+
+  private editScreen(date: DateKey, id: string): HTMLElement {
+    const plans = this.store.peek(date);
+    if (!plans) {
+      const failure = this.failures.get(date);
+      if (failure) return h('div', { class: 'screen' }, readFailureBlock(this, date, failure));
+      // The form is drawn once; read the day, then draw it for real.
+      this.store
+        .load(date)
+        .catch((err: unknown) => {
+          this.failures.set(
+            date,
+            err instanceof PlanError ? err : new PlanError('storage', TEXT.errLoad, err),
+          );
+        })
+        .finally(() => {
+          if (this.route.name === 'edit' && this.route.id === id) this.draw(true);
+        });
+      return h('div', { class: 'screen' }, loadingBlock());
+    }
+    const plan = plans.find((p) => p.id === id);
+    if (!plan) {
+      queueMicrotask(() => {
+        this.toast(TEXT.planMissing, 'error');
+        this.closeForm(date);
+      });
+      return h('div', { class: 'screen' });
+    }
+    return planForm(this, date, plan);
+  }
+
+  private drawTabs(active: 'day' | 'agenda' | 'me'): void {
+    const tab = (name: 'day' | 'agenda' | 'me', label: string, paths: string, route: Route) =>
+      h(
+        'button',
+        {
+          class: 'tab' + (active === name ? ' is-on' : ''),
+          type: 'button',
+          'aria-current': active === name ? 'page' : null,
+          onclick: () => this.navigate(route),
+        },
+        icon(paths),
+        h('span', null, label),
+      );
+    this.tabs.replaceChildren(
+      tab('day', TEXT.tabToday, ICON.today, { name: 'day', date: null }),
+      tab('agenda', TEXT.tabAgenda, ICON.agenda, { name: 'agenda' }),
+      tab('me', TEXT.tabMe, ICON.me, { name: 'me' }),
+    );
+  }
+}

@@ -1,0 +1,36 @@
+/** What the screens get from the app: the store, navigation and the shared overlays. */
+import type { DateKey } from '../dates';
+import type { EventReporter } from '../events';
+import type { PlanError, PlanStore } from '../plan_store';
+import type { Route } from '../routes';
+
+export interface ConfirmOptions {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  danger?: boolean;
+}
+
+export interface AppContext {
+  readonly store: PlanStore;
+  readonly report: EventReporter;
+  /** Today's date, kept current across midnight. */
+  today(): DateKey;
+  /** Push adds a history entry (the back action returns); replace swaps the current one. */
+  navigate(route: Route, mode?: 'push' | 'replace'): void;
+  /** Leaves a form: back through history when the app opened it, else to the form's day. */
+  closeForm(date: DateKey): void;
+  toast(message: string, kind?: 'info' | 'error'): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Runs a change; its failure becomes a friendly notice. Answers undefined on failure. */
+  attempt<T>(task: () => Promise<T>): Promise<T | undefined>;
+  /** Starts reading the days not read yet; the screen is drawn again when they arrive. */
+  need(dates: readonly DateKey[]): void;
+  /** The failure of the last read of a day, if it failed. */
+  readFailure(date: DateKey): PlanError | undefined;
+  retryRead(date: DateKey): void;
+  /** Called by a screen once it has shown a list of plans. */
+  planListShown(count: number): void;
+  reorderMode: boolean;
+  rerender(): void;
+}

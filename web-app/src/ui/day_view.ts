@@ -1,0 +1,216 @@
+/** A day: header with progress, the week strip, and the day's plans. */
+import {
+  addDays,
+  dayOfMonth,
+  monthDayLabel,
+  relativeDayLabel,
+  weekdayLabel,
+  weekStart,
+  type DateKey,
+} from '../dates';
+import { EVENT } from '../events';
+import type { Plan } from '../plan_model';
+import { TEXT } from '../texts';
+import type { AppContext } from './context';
+import { h, icon, ICON } from './dom';
+import { planCard } from './plan_card';
+import { loadingBlock, readFailureBlock } from './blocks';
+
+export function dayView(ctx: AppContext, date: DateKey): HTMLElement {
+  const today = ctx.today();
+  const monday = weekStart(date);
+  const week = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  ctx.need([date, ...week]);
+
+  const plans = ctx.store.peek(date);
+  const rel = relativeDayLabel(date, today);
+  const pendingCount = plans?.filter((p) => !p.done).length ?? 0;
+  const doneCount = plans ? plans.length - pendingCount : 0;
+
+  const header = h(
+    'header',
+    { class: 'hero' },
+    h(
+      'div',
+      { class: 'hero-row' },
+      h(
+        'div',
+        null,
+        h('p', { class: 'hero-kicker' }, `${weekdayLabel(date)}${rel ? ' · ' + rel : ''}`),
+        h('h1', { class: 'hero-title' }, monthDayLabel(date)),
+      ),
+      date !== today
+        ? h(
+            'button',
+            {
+              class: 'chip chip-light',
+              type: 'button',
+              onclick: () => ctx.navigate({ name: 'day', date: null }),
+            },
+            TEXT.backToday,
+          )
+        : null,
+    ),
+    plans
+      ? h(
+          'div',
+          { class: 'hero-progress' },
+          h('p', { class: 'hero-sub' }, plans.length ? TEXT.pending(pendingCount) : TEXT.emptyDay),
+          plans.length
+            ? h(
+                'div',
+                {
+                  class: 'bar',
+                  role: 'progressbar',
+                  'aria-valuenow': doneCount,
+                  'aria-valuemax': plans.length,
+                },
+                h('span', { style: `width:${Math.round((doneCount / plans.length) * 100)}%` }),
+              )
+            : null,
+          plans.length
+            ? h('p', { class: 'hero-count' }, TEXT.progress(doneCount, plans.length))
+            : null,
+        )
+      : h('p', { class: 'hero-sub' }, TEXT.loading),
+  );
+
+  const strip = h(
+    'nav',
+    { class: 'week card', 'aria-label': '一周' },
+    h(
+      'button',
+      {
+        class: 'icon-btn week-nav',
+        type: 'button',
+        'aria-label': TEXT.prevWeek,
+        onclick: () => ctx.navigate({ name: 'day', date: addDays(date, -7) }),
+      },
+      icon(ICON.left),
+    ),
+    h(
+      'div',
+      { class: 'week-days' },
+      week.map((d) => {
+        const dayPlans = ctx.store.peek(d);
+        const open = dayPlans?.filter((p) => !p.done).length ?? 0;
+        const all = dayPlans?.length ?? 0;
+        return h(
+          'button',
+          {
+            class: 'wday' + (d === date ? ' is-selected' : '') + (d === today ? ' is-today' : ''),
+            type: 'button',
+            'aria-current': d === date ? 'date' : null,
+            'aria-label': `${monthDayLabel(d)} ${weekdayLabel(d)}`,
+            onclick: () => ctx.navigate({ name: 'day', date: d === today ? null : d }),
+          },
+          h('span', { class: 'wday-name' }, d === today ? '今' : weekdayLabel(d).slice(1)),
+          h('span', { class: 'wday-num' }, dayOfMonth(d)),
+          h('span', { class: 'wday-dot' + (open ? ' has-open' : all ? ' has-done' : '') }),
+        );
+      }),
+    ),
+    h(
+      'button',
+      {
+        class: 'icon-btn week-nav',
+        type: 'button',
+        'aria-label': TEXT.nextWeek,
+        onclick: () => ctx.navigate({ name: 'day', date: addDays(date, 7) }),
+      },
+      icon(ICON.right),
+    ),
+  );
+
+  return h('div', { class: 'screen' }, header, strip, dayBody(ctx, date, plans));
+}
+
+function dayBody(ctx: AppContext, date: DateKey, plans: readonly Plan[] | undefined): HTMLElement {
+  const failure = ctx.readFailure(date);
+  if (failure) return readFailureBlock(ctx, date, failure);
+  if (!plans) return loadingBlock();
+
+  ctx.planListShown(plans.length);
+  if (plans.length === 0) {
+    return h(
+      'section',
+      { class: 'empty', 'data-list': 'plans' },
+      h('div', { class: 'empty-art' }, icon(ICON.today, 'icon big')),
+      h('p', { class: 'empty-title' }, TEXT.emptyDay),
+      h('p', { class: 'empty-hint' }, TEXT.emptyDayHint),
+    );
+  }
+
+  const pending = plans.filter((p) => !p.done);
+  const done = plans.filter((p) => p.done);
+  const reorder = ctx.reorderMode;
+
+  const group = (items: Plan[], title: string, tools: HTMLElement | null) =>
+    items.length
+      ? h(
+          'section',
+          { class: 'group' },
+          h(
+            'div',
+            { class: 'group-head' },
+            h('h2', null, title, h('span', { class: 'count' }, items.length)),
+            tools,
+          ),
+          h(
+            'ul',
+            { class: 'list' },
+            items.map((p, i) =>
+              planCard(
+                ctx,
+                p,
+                reorder ? { reorder: { canUp: i > 0, canDown: i < items.length - 1 } } : {},
+              ),
+            ),
+          ),
+        )
+      : null;
+
+  const tools =
+    plans.length > 1
+      ? h(
+          'div',
+          { class: 'group-tools' },
+          !reorder && pending.length > 1
+            ? h(
+                'button',
+                {
+                  class: 'link-btn',
+                  type: 'button',
+                  onclick: () =>
+                    void ctx
+                      .attempt(() => ctx.store.sortByTime(date))
+                      .then(() => ctx.report(EVENT.plansReordered, { date, by: 'time' })),
+                },
+                icon(ICON.clock, 'icon tiny'),
+                TEXT.sortByTime,
+              )
+            : null,
+          h(
+            'button',
+            {
+              class: 'link-btn' + (reorder ? ' is-on' : ''),
+              type: 'button',
+              'aria-pressed': String(reorder),
+              onclick: () => {
+                ctx.reorderMode = !reorder;
+                ctx.rerender();
+              },
+            },
+            icon(ICON.sort, 'icon tiny'),
+            reorder ? TEXT.reorderDone : TEXT.reorder,
+          ),
+        )
+      : null;
+
+  return h(
+    'div',
+    { class: 'groups', 'data-list': 'plans' },
+    group(pending, TEXT.groupPending, tools),
+    group(done, TEXT.groupDone, pending.length ? null : tools),
+  );
+}

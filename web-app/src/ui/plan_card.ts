@@ -1,0 +1,111 @@
+/** One plan in a list: completion toggle, time, title, category and priority. */
+import { category, priority, type Plan } from '../plan_model';
+import { TEXT } from '../texts';
+import type { AppContext } from './context';
+import { h, icon, ICON } from './dom';
+import { EVENT } from '../events';
+
+export interface CardOptions {
+  reorder?: { canUp: boolean; canDown: boolean };
+  compact?: boolean;
+}
+
+export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): HTMLElement {
+  const cat = category(plan.category);
+  const pri = priority(plan.priority);
+
+  const toggle = h(
+    'button',
+    {
+      class: 'check' + (plan.done ? ' is-done' : ''),
+      type: 'button',
+      'aria-label': plan.done ? TEXT.markPending : TEXT.markDone,
+      'aria-pressed': String(plan.done),
+      onclick: (ev) => {
+        ev.stopPropagation();
+        card.classList.add('is-busy');
+        void ctx
+          .attempt(() => ctx.store.setDone(plan.date, plan.id, !plan.done))
+          .then((saved) => {
+            card.classList.remove('is-busy');
+            if (!saved) return;
+            const param = { date: plan.date, id: plan.id, category: plan.category };
+            if (saved.done) {
+              ctx.report(EVENT.planCompleted, param);
+              ctx.toast(TEXT.completed);
+            } else {
+              ctx.report(EVENT.planReopened, param);
+            }
+          });
+      },
+    },
+    icon(ICON.check, 'icon check-mark'),
+  );
+
+  const move = (step: -1 | 1) => (ev: Event) => {
+    ev.stopPropagation();
+    void ctx
+      .attempt(() => ctx.store.move(plan.date, plan.id, step))
+      .then((moved) => {
+        if (moved) ctx.report(EVENT.plansReordered, { date: plan.date });
+      });
+  };
+
+  const side = opts.reorder
+    ? h(
+        'div',
+        { class: 'reorder' },
+        h(
+          'button',
+          {
+            class: 'icon-btn',
+            type: 'button',
+            'aria-label': TEXT.moveUp,
+            disabled: !opts.reorder.canUp,
+            onclick: move(-1),
+          },
+          icon(ICON.up),
+        ),
+        h(
+          'button',
+          {
+            class: 'icon-btn',
+            type: 'button',
+            'aria-label': TEXT.moveDown,
+            disabled: !opts.reorder.canDown,
+            onclick: move(1),
+          },
+          icon(ICON.down),
+        ),
+      )
+    : null;
+
+  const card = h(
+    'li',
+    {
+      class: 'card plan' + (plan.done ? ' is-done' : '') + (opts.compact ? ' is-compact' : ''),
+      style: `--pri:${pri.color}`,
+      'data-plan': plan.id,
+    },
+    toggle,
+    h(
+      'button',
+      {
+        class: 'plan-body',
+        type: 'button',
+        onclick: () => ctx.navigate({ name: 'edit', date: plan.date, id: plan.id }, 'push'),
+      },
+      h('span', { class: 'plan-title' }, plan.title),
+      plan.note && !opts.compact ? h('span', { class: 'plan-note' }, plan.note) : null,
+      h(
+        'span',
+        { class: 'plan-meta' },
+        h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
+        h('span', { class: 'tag', style: `color:${cat.color};background:${cat.tint}` }, cat.label),
+        h('span', { class: 'pri', style: `color:${pri.color}` }, TEXT.priorityName(pri.label)),
+      ),
+    ),
+    side,
+  );
+  return card;
+}

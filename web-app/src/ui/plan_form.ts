@@ -1,0 +1,222 @@
+/** The page to create or edit one plan. Drawn once per visit so typing is never disturbed. */
+import { nextFullHour, type DateKey } from '../dates';
+import { EVENT } from '../events';
+import {
+  CATEGORIES,
+  NOTE_MAX,
+  PRIORITIES,
+  TITLE_MAX,
+  validatePlanInput,
+  type CategoryId,
+  type Plan,
+  type PlanInput,
+  type PriorityId,
+} from '../plan_model';
+import { TEXT } from '../texts';
+import type { AppContext } from './context';
+import { h, icon, ICON } from './dom';
+
+function choiceGroup<T extends string>(
+  name: string,
+  label: string,
+  options: readonly { id: T; label: string; color: string }[],
+  selected: T,
+  display: (label: string) => string = (l) => l,
+): { el: HTMLElement; value: () => T } {
+  let value = selected;
+  const buttons = options.map((o) =>
+    h(
+      'button',
+      {
+        class: 'choice' + (o.id === selected ? ' is-on' : ''),
+        type: 'button',
+        role: 'radio',
+        'aria-checked': String(o.id === selected),
+        'data-value': o.id,
+        style: `--c:${o.color}`,
+        onclick: () => {
+          value = o.id;
+          for (const b of buttons) {
+            const on = b.dataset.value === o.id;
+            b.classList.toggle('is-on', on);
+            b.setAttribute('aria-checked', String(on));
+          }
+        },
+      },
+      display(o.label),
+    ),
+  );
+  const el = h(
+    'div',
+    { class: 'field' },
+    h('span', { class: 'label', id: `${name}-label` }, label),
+    h('div', { class: 'choices', role: 'radiogroup', 'aria-labelledby': `${name}-label` }, buttons),
+  );
+  return { el, value: () => value };
+}
+
+export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null): HTMLElement {
+  const title = h('input', {
+    id: 'f-title',
+    class: 'input',
+    type: 'text',
+    maxlength: TITLE_MAX,
+    placeholder: TEXT.fieldTitlePlaceholder,
+    value: existing?.title ?? '',
+    autocomplete: 'off',
+    enterkeyhint: 'done',
+  }) as HTMLInputElement;
+  const dateInput = h('input', {
+    id: 'f-date',
+    class: 'input',
+    type: 'date',
+    required: true,
+    value: existing?.date ?? date,
+  }) as HTMLInputElement;
+  const time = h('input', {
+    id: 'f-time',
+    class: 'input',
+    type: 'time',
+    required: true,
+    value: existing?.time ?? nextFullHour(new Date()),
+  }) as HTMLInputElement;
+  const note = h('textarea', {
+    id: 'f-note',
+    class: 'input textarea',
+    rows: 3,
+    maxlength: NOTE_MAX,
+    placeholder: TEXT.fieldNotePlaceholder,
+  }) as HTMLTextAreaElement;
+  note.value = existing?.note ?? '';
+
+  const cat = choiceGroup<CategoryId>(
+    'f-cat',
+    TEXT.fieldCategory,
+    CATEGORIES,
+    existing?.category ?? 'work',
+  );
+  const pri = choiceGroup<PriorityId>(
+    'f-pri',
+    TEXT.fieldPriority,
+    PRIORITIES,
+    existing?.priority ?? 'medium',
+    (l) => TEXT.priorityName(l),
+  );
+  const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
+
+  let saving = false;
+  const save = async () => {
+    if (saving) return;
+    const input: PlanInput = {
+      title: title.value,
+      date: dateInput.value,
+      time: time.value,
+      note: note.value,
+      category: cat.value(),
+      priority: pri.value(),
+    };
+    const msg = validatePlanInput(input);
+    problem.hidden = !msg;
+    problem.textContent = msg ?? '';
+    if (msg) {
+      (input.title.trim() === '' ? title : msg === TEXT.errTime ? time : dateInput).focus();
+      return;
+    }
+    saving = true;
+    saveBtn.setAttribute('disabled', '');
+    const saved = await ctx.attempt(() =>
+      existing ? ctx.store.update(existing.date, existing.id, input) : ctx.store.create(input),
+    );
+    saving = false;
+    saveBtn.removeAttribute('disabled');
+    if (!saved) return;
+    ctx.report(existing ? EVENT.planUpdated : EVENT.planCreated, {
+      date: saved.date,
+      id: saved.id,
+      category: saved.category,
+      priority: saved.priority,
+    });
+    ctx.toast(TEXT.saved);
+    ctx.closeForm(saved.date);
+  };
+
+  const saveBtn = h('button', { class: 'btn btn-primary btn-block', type: 'submit' }, TEXT.save);
+
+  const remove = existing
+    ? h(
+        'button',
+        {
+          class: 'btn btn-danger-ghost btn-block',
+          type: 'button',
+          onclick: async () => {
+            const ok = await ctx.confirm({
+              title: TEXT.confirmDeleteTitle,
+              body: TEXT.confirmDeleteBody,
+              confirmLabel: TEXT.delete,
+              danger: true,
+            });
+            if (!ok) return;
+            const gone = await ctx.attempt(() => ctx.store.remove(existing.date, existing.id));
+            if (!gone) return;
+            ctx.report(EVENT.planDeleted, { date: gone.date, id: gone.id });
+            ctx.toast(TEXT.deleted);
+            ctx.closeForm(gone.date);
+          },
+        },
+        icon(ICON.trash, 'icon tiny'),
+        TEXT.delete,
+      )
+    : null;
+
+  const labelled = (forId: string, label: string, control: HTMLElement) =>
+    h('label', { class: 'field', for: forId }, h('span', { class: 'label' }, label), control);
+
+  const form = h(
+    'form',
+    {
+      class: 'form',
+      novalidate: true,
+      onsubmit: (ev) => {
+        ev.preventDefault();
+        void save();
+      },
+    },
+    labelled('f-title', TEXT.fieldTitle, title),
+    h(
+      'div',
+      { class: 'field-row' },
+      labelled('f-date', TEXT.fieldDate, dateInput),
+      labelled('f-time', TEXT.fieldTime, time),
+    ),
+    cat.el,
+    pri.el,
+    labelled('f-note', TEXT.fieldNote, note),
+    problem,
+    saveBtn,
+    remove,
+  );
+
+  const el = h(
+    'div',
+    { class: 'screen form-screen' },
+    h(
+      'header',
+      { class: 'topbar' },
+      h(
+        'button',
+        {
+          class: 'icon-btn',
+          type: 'button',
+          'aria-label': TEXT.cancel,
+          onclick: () => ctx.closeForm(existing?.date ?? date),
+        },
+        icon(ICON.left),
+      ),
+      h('h1', null, existing ? TEXT.formEdit : TEXT.formNew),
+      h('span', { class: 'topbar-space' }),
+    ),
+    form,
+  );
+  if (!existing) queueMicrotask(() => title.focus());
+  return el;
+}

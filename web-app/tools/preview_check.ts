@@ -1,0 +1,264 @@
+/**
+ * Drives the built app (assets/dist) in Chromium against the fake bridge and checks the main
+ * journeys; with --shots <dir> it also leaves screenshots there.
+ *
+ *   npx tsx web-app/tools/preview_check.ts [--shots /tmp/shots]
+ *
+ * Needs Debian's chromium (CHROMIUM_PATH overrides /usr/bin/chromium).
+ */
+import { strict as assert } from 'node:assert';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+
+import { serveFolder } from './static_server';
+
+const here = __dirname;
+const dist = resolve(here, '../../assets/dist');
+const shotsArg = process.argv.indexOf('--shots');
+const shots = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
+const WORDS = ['user', 'privacy_policy', 'children', 'personal_list', 'sdk'];
+
+async function stubScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(here, 'bridge_stub_entry.ts'), formats: ['iife'], name: 'bridgeStub' },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as {
+    output: { type: string; code?: string }[];
+  };
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  assert.ok(chunk?.code, 'stub bundle has no code');
+  return chunk.code;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+interface Fixture {
+  page: Page;
+  events: () => Promise<{ type: string; param: string | null }[]>;
+  urls: string[];
+}
+
+async function open(
+  browser: Browser,
+  origin: string,
+  stub: string,
+  options: object = {},
+): Promise<Fixture> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 788 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const urls: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log('page error:', m.text());
+  });
+  page.on('pageerror', (e) => console.log('page exception:', e.message));
+  page.on('framenavigated', (f) => urls.push(f.url()));
+  await page.addInitScript(`window.__bridgeStub = ${JSON.stringify(options)};`);
+  await page.addInitScript(stub);
+  await page.goto(origin + '/index.html');
+  return {
+    page,
+    urls,
+    events: () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __fakeBridge: { messages: { type: string; param: string | null }[] };
+            }
+          ).__fakeBridge.messages,
+      ),
+  };
+}
+
+async function addPlan(
+  page: Page,
+  title: string,
+  time: string,
+  cat: string,
+  pri: string,
+): Promise<void> {
+  await page.getByRole('button', { name: '添加计划' }).click();
+  await page.locator('#f-title').fill(title);
+  await page.locator('#f-time').fill(time);
+  await page.getByRole('radio', { name: cat, exact: true }).click();
+  await page.getByRole('radio', { name: pri, exact: true }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.locator('.plan-title', { hasText: title }).waitFor();
+}
+
+async function main(): Promise<void> {
+  if (shots) mkdirSync(shots, { recursive: true });
+  const stub = await stubScript();
+  const { server, origin } = await serveFolder(dist);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+  try {
+    // Outside the app: a clear message, nothing else.
+    {
+      const { page } = await open(browser, origin, stub, { absent: true });
+      await page.getByText('请在 App 内打开').waitFor({ timeout: 5000 });
+      await shot(page, '00-outside');
+      await page.context().close();
+    }
+
+    // A bridge that arrives late is still picked up.
+    {
+      const { page } = await open(browser, origin, stub, { lateMs: 600 });
+      await page.getByText('这一天还没有计划').first().waitFor();
+      await page.context().close();
+    }
+
+    // The main journey.
+    const { page, events, urls } = await open(browser, origin, stub);
+    await page.getByText('这一天还没有计划').first().waitFor();
+    await shot(page, '01-empty');
+    const marks = await page.evaluate(
+      () => performance.getEntriesByName('plan-list-rendered').length,
+    );
+    assert.equal(marks, 1, 'first render mark');
+
+    await page.getByRole('button', { name: '添加计划' }).click();
+    await page.locator('#f-title').fill('整理本周工作周报');
+    await page.locator('#f-note').fill('把三个项目的进度汇总，周五前发给组长');
+    await page.locator('#f-time').fill('09:30');
+    await page.getByRole('radio', { name: '高优先级' }).click();
+    await shot(page, '02-form');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
+
+    await addPlan(page, '晨跑 5 公里', '07:00', '健康', '中优先级');
+    await addPlan(page, '读《深入理解计算机系统》第三章', '20:30', '学习', '低优先级');
+    await addPlan(page, '给妈妈打电话', '19:00', '生活', '中优先级');
+    const titles = await page.locator('.plan-title').allTextContents();
+    assert.deepEqual(titles, [
+      '晨跑 5 公里',
+      '整理本周工作周报',
+      '给妈妈打电话',
+      '读《深入理解计算机系统》第三章',
+    ]);
+
+    await page
+      .locator('[data-plan]', { hasText: '晨跑' })
+      .getByRole('button', { name: '标记为完成' })
+      .click();
+    await page
+      .locator('.group', { hasText: '已完成' })
+      .locator('.plan-title', { hasText: '晨跑' })
+      .waitFor();
+    await page.waitForTimeout(2000);
+    await shot(page, '03-day');
+
+    // Reorder: move the last pending plan up one step.
+    await page.getByRole('button', { name: '调整顺序' }).click();
+    await page
+      .locator('[data-plan]', { hasText: '读《深入' })
+      .getByRole('button', { name: '上移' })
+      .click();
+    await page.waitForFunction(() =>
+      document.querySelectorAll('.plan-title')[1]?.textContent?.startsWith('读'),
+    );
+    await shot(page, '04-reorder');
+    await page.getByRole('button', { name: '完成', exact: true }).click();
+
+    // Tomorrow, from the agenda.
+    await page.getByRole('button', { name: '日程' }).click();
+    await page.getByText('未来七天').waitFor();
+    await page.locator('.agenda-head').nth(1).click();
+    await addPlan(page, '项目评审会', '14:00', '工作', '高优先级');
+    await page.getByRole('button', { name: '日程' }).click();
+    await page.locator('.agenda .plan-title', { hasText: '项目评审会' }).waitFor();
+    await shot(page, '05-agenda');
+
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByText('第三方SDK共享清单').waitFor();
+    await page.waitForFunction(() => document.querySelector('.stat strong')?.textContent === '5');
+    await shot(page, '06-me');
+    const hrefs = await page
+      .locator('a.row')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+    assert.deepEqual(hrefs.slice(0, 2), ['dialog://contact', 'dialog://collected']);
+    for (const w of WORDS)
+      assert.ok(
+        hrefs.some((x) => x?.includes(w)),
+        `a link holds ${w}`,
+      );
+    assert.ok(hrefs.includes('dialog://exit') && hrefs.includes('dialog://logout'));
+
+    // Reload: everything comes back from the shell's storage.
+    const before = await events();
+    await page.getByRole('button', { name: '今日' }).click();
+    await page.reload();
+    await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
+    assert.equal(await page.locator('.plan-title').count(), 4);
+
+    // Edit and delete.
+    await page.locator('.plan-body', { hasText: '给妈妈打电话' }).click();
+    await page.locator('#f-title').fill('给爸妈打电话');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor();
+    await page.locator('.plan-body', { hasText: '给爸妈打电话' }).click();
+    await page.getByRole('button', { name: '删除' }).click();
+    await shot(page, '07-confirm');
+    await page.locator('.sheet').getByRole('button', { name: '删除' }).click();
+    await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor({ state: 'detached' });
+
+    const types = [...before, ...(await events())].map((e) => e.type);
+    for (const t of [
+      'app_ready',
+      'first_plan_list',
+      'plan_created',
+      'plan_completed',
+      'plans_reordered',
+      'plan_updated',
+      'plan_deleted',
+    ]) {
+      assert.ok(types.includes(t), `event ${t} reported`);
+    }
+    assert.equal(types.filter((t) => t === 'first_plan_list').length, 2, 'once per page load');
+    for (const u of urls)
+      for (const w of WORDS) assert.ok(!u.includes(w), `own URL ${u} holds ${w}`);
+    await page.context().close();
+
+    // A failed write: a friendly notice, and the form keeps what was typed.
+    {
+      const { page } = await open(browser, origin, stub, { failing: ['setSharedStorage'] });
+      await page.getByText('这一天还没有计划').first().waitFor();
+      await page.getByRole('button', { name: '添加计划' }).click();
+      await page.locator('#f-title').fill('不会丢的计划');
+      await page.getByRole('button', { name: '保存' }).click();
+      await page.getByText('保存失败，请稍后重试').waitFor();
+      assert.equal(await page.locator('#f-title').inputValue(), '不会丢的计划');
+      await shot(page, '08-save-failed');
+      await page.context().close();
+    }
+    console.log('preview check passed');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
