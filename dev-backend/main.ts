@@ -1,0 +1,17 @@
+/** `npm run backend`: the reference backend alone, on the development port. */
+import { devBackendSettings } from '../src/settings';
+import { startDevBackend } from './server';
+
+startDevBackend({ port: devBackendSettings.port, dbPath: devBackendSettings.databasePath })
+  .then((backend) => {
+    console.log(`[dev-backend] 已启动 ${backend.url} (数据库 ${devBackendSettings.databasePath})`);
+    const stop = () => {
+      backend.close().finally(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  })
+  .catch((e: unknown) => {
+    console.error(`[dev-backend] 启动失败: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });

@@ -1,0 +1,441 @@
+/**
+ * The reference backend: a real HTTP server that speaks the shell's envelope, keeps users,
+ * tokens and one-time codes in SQLite, stands in for WeChat's token exchange and hosts the legal
+ * documents. For development and tests only; it listens on the loopback interface.
+ */
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { md5 } from '@noble/hashes/legacy.js';
+
+import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
+import { ToolFlutterInitDataResponse } from '../src/control/response/ToolFlutterInitDataResponse';
+import { utf8Encode } from '../src/control/utils/encrypt_manager';
+import { devBackendSettings, settings } from '../src/settings';
+import { BackendDb, type UserRow } from './db';
+import { documentPages } from './documents';
+import {
+  Fail,
+  Refusal,
+  failReply,
+  okReply,
+  openReq,
+  openReqText,
+  sealReply,
+  sealText,
+} from './envelope';
+import { userDetailJson } from './profile';
+
+/** The device-id prefix of the shell's common "udid"; alone it names no device. */
+const UDID_PREFIX = '2031-';
+/** Wrong codes tolerated per SMS code before it is dropped. */
+const SMS_MAX_FAILURES = 5;
+const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
+const allowedOrigins: readonly string[] = devBackendSettings.allowedOrigins;
+
+export const ENVELOPE_PATHS = [
+  '/tool/ft/loadData',
+  '/tool/user/login/v1',
+  '/tool/user/autoLogin',
+  '/v1/svc/sms',
+  '/api/user/logout',
+] as const;
+export type EnvelopePath = (typeof ENVELOPE_PATHS)[number];
+
+/** A reply crafted by a test, answered once in place of the real one. */
+export interface CraftedReply {
+  /** HTTP status; 200 when not given. */
+  status?: number;
+  /** The body as sent, exactly. */
+  body?: string;
+  /** A text sealed with the reply cipher (for replies that are not an object, say). */
+  plain?: string;
+  /** An envelope object sealed with the reply cipher. */
+  envelope?: JsonObject;
+  /** Never answer: the connection stays open without a reply. */
+  hang?: boolean;
+}
+
+/** What the backend received in the last envelope request. */
+export interface ReceivedRequest {
+  path: string;
+  /** Form fields in the order received. */
+  fields: [string, string][];
+  /** The decrypted "req" text, when it decrypted. */
+  paramsText?: string;
+}
+
+export interface DevBackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** ':memory:' for a throw-away database. */
+  dbPath?: string;
+  host?: string;
+  /** Where the backend's own console lines go (SMS codes among them). */
+  log?: (line: string) => void;
+}
+
+export interface DevBackend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  userExists(id: number): boolean;
+  userIdByPhone(phone: string): number | undefined;
+  lastSmsCode(phone: string): string | undefined;
+  lastRequest(): ReceivedRequest | undefined;
+  forceReply(path: EnvelopePath, reply: CraftedReply): void;
+  /** A fresh authorisation code for a fake WeChat user, as the dev endpoint gives it. */
+  issueWechatCode(user: string): string;
+}
+
+interface Ctx {
+  params: JsonObject;
+  fields: Map<string, string>;
+  now: number;
+}
+
+function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function text(params: JsonObject, key: string): string {
+  const v = params[key];
+  if (typeof v !== 'string' || v === '') throw new Refusal(Fail.missing, key);
+  return v;
+}
+
+function integer(params: JsonObject, key: string): number {
+  const v = params[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Refusal(Fail.missing, key);
+  return v;
+}
+
+/** The SMS signature: upper-case MD5 of the labels interleaved with the request's values. */
+export function smsSign(phone: string, randStr: string, time: number, ccode = '86'): string {
+  const plain =
+    settings.smsLabel1 +
+    phone +
+    settings.smsLabel2 +
+    randStr +
+    settings.smsLabel3 +
+    String(time) +
+    settings.smsLabel4 +
+    ccode;
+  return bytesToHex(md5(utf8Encode(plain))).toUpperCase();
+}
+
+function configData(): JsonObject {
+  return ToolFlutterInitDataResponse.toJson({
+    configVo: {
+      internetSpeedUrl: '',
+      onlineCallUrl: '',
+      freezeHint: '您的账号已被冻结，请联系客服',
+      complaintContent: '如有问题请通过邮件联系我们',
+      complaintTitle: '投诉与建议',
+      content: '欢迎使用本应用',
+      title: settings.displayTitle,
+      teenagerState: 0,
+      wechatAppId: devBackendSettings.wechatAppId,
+      wechatAppSecret: devBackendSettings.wechatAppSecret,
+      loginTypes: [1, 2, 3],
+      folderFileMaxNum: 100,
+      folderMaxNum: 20,
+      logoutTitle: '注销账号',
+      logoutDesc: '注销后，账号的全部数据将被删除且无法恢复',
+      friendTip: '',
+      location: '',
+      locationIp: '',
+      filingsContent: '',
+    },
+    startUpAdVo: { type: 0, advertState: 0, countdown: 0, forceState: 0, backFace: '', face: '' },
+    quitAdVo: { type: 0, advertState: 0, countdown: 0, forceState: 0, backFace: '', face: '' },
+    tailVos: [],
+    quantificationVo: {
+      faceId: 0,
+      developer: '维斯卡罗斯科技有限公司',
+      packName: 'com.veskaroth.tavrel',
+      appName: settings.displayTitle,
+      appVersion: '1.0.0',
+      updateTime: 1735689600000,
+      updateTimeStr: '2025-01-01',
+      forceState: 0,
+      backFace: '',
+      face: '',
+      fullScreenState: 0,
+      targetVos: [
+        { targetName: '用户协议', targetUrl: settings.userAgreementUrl },
+        { targetName: '隐私政策', targetUrl: settings.privacyPolicyUrl },
+      ],
+    },
+  });
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = new BackendDb(options.dbPath ?? devBackendSettings.databasePath);
+  const forced = new Map<string, CraftedReply>();
+  let last: ReceivedRequest | undefined;
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      cb(null, origin !== undefined && allowedOrigins.includes(origin));
+    },
+    methods: ['GET', 'POST'],
+  });
+  await app.register(multipart, {
+    limits: { fields: 8, fieldSize: 256 * 1024, fieldNameSize: 64, files: 0, parts: 8 },
+  });
+
+  /** Form fields in order; anything that is not a small plain form is refused. */
+  async function readFields(request: FastifyRequest): Promise<[string, string][]> {
+    if (!request.isMultipart()) throw new Refusal(Fail.malformed, '需要 multipart/form-data');
+    const fields: [string, string][] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          part.file.resume();
+          throw new Refusal(Fail.malformed, '不接受文件');
+        }
+        if (part.fieldnameTruncated || part.valueTruncated) {
+          throw new Refusal(Fail.malformed, '字段过长');
+        }
+        fields.push([
+          part.fieldname,
+          typeof part.value === 'string' ? part.value : String(part.value),
+        ]);
+      }
+    } catch (e) {
+      if (e instanceof Refusal) throw e;
+      throw new Refusal(Fail.malformed, '表单无法解析');
+    }
+    return fields;
+  }
+
+  /** The signed-in user named by the "token" and "userId" fields; refused unless they match. */
+  function signedInUser(ctx: Ctx): UserRow {
+    const token = ctx.fields.get('token') ?? '';
+    const idText = ctx.fields.get('userId') ?? '';
+    if (token === '' || !/^\d{1,15}$/.test(idText)) throw new Refusal(Fail.badToken);
+    const owner = db.tokenOwner(token);
+    const user = owner === Number(idText) ? db.userById(owner) : undefined;
+    if (!user) throw new Refusal(Fail.badToken);
+    return user;
+  }
+
+  function loginReply(user: UserRow, now: number): JsonValue {
+    const token = randomToken();
+    db.addToken(token, user.id, now);
+    return userDetailJson(user, token, randomToken(16));
+  }
+
+  const handlers: Record<EnvelopePath, (ctx: Ctx) => JsonValue> = {
+    '/tool/ft/loadData': () => configData(),
+
+    '/v1/svc/sms': ({ params, now }) => {
+      const phone = text(params, 'phone');
+      const randStr = text(params, 'randStr');
+      const sign = text(params, 'sign');
+      const time = integer(params, 'time');
+      const ccode = text(params, 'ccode');
+      if (!/^\d{5,20}$/.test(phone)) throw new Refusal(Fail.missing, 'phone');
+      if (Math.abs(now - time) > devBackendSettings.smsTimeWindowMs)
+        throw new Refusal(Fail.expired);
+      if (!sameText(sign, smsSign(phone, randStr, time, ccode))) throw new Refusal(Fail.badSign);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.putSmsCode(phone, code, now + devBackendSettings.smsCodeTtlMs);
+      // The backend's own console is the only place where a developer reads the code.
+      log(`[dev-backend] 短信验证码 ${phone}: ${code}`);
+      return { sent: true, expiresInSeconds: Math.round(devBackendSettings.smsCodeTtlMs / 1000) };
+    },
+
+    '/tool/user/login/v1': ({ params, now }) => {
+      if ('wechat' in params) {
+        const unionId = params.wechat;
+        if (typeof unionId !== 'string' || unionId.trim() === '') throw new Refusal(Fail.emptyId);
+        return loginReply(db.findOrCreateUser('union_id', unionId, '微信用户', now), now);
+      }
+      if ('phone' in params || 'code' in params) {
+        const phone = text(params, 'phone');
+        const code = text(params, 'code');
+        const stored = db.smsCode(phone);
+        if (!stored || stored.expires_at <= now || stored.failures >= SMS_MAX_FAILURES) {
+          throw new Refusal(Fail.badSmsCode);
+        }
+        if (!sameText(code, stored.code)) {
+          db.countSmsFailure(phone);
+          throw new Refusal(Fail.badSmsCode);
+        }
+        db.deleteSmsCode(phone);
+        return loginReply(db.findOrCreateUser('phone', phone, `用户${phone.slice(-4)}`, now), now);
+      }
+      const udid = params.udid;
+      if (typeof udid !== 'string' || udid.trim() === '' || udid === UDID_PREFIX) {
+        throw new Refusal(Fail.emptyId);
+      }
+      return loginReply(db.findOrCreateUser('udid', udid, '本机用户', now), now);
+    },
+
+    '/tool/user/autoLogin': (ctx) => {
+      const user = signedInUser(ctx);
+      if (integer(ctx.params, 'userId') !== user.id) throw new Refusal(Fail.badToken);
+      const token = ctx.fields.get('token') as string;
+      return userDetailJson(user, token, randomToken(16));
+    },
+
+    '/api/user/logout': (ctx) => {
+      const user = signedInUser(ctx);
+      db.deleteUser(user.id);
+      return null;
+    },
+  };
+
+  function sendSealed(reply: FastifyReply, body: JsonObject): FastifyReply {
+    return reply.code(200).type('text/plain; charset=utf-8').send(sealReply(body));
+  }
+
+  for (const path of ENVELOPE_PATHS) {
+    app.post(path, async (request, reply) => {
+      const crafted = forced.get(path);
+      if (crafted) {
+        forced.delete(path);
+        if (crafted.hang) {
+          await new Promise<never>(() => undefined);
+        }
+        let body = crafted.body ?? '';
+        if (crafted.envelope) body = sealReply(crafted.envelope);
+        if (crafted.plain !== undefined) body = sealText(crafted.plain);
+        return reply
+          .code(crafted.status ?? 200)
+          .type('text/plain; charset=utf-8')
+          .send(body);
+      }
+      let answer: JsonObject;
+      try {
+        const fields = await readFields(request);
+        last = { path, fields };
+        const map = new Map<string, string>();
+        for (const [name, value] of fields) {
+          if (map.has(name)) throw new Refusal(Fail.malformed, `字段重复: ${name}`);
+          map.set(name, value);
+        }
+        const req = map.get('req') ?? '';
+        if (req === '') throw new Refusal(Fail.malformed, '缺少 req');
+        last.paramsText = openReqText(req);
+        const params = openReq(req);
+        answer = okReply(
+          handlers[path]({ params, fields: map, now: Date.now() }),
+          path !== '/tool/ft/loadData',
+        );
+      } catch (e) {
+        if (e instanceof Refusal) {
+          answer = failReply(e.failure);
+        } else {
+          log(`[dev-backend] 内部错误 ${path}: ${e instanceof Error ? e.message : String(e)}`);
+          answer = failReply(Fail.internal);
+        }
+      }
+      return sendSealed(reply, answer);
+    });
+  }
+
+  // WeChat stand-in. A code is good only if this backend issued it (see /dev/wechat/authorize),
+  // once, within five minutes; the app id and secret must be the configured ones.
+  const accessToken = async (request: FastifyRequest, reply: FastifyReply) => {
+    const q = request.query as Record<string, unknown>;
+    const get = (k: string): string => (typeof q[k] === 'string' ? (q[k] as string) : '');
+    if (get('appid') !== devBackendSettings.wechatAppId) {
+      return reply.send({ errcode: 40013, errmsg: 'invalid appid' });
+    }
+    if (!sameText(get('secret'), devBackendSettings.wechatAppSecret)) {
+      return reply.send({ errcode: 40125, errmsg: 'invalid appsecret' });
+    }
+    if (get('grant_type') !== 'authorization_code') {
+      return reply.send({ errcode: 40002, errmsg: 'invalid grant_type' });
+    }
+    const unionId = get('code') === '' ? undefined : db.takeWechatCode(get('code'), Date.now());
+    if (unionId === undefined) return reply.send({ errcode: 40029, errmsg: 'invalid code' });
+    return reply.send({
+      access_token: randomToken(),
+      expires_in: 7200,
+      refresh_token: randomToken(),
+      openid: `o${unionId.slice(-16)}`,
+      scope: 'snsapi_userinfo',
+      unionid: unionId,
+    });
+  };
+  app.get('/sns/oauth2/access_token', accessToken);
+  app.post('/sns/oauth2/access_token', accessToken);
+
+  const issueWechatCode = (user: string): string => {
+    const unionId = db.wechatUnionId(user, () => `dev_union_${randomToken(12)}`);
+    const code = randomToken(16);
+    db.putWechatCode(code, unionId, Date.now() + WECHAT_CODE_TTL_MS);
+    return code;
+  };
+
+  // The preview's WeChat emulator asks here for a code, as the WeChat app would hand one over.
+  app.post('/dev/wechat/authorize', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const user = body.user === undefined ? 'dev-wechat-user' : body.user;
+    if (typeof user !== 'string' || user === '' || user.length > 64) {
+      return reply.code(400).send({ errcode: 40001, errmsg: '参数 user 无效' });
+    }
+    const state = typeof body.state === 'string' ? body.state : undefined;
+    return reply.send({ code: issueWechatCode(user), ...(state === undefined ? {} : { state }) });
+  });
+
+  for (const [path, html] of documentPages()) {
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'POST') return sendSealed(reply, failReply(Fail.notFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  // Errors before a handler runs (an unknown content type, a broken JSON body).
+  app.setErrorHandler((error, request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if ((ENVELOPE_PATHS as readonly string[]).includes(path)) {
+      return sendSealed(reply, failReply(Fail.malformed));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status >= 400 && status < 600 ? status : 500).send({
+      errcode: -1,
+      errmsg: '请求格式错误',
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? devBackendSettings.port, host });
+  const port = (app.server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    async close() {
+      await app.close();
+      db.close();
+    },
+    userExists: (id) => db.userById(id) !== undefined,
+    userIdByPhone: (phone) => db.findUserId('phone', phone),
+    lastSmsCode: (phone) => db.smsCode(phone)?.code,
+    lastRequest: () => last,
+    forceReply: (path, crafted) => {
+      forced.set(path, crafted);
+    },
+    issueWechatCode,
+  };
+}

@@ -1,0 +1,86 @@
+import { consoleLog } from '../../../platform/log';
+import { JsonConversionError } from '../../response/jsonG/json_record';
+import { ToolSwitchVo } from '../../response/ToolSwitchVo';
+import { UserInfoVo } from '../../response/UserInfoVo';
+import { StorageService } from './storage_manager';
+
+const KEY_USER_INFO = 'userInfo';
+const KEY_USER_ID = 'userId';
+const KEY_TOKEN = 'token';
+const KEY_TOOL_SWITCH = 'toolSwitch';
+
+export const DAMAGED_USER_INFO_LINE = '本地用户信息已损坏，按未登录处理: ';
+
+/** Starts a storage write without waiting; the store's in-memory view already has it. */
+function issue(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+/** The signed-in user's profile and login token. The token lives in protected storage only. */
+export class UserStorageManager {
+  private static _userInfo: UserInfoVo | undefined;
+  /** The damaged stored text last reported, so that each damage is logged once, not per read. */
+  private static _reportedDamage: string | undefined;
+
+  /** Makes `userVo` the current profile and stores it; a token, when given, replaces the old one. */
+  static saveUserInfo(token: string | null | undefined, userVo: UserInfoVo): void {
+    const id = userVo.userId ?? null;
+    const storage = StorageService.to;
+    UserStorageManager._userInfo = userVo;
+    issue(storage.setString(KEY_USER_INFO, JSON.stringify(UserInfoVo.toJson(userVo))));
+    consoleLog(`保存用户${id}信息到CommonName.userInfo`);
+    issue(storage.setString(KEY_USER_ID, JSON.stringify(id)));
+    consoleLog(`保存用户${id}信息到CommonName.userId`);
+    if (token !== undefined && token !== null) {
+      issue(storage.setSecureString(KEY_TOKEN, token));
+      consoleLog(`保存用户${id}token到CommonName.token`);
+    }
+  }
+
+  /** The current profile, or the stored one read afresh; none when nobody is signed in. */
+  static getUserInfo(): UserInfoVo | undefined {
+    if (UserStorageManager._userInfo) return UserStorageManager._userInfo;
+    const stored = StorageService.to.getString(KEY_USER_INFO);
+    if (stored === '') return undefined;
+    try {
+      return UserInfoVo.fromJson(JSON.parse(stored));
+    } catch (e) {
+      // Our own writes never produce this; treat it as signed out and keep the text for a look.
+      if (UserStorageManager._reportedDamage !== stored) {
+        UserStorageManager._reportedDamage = stored;
+        consoleLog(
+          DAMAGED_USER_INFO_LINE + (e instanceof JsonConversionError ? e.message : '不是JSON对象'),
+        );
+      }
+      return undefined;
+    }
+  }
+
+  static hasLogin(): boolean {
+    return UserStorageManager.getUserInfo() !== undefined;
+  }
+
+  /** Forgets the user: profile, token and id. "toolSwitch" stays until the full wipe. */
+  static clear(): void {
+    const storage = StorageService.to;
+    issue(storage.remove(KEY_USER_INFO));
+    issue(storage.removeSecureString(KEY_TOKEN));
+    issue(storage.remove(KEY_USER_ID));
+    UserStorageManager._userInfo = undefined;
+    consoleLog('清除用户信息成功');
+  }
+
+  static saveToolSwitchVo(switchVo: ToolSwitchVo | null | undefined): void {
+    if (switchVo === undefined || switchVo === null) return;
+    issue(
+      StorageService.to.setString(KEY_TOOL_SWITCH, JSON.stringify(ToolSwitchVo.toJson(switchVo))),
+    );
+    consoleLog(`保存用户开关信息到CommonName.toolSwitch: ${switchVo.hasBaseEntrance}`);
+  }
+
+  /** Drops what is held in memory, as a restart of the app does; the stored values stay. */
+  static forgetMemoryForTests(): void {
+    UserStorageManager._userInfo = undefined;
+    UserStorageManager._reportedDamage = undefined;
+  }
+}

@@ -1,0 +1,307 @@
+/**
+ * The backend client. One axios instance carries every call; its interceptor wraps the call's
+ * parameters into the backend envelope (common parameters, encrypted "req", sign-in fields) and
+ * unwraps and checks every reply.
+ */
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConfig } from '../../AppConfig';
+import { consoleLog, devLog } from '../../platform/log';
+import { settings } from '../../settings';
+import { StorageService } from '../manager/storage_manager/storage_manager';
+import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
+import { isJsonObject, type JsonObject, type JsonValue } from '../response/jsonG/json_record';
+import { ToolFlutterInitDataResponse } from '../response/ToolFlutterInitDataResponse';
+import { ToolUserDetailResponse } from '../response/ToolUserDetailResponse';
+import { RTAddEncrypt } from '../utils/encrypt_manager';
+import { timedAdapter } from './timed_adapter';
+
+/** The parameters of one call: JSON values under text keys, in the order given. */
+export type RequestParams = Record<string, JsonValue>;
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+
+export interface RequestManagerOptions {
+  /** Defaults to the build setting; must end with "/". */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/** A reply whose "code" is neither 1000 nor 0; carries the decoded reply. */
+export class BadResponseError extends AxiosError<JsonObject> {
+  readonly reply: JsonObject;
+  /** The reply's "message", when it is a text. */
+  readonly replyMessage: string | undefined;
+
+  constructor(
+    reply: JsonObject,
+    config: InternalAxiosRequestConfig,
+    response: AxiosResponse<unknown>,
+  ) {
+    const message = typeof reply.message === 'string' ? reply.message : undefined;
+    super(message ?? '', AxiosError.ERR_BAD_RESPONSE, config, response.request, {
+      ...response,
+      data: reply,
+    });
+    this.name = 'BadResponseError';
+    this.reply = reply;
+    this.replyMessage = message;
+  }
+}
+
+/** Members whose values never reach the developer log, at any depth. */
+const MASKED_EVERYWHERE = new Set(['token', 'imSign', 'wechatAppSecret', 'qqAppKey']);
+/** The parameter line also hides the SMS verification code of the login requests. */
+const MASKED_IN_PARAMS = new Set([...MASKED_EVERYWHERE, 'code']);
+const MASK = '***';
+
+function maskValue(value: JsonValue, keys: ReadonlySet<string>): JsonValue {
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, keys));
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) out[k] = keys.has(k) ? MASK : maskValue(v, keys);
+    return out;
+  }
+  return value;
+}
+
+/** The JSON text with the named members masked; a text that is not JSON stays as it is. */
+export function maskJsonText(text: string, keys: ReadonlySet<string>): string {
+  let parsed: JsonValue;
+  try {
+    parsed = JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+  return JSON.stringify(maskValue(parsed, keys));
+}
+
+/** Compact JSON of ordered entries: keys keep their order, non-ASCII characters stay as they are. */
+function entriesJson(entries: readonly (readonly [string, JsonValue])[]): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+}
+
+/** The ten common parameters, read from the store and `AppConfig` at this moment. */
+function commonParams(): [string, JsonValue][] {
+  const store = StorageService.to;
+  return [
+    ['channel', AppConfig.channel],
+    ['os', 1],
+    ['osVersion', store.getString('unknown')],
+    ['appChannel', AppConfig.appChannel],
+    ['mingcheng', store.getString('mingcheng')],
+    ['appVersion', store.getString('appVersion')],
+    ['packId', 1],
+    ['packName', AppConfig.PACK_NAME_ANDROID],
+    ['version', 11],
+    ['udid', AppConfig.UDID_P + store.getString('deviceId')],
+  ];
+}
+
+/** Merges the call's own parameters: a known key keeps its place, new keys follow in order. */
+function mergeParams(base: [string, JsonValue][], own: unknown): [string, JsonValue][] {
+  if (!isJsonObject(own)) return base;
+  const merged = [...base];
+  for (const [key, value] of Object.entries(own)) {
+    const at = merged.findIndex(([k]) => k === key);
+    if (at >= 0) merged[at] = [key, value];
+    else merged.push([key, value]);
+  }
+  return merged;
+}
+
+/** A failure inside the reply callback, with a fixed text: reply contents never go into it. */
+function replyFailure(
+  message: string,
+  response: AxiosResponse<unknown>,
+  cause?: unknown,
+): AxiosError {
+  const error = new AxiosError(
+    message,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+  if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
+  return error;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}
+
+export class RequestManager {
+  private static _req: AxiosInstance = axios.create();
+
+  /** Puts a new configured client into `_req`; requests under way finish on the old one. */
+  static init(options: RequestManagerOptions = {}): void {
+    RequestManager._req = axios.create({
+      baseURL: options.baseUrl ?? settings.backendBaseUrl,
+      // Time-outs are kept by the adapter wrapper (see timed_adapter.ts), not by `timeout`.
+      timeout: 0,
+      adapter: timedAdapter({
+        connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      }),
+      headers: { 'Content-Type': 'multipart/form-data' },
+      responseType: 'text',
+      // The body reaches the reply callback as the text it was.
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 0,
+    });
+    RequestManager._addInterceptors();
+  }
+
+  private static _addInterceptors(): void {
+    const client = RequestManager._req;
+    client.interceptors.request.use((config) => RequestManager._onRequest(client, config));
+    client.interceptors.response.use(
+      (response) => RequestManager._onReply(response),
+      (error: unknown) => RequestManager._onError(error),
+    );
+  }
+
+  private static async _onRequest(
+    client: AxiosInstance,
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const params = mergeParams(commonParams(), config.data ?? {});
+    const plain = entriesJson(params);
+    devLog(`\n请求地址: ${client.getUri(config)}`);
+    devLog(`\n请求参数: ${maskJsonText(plain, MASKED_IN_PARAMS)}`);
+    const sealed = RTAddEncrypt.addEncrypt(plain);
+    devLog(`\n加密后的参数: ${sealed ?? 'null'}`);
+
+    const form = new FormData();
+    form.append('req', sealed ?? '');
+    if (UserStorageManager.hasLogin()) {
+      const token = await StorageService.to.getSecureString('token');
+      const userId = UserStorageManager.getUserInfo()?.userId;
+      form.append('token', token);
+      form.append('userId', userId === undefined ? '' : String(userId));
+    }
+    config.data = form;
+    return config;
+  }
+
+  private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+    let reply: JsonObject;
+    try {
+      reply = RequestManager._decodeReply(response);
+    } catch (e) {
+      return RequestManager._onError(e);
+    }
+    const code = reply.code;
+    if (code === 1000 || code === 0) {
+      return { ...response, data: reply };
+    }
+    // Straight to the caller: the error callback does not see a rejected reply.
+    throw new BadResponseError(reply, response.config, response);
+  }
+
+  private static _decodeReply(response: AxiosResponse<unknown>): JsonObject {
+    let body = response.data;
+    const type = String(response.headers['content-type'] ?? '');
+    if (typeof body === 'string' && /\bjson\b/i.test(type)) {
+      try {
+        body = JSON.parse(body);
+      } catch (e) {
+        throw replyFailure('reply declared as JSON is not valid JSON', response, e);
+      }
+    }
+    if (typeof body !== 'string') throw replyFailure('reply body is not text', response);
+
+    const text = RTAddEncrypt.responseDecryptAes(body);
+    devLog(
+      `\n响应数据: ${text === undefined ? 'null' : maskJsonText(text, MASKED_EVERYWHERE)}\n\n`,
+    );
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text ?? '{}');
+    } catch (e) {
+      throw replyFailure('reply is not valid JSON', response, e);
+    }
+    if (!isJsonObject(parsed)) throw replyFailure('reply is not a JSON object', response);
+    return parsed;
+  }
+
+  private static _onError(error: unknown): never {
+    const message = error instanceof Error && error.message !== '' ? error.message : null;
+    devLog(`\n错误信息: ${message}\n\n`);
+    throw error;
+  }
+
+  private static async _post(path: string, params?: RequestParams): Promise<JsonObject> {
+    const response = await RequestManager._req.post<JsonObject>(path, params ?? {});
+    return response.data;
+  }
+
+  /** The "data" member of a decoded reply; it must be a JSON object. */
+  private static _dataOf(reply: JsonObject): JsonObject {
+    const data = reply.data;
+    if (!isJsonObject(data)) throw new Error('reply "data" is not a JSON object');
+    return data;
+  }
+
+  /** The start-up configuration. Throws on any failure. */
+  static async loadConfig(): Promise<ToolFlutterInitDataResponse> {
+    const reply = await RequestManager._post('/tool/ft/loadData');
+    return ToolFlutterInitDataResponse.fromJson(RequestManager._dataOf(reply));
+  }
+
+  /** Phone or one-click login; throws on any failure. */
+  static async login(params: RequestParams): Promise<ToolUserDetailResponse> {
+    const reply = await RequestManager._post('/tool/user/login/v1', params);
+    return ToolUserDetailResponse.fromJson(RequestManager._dataOf(reply));
+  }
+
+  /** Renews the stored user's sign-in; none on any failure. */
+  static async autoLogin(): Promise<ToolUserDetailResponse | undefined> {
+    try {
+      const userId = UserStorageManager.getUserInfo()?.userId ?? 0;
+      consoleLog(`从UserStorageManager.getUserInfo()获取用户${userId}自动登录`);
+      const reply = await RequestManager._post('/tool/user/autoLogin', { userId });
+      return ToolUserDetailResponse.fromJson(RequestManager._dataOf(reply));
+    } catch (e) {
+      consoleLog(`自动登录失败 ${describe(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Requests an SMS code; gives the whole decoded reply. Throws on any failure. */
+  static async sendRandPhoneCode(params: RequestParams): Promise<JsonObject> {
+    return RequestManager._post('/v1/svc/sms', params);
+  }
+
+  /** Signs in with a WeChat union id; none on any failure. */
+  static async loginByWechat(unionId: string): Promise<ToolUserDetailResponse | undefined> {
+    try {
+      const reply = await RequestManager._post('/tool/user/login/v1', { wechat: unionId });
+      return ToolUserDetailResponse.fromJson(RequestManager._dataOf(reply));
+    } catch (e) {
+      consoleLog(`通过微信登录失败 ${describe(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Cancels the account at the backend; true when the backend agreed. */
+  static async logout(): Promise<boolean> {
+    try {
+      await RequestManager._post('/api/user/logout');
+      return true;
+    } catch (e) {
+      consoleLog(`注销账号失败 ${describe(e)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,144 @@
+/**
+ * Connect and receive time-outs for axios, the same on Node, in browsers and on Android.
+ *
+ * axios has only one `timeout`, and its meaning depends on the adapter (a wall clock for the
+ * whole call with XHR, a socket idle timer on Node). So the client leaves `timeout` at 0 and
+ * wraps the adapter instead: every call gets its own AbortController and two phases.
+ *
+ * - connect: from dispatch until the connection is up. On Node the http transport is wrapped to
+ *   see the socket's "connect" event. With XHR (browsers, React Native) nothing lower than the
+ *   upload events is visible, so the first upload progress event counts as "connected": XHR
+ *   fires it only once bytes of the body went out on the connection.
+ * - receive: from then on, restarted by every further sign of sending (Node's request "finish",
+ *   XHR upload progress), so the send itself is never limited; the reply must arrive within the
+ *   receive time-out after the body has gone out.
+ *
+ * When a phase runs out, the call is aborted through the signal and fails with an AxiosError
+ * whose code is ETIMEDOUT. A reply that arrives clears both timers. Note for browsers: an upload
+ * listener makes a cross-origin POST need a CORS preflight, which the backend must answer.
+ */
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+export interface TimeoutSettings {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+interface NodeSocketLike {
+  connecting?: boolean;
+  once(event: 'connect', listener: () => void): void;
+}
+
+interface NodeRequestLike {
+  once(event: 'socket', listener: (socket: NodeSocketLike) => void): void;
+  once(event: 'finish', listener: () => void): void;
+}
+
+interface NodeHttpLike {
+  request(options: unknown, callback: (res: unknown) => void): NodeRequestLike;
+}
+
+type BuiltinLoader = (id: string) => unknown;
+
+/** Node's http modules without a static import, so that the app bundles never see them. */
+function nodeHttpModules(): { http: NodeHttpLike; https: NodeHttpLike } | undefined {
+  if (typeof process === 'undefined' || typeof process.versions?.node !== 'string')
+    return undefined;
+  const load = (process as unknown as { getBuiltinModule?: BuiltinLoader }).getBuiltinModule;
+  if (typeof load !== 'function') return undefined;
+  const http = load('node:http') as NodeHttpLike | undefined;
+  const https = load('node:https') as NodeHttpLike | undefined;
+  return http && https ? { http, https } : undefined;
+}
+
+/** A transport for axios's Node adapter that reports the socket connect and the sent body. */
+function observingTransport(
+  modules: { http: NodeHttpLike; https: NodeHttpLike },
+  onConnected: () => void,
+  onSent: () => void,
+): NodeHttpLike {
+  return {
+    request(options, callback) {
+      const protocol = (options as { protocol?: string }).protocol;
+      const req = (protocol === 'https:' ? modules.https : modules.http).request(options, callback);
+      req.once('socket', (socket) => {
+        if (socket.connecting) socket.once('connect', onConnected);
+        else onConnected();
+      });
+      req.once('finish', onSent);
+      return req;
+    },
+  };
+}
+
+function adapterName(adapter: AxiosAdapter): string {
+  return (adapter as AxiosAdapter & { adapterName?: string }).adapterName ?? '';
+}
+
+/** Wraps the runtime's own axios adapter with the two time-outs. */
+export function timedAdapter(timeouts: TimeoutSettings): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig) => {
+    const base = axios.getAdapter(axios.defaults.adapter, config);
+    const nodeModules = adapterName(base) === 'http' ? nodeHttpModules() : undefined;
+
+    return new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      let connected = false;
+
+      const finish = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        return true;
+      };
+      const expire = (phase: 'connect' | 'receive', ms: number) => () => {
+        if (!finish()) return;
+        controller.abort();
+        reject(
+          new AxiosError(`${phase} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config),
+        );
+      };
+      const startReceive = (): void => {
+        if (settled) return;
+        connected = true;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(expire('receive', timeouts.receiveTimeoutMs), timeouts.receiveTimeoutMs);
+      };
+
+      timer = setTimeout(expire('connect', timeouts.connectTimeoutMs), timeouts.connectTimeoutMs);
+
+      const outer = config.signal as AbortSignal | undefined;
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', () => controller.abort());
+
+      const timedConfig: InternalAxiosRequestConfig = { ...config, signal: controller.signal };
+      if (nodeModules) {
+        timedConfig.transport = observingTransport(nodeModules, startReceive, () => {
+          if (connected) startReceive();
+        });
+      } else {
+        const own = config.onUploadProgress;
+        timedConfig.onUploadProgress = (event: AxiosProgressEvent) => {
+          startReceive();
+          own?.(event);
+        };
+      }
+
+      base(timedConfig).then(
+        (response) => {
+          if (finish()) resolve(response);
+        },
+        (error: unknown) => {
+          if (finish()) reject(error);
+        },
+      );
+    });
+  };
+}
