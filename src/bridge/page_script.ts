@@ -1,0 +1,189 @@
+/**
+ * The page-side bridge: one script, put into the web app's page before the page's own scripts.
+ * It defines `window.ulvarBridge.callHandler(name, ...args)`, which returns a Promise settled by
+ * the shell's reply to the call with the same id (or, should no reply ever come, by an error).
+ *
+ * Android ("native"): injected by the web view into the top frame; talks through the web view's
+ * message interface and carries a token only this script knows. Browser preview ("frame"): served
+ * by the preview's asset server inside the page; talks to the parent shell by postMessage, and
+ * also reports what a cross-origin frame hides from its parent (navigations about to happen, load
+ * start and end, history, the Escape key), cancelling navigations the shell refuses.
+ */
+import { BRIDGE_READY_EVENT, BRIDGE_TAG } from './protocol';
+
+export type PageBridgeConfig =
+  | { transport: 'native'; origin: string; token: string; timeoutMs?: number }
+  | { transport: 'frame'; origin: string; parentOrigin: string; timeoutMs?: number };
+
+/** Name of the page function through which the shell delivers replies on Android. */
+export const NATIVE_RECEIVE = '__ulvarBridgeReceive';
+
+/** A call the shell never answers still settles, with an error, after this long. */
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+// Plain ES5 so that it runs unchanged in any web view; it is never transpiled.
+const SOURCE = String.raw`
+(function (config) {
+  'use strict';
+  var w = window;
+  var TAG = config.tag;
+  var native = config.transport === 'native';
+  // The web view's top document only: on Android the top frame, in the preview the frame that
+  // the shell itself holds.
+  if (native ? w.top !== w : (w.parent === w || w.parent !== w.top)) return;
+  if (w.location.origin !== config.origin) return;
+  if (w.ulvarBridge) return;
+
+  var send;
+  if (native) {
+    var rn = w.ReactNativeWebView;
+    if (!rn || typeof rn.postMessage !== 'function') return;
+    var rnPost = rn.postMessage.bind(rn);
+    send = function (m) { m.tag = TAG; m.token = config.token; rnPost(JSON.stringify(m)); };
+  } else {
+    var parentWindow = w.parent;
+    send = function (m) { m.tag = TAG; parentWindow.postMessage(m, config.parentOrigin); };
+  }
+
+  var seq = 0;
+  var pending = {};
+  var decisions = {};
+  var allowNext = null;
+  var nav = w.navigation && typeof w.navigation.addEventListener === 'function' ? w.navigation : null;
+
+  function canGoBack() { return nav ? !!nav.canGoBack : w.history.length > 1; }
+
+  function settle(id, ok, value) {
+    var p = pending[id];
+    if (!p) return;
+    delete pending[id];
+    clearTimeout(p.timer);
+    if (ok) p.resolve(value === undefined ? null : value);
+    else p.reject(new Error(String(value)));
+  }
+
+  function receive(m) {
+    if (!m || m.tag !== TAG) return;
+    if (m.kind === 'reply') { settle(m.id, m.ok === true, m.ok === true ? m.result : m.error); return; }
+    if (native) return;
+    if (m.kind === 'decision') {
+      var go = decisions[m.id];
+      delete decisions[m.id];
+      if (go && m.allow === true) go();
+    } else if (m.kind === 'goBack') {
+      if (nav && nav.canGoBack) nav.back(); else w.history.back();
+    } else if (m.kind === 'eval') {
+      var out = { kind: 'evaluated', id: m.id, ok: true };
+      try { (0, eval)(String(m.source)); } catch (e) { out.ok = false; out.error = String(e && e.message || e); }
+      send(out);
+    }
+  }
+
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      if (typeof name !== 'string') {
+        reject(new TypeError('ulvarBridge.callHandler: the handler name must be a text'));
+        return;
+      }
+      var id = ++seq;
+      var timer = setTimeout(function () {
+        settle(id, false, 'ulvarBridge: no answer from the shell for "' + name + '"');
+      }, config.timeoutMs);
+      pending[id] = { resolve: resolve, reject: reject, timer: timer };
+      try {
+        send({ kind: 'call', id: id, name: name, args: args });
+      } catch (e) {
+        settle(id, false, e && e.message ? e.message : e);
+      }
+    });
+  }
+
+  Object.defineProperty(w, 'ulvarBridge', {
+    value: Object.freeze({ callHandler: callHandler }),
+    enumerable: true
+  });
+
+  if (native) {
+    Object.defineProperty(w, config.receiveName, { value: receive });
+  } else {
+    w.addEventListener('message', function (e) {
+      if (e.source !== parentWindow || e.origin !== config.parentOrigin) return;
+      receive(e.data);
+    });
+
+    var report = function (event) {
+      send({ kind: 'page', event: event, url: w.location.href, canGoBack: canGoBack() });
+    };
+    var ask = function (url, go) {
+      var id = ++seq;
+      decisions[id] = go;
+      send({ kind: 'navigate', id: id, url: url });
+    };
+
+    if (nav) {
+      nav.addEventListener('navigate', function (e) {
+        if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+        if (e.destination.sameDocument || e.hashChange || e.downloadRequest || e.formData) return;
+        if (!e.cancelable) return;
+        var url = e.destination.url;
+        if (allowNext === url) { allowNext = null; return; }
+        e.preventDefault();
+        var replace = e.navigationType === 'replace';
+        ask(url, function () {
+          allowNext = url;
+          if (replace) w.location.replace(url); else w.location.assign(url);
+        });
+      });
+      nav.addEventListener('navigatesuccess', function () { report('state'); });
+    }
+    // Links into a new window stay in this one (the web view has a single window), and without
+    // the navigation API every link is asked about here. The page's own handlers go first.
+    w.document.addEventListener('click', function (e) {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+      var a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+      if (!a) return;
+      var blank = a.target && a.target !== '_self';
+      if (nav && !blank) return;
+      var url = a.href;
+      var here = w.location.href.split('#')[0];
+      if (!blank && url.split('#')[0] === here && url.indexOf('#') !== -1) return;
+      e.preventDefault();
+      ask(url, function () { w.location.assign(url); });
+    });
+    w.addEventListener('keydown', function (e) {
+      if (e.key === 'Escape' && !e.defaultPrevented) send({ kind: 'back' });
+    });
+    w.addEventListener('popstate', function () { report('state'); });
+    w.addEventListener('hashchange', function () { report('state'); });
+    w.addEventListener('load', function () { report('end'); });
+    w.addEventListener('pageshow', function (e) { if (e.persisted) { report('start'); report('end'); } });
+    report('start');
+  }
+
+  try { w.dispatchEvent(new Event(config.readyEvent)); } catch (e) { /* very old engines */ }
+})`;
+
+/** The bridge script for one web view, as one source string ready to be put into the page. */
+export function pageBridgeScript(config: PageBridgeConfig): string {
+  const full = {
+    ...config,
+    tag: BRIDGE_TAG,
+    readyEvent: BRIDGE_READY_EVENT,
+    receiveName: NATIVE_RECEIVE,
+    timeoutMs: config.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
+  };
+  return `${SOURCE.trim()}(${JSON.stringify(full)});`;
+}
+
+/**
+ * Android: the script that hands one reply to the page, run in the top frame. It delivers only
+ * while the top document is still the web app's page.
+ */
+export function nativeReplyScript(reply: unknown, origin: string): string {
+  return (
+    `(function(){if(location.origin!==${JSON.stringify(origin)})return;` +
+    `var r=window[${JSON.stringify(NATIVE_RECEIVE)}];` +
+    `if(typeof r==='function')r(${JSON.stringify(reply)});})();true;`
+  );
+}

@@ -1,0 +1,95 @@
+/**
+ * Messages between the page-side bridge script and the shell. The page sends calls (and, in the
+ * browser preview, what the web view cannot observe in a cross-origin frame itself); the shell
+ * answers each call with a reply carrying the same id.
+ */
+
+/** Marks every message of the bridge, so that other messages on the same channel are ignored. */
+export const BRIDGE_TAG = 'ulvarBridge';
+
+/** Event dispatched on the page's window once `window.ulvarBridge` exists. */
+export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
+
+export interface CallMessage {
+  tag: typeof BRIDGE_TAG;
+  kind: 'call';
+  id: number;
+  name: string;
+  args: unknown[];
+  /** Android only: proves the call comes from the script injected into the top frame. */
+  token?: string;
+}
+
+export type ReplyMessage =
+  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; ok: true; result: unknown }
+  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; ok: false; error: string };
+
+/** Preview only: what the page reports to its parent about itself. */
+export type PageReport =
+  | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string }
+  | {
+      tag: typeof BRIDGE_TAG;
+      kind: 'page';
+      event: 'start' | 'end' | 'state';
+      url: string;
+      canGoBack: boolean;
+    }
+  | { tag: typeof BRIDGE_TAG; kind: 'back' }
+  | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
+
+/** Preview only: what the shell tells the page. */
+export type ShellCommand =
+  | ReplyMessage
+  | { tag: typeof BRIDGE_TAG; kind: 'decision'; id: number; allow: boolean }
+  | { tag: typeof BRIDGE_TAG; kind: 'goBack' }
+  | { tag: typeof BRIDGE_TAG; kind: 'eval'; id: number; source: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a message of the bridge; anything else (or malformed) gives undefined. */
+export function readPageMessage(data: unknown): CallMessage | PageReport | undefined {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!isRecord(value) || value.tag !== BRIDGE_TAG) return undefined;
+  switch (value.kind) {
+    case 'call':
+      if (!Number.isSafeInteger(value.id) || typeof value.name !== 'string') return undefined;
+      if (!Array.isArray(value.args)) return undefined;
+      if (value.token !== undefined && typeof value.token !== 'string') return undefined;
+      return value as unknown as CallMessage;
+    case 'navigate':
+      if (!Number.isSafeInteger(value.id) || typeof value.url !== 'string') return undefined;
+      return value as unknown as PageReport;
+    case 'page':
+      if (value.event !== 'start' && value.event !== 'end' && value.event !== 'state') {
+        return undefined;
+      }
+      if (typeof value.url !== 'string' || typeof value.canGoBack !== 'boolean') return undefined;
+      return value as unknown as PageReport;
+    case 'back':
+      return value as unknown as PageReport;
+    case 'evaluated':
+      if (!Number.isSafeInteger(value.id) || typeof value.ok !== 'boolean') return undefined;
+      return value as unknown as PageReport;
+    default:
+      return undefined;
+  }
+}
+
+/** The origin ("scheme://host:port") of a URL, or "" when it has none. */
+export function originOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? '' : parsed.origin;
+  } catch {
+    return '';
+  }
+}
