@@ -22,3 +22,9 @@ jest.mock(
 );
 jest.mock('./src/platform/wechat/impl', () => require('./src/platform/wechat/fake'));
 jest.mock('react-native-wechat-lib', () => require('./src/platform/wechat/fake').fakeWechatLib.api);
+jest.mock('./src/platform/docview/impl', () => require('./src/platform/docview/fake'));
+// Without native insets the provider would render nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,11 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { consentFactory, type ConsentPiece } from '../../control/common/web_protocol/rich_text_factory';
+import {
+  consentFactory,
+  type ConsentPiece,
+} from '../../control/common/web_protocol/rich_text_factory';
 import type { Preferences } from '../../platform/kv';
 import { closeApp } from '../../platform/window';
 import { openDialog } from '../../shell/dialogs';
 import { useScreen } from '../../shell/screen';
-import { texts } from '../../texts';
+import { consentTexts } from '../../texts';
 import { InitButton } from './init_button';
 import type { DialogContext } from './init_custom_dialog';
 
@@ -90,7 +93,7 @@ export function ConsentPanel(props: ConsentPanelProps) {
         { height: props.textShareOfScreen * screen.height, flexShrink: 1 };
   return (
     <View style={[styles.panel, { width, height: screen.h(props.height) }]} testID={props.testID}>
-      <Text style={styles.title}>{texts.agreementDialogTitle}</Text>
+      <Text style={styles.title}>{consentTexts.agreementDialogTitle}</Text>
       <ScrollView style={textArea} contentContainerStyle={styles.textContent}>
         {consentFactory(props.pieces).build(`${props.testID}-text`)}
       </ScrollView>
@@ -103,7 +106,7 @@ export function ConsentPanel(props: ConsentPanelProps) {
           borderColor="transparent"
           borderRadius={16}
           backgroundColor="#FFFFFF"
-          text={texts.agreementDisagree}
+          text={consentTexts.agreementDisagree}
           textColor="#1F2937"
           fontSize={16}
           fontWeight="700"
@@ -117,7 +120,7 @@ export function ConsentPanel(props: ConsentPanelProps) {
           borderColor="transparent"
           borderRadius={16}
           backgroundColor="#2563EB"
-          text={texts.agreementAgree}
+          text={consentTexts.agreementAgree}
           textColor="#FFFFFF"
           fontSize={16}
           fontWeight="700"

@@ -1,0 +1,52 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { DocViewProps } from './types';
+
+// Every URL goes to the page's own decision: a URL outside the library's whitelist would be
+// handed to the system before the decision is asked.
+const ALL_ORIGINS = ['*'];
+
+/** A plain web view for one document: JavaScript on, transparent, every navigation decided. */
+export function DocView({
+  url,
+  onShouldStartLoad,
+  onLoadStart,
+  onLoadFinish,
+  onLoadError,
+  testID,
+  ref,
+}: DocViewProps) {
+  const web = useRef<WebView>(null);
+  // A link that asks for a new window would otherwise open in a second, unchecked web view;
+  // it gets the same decision and, if allowed, opens here.
+  const [uri, setUri] = useState(url);
+  useImperativeHandle(ref, () => ({ clearCache: () => web.current?.clearCache?.(true) }), []);
+  return (
+    <WebView
+      ref={web}
+      testID={testID}
+      source={{ uri }}
+      style={styles.view}
+      containerStyle={styles.view}
+      javaScriptEnabled
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) => onShouldStartLoad(request.url)}
+      onOpenWindow={(e) => {
+        const target = e.nativeEvent.targetUrl;
+        if (onShouldStartLoad(target)) setUri(target);
+      }}
+      onLoadStart={(e) => onLoadStart(e.nativeEvent.url)}
+      onLoad={(e) => onLoadFinish(e.nativeEvent.url)}
+      onError={(e) => {
+        // Keep the web view (and its own error page) instead of the library's error panel.
+        e.preventDefault();
+        onLoadError(e.nativeEvent.description, e.nativeEvent.url);
+      }}
+      onLoadSubResourceError={(e) => onLoadError(e.nativeEvent.description, e.nativeEvent.url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

@@ -1,0 +1,23 @@
+import type { Ref } from 'react';
+
+/** What the document page hears from its web view. */
+export interface DocViewEvents {
+  /** Asked synchronously for every navigation the page requests; false refuses it. */
+  onShouldStartLoad(url: string): boolean;
+  onLoadStart(url: string): void;
+  onLoadFinish(url: string): void;
+  /** Any error the web view reports, for the document or one of its resources. */
+  onLoadError(description: string, url: string): void;
+}
+
+export interface DocViewProps extends DocViewEvents {
+  /** Absolute URL of the document; loaded once, when the view is created. */
+  url: string;
+  testID?: string;
+  ref?: Ref<DocViewHandle>;
+}
+
+export interface DocViewHandle {
+  /** Clears the web view's cache, memory and disk. */
+  clearCache(): void;
+}
