@@ -57,3 +57,36 @@ export const consentTexts = {
   /** Snack bar of the document page, followed by the web view's error description. */
   documentLoadFailed: '加载失败: ',
 } as const;
+
+/** Texts of the login screens, sign-out and account cancellation. */
+export const loginTexts = {
+  wechatLogin: '微信登录',
+  phoneLogin: '手机号登录',
+  oneClickLogin: '一键登录',
+  agreementLead: '我已阅读并同意',
+  agreementAnd: '以及',
+  agreeFirst: '请先同意协议',
+
+  phoneLoginTitle: '手机号登录',
+  phonePrefix: '+86丨',
+  phoneHint: '请输入您的手机号码',
+  codeHint: '请输入验证码',
+  getCode: '获取验证码',
+  /** The resend label reads "重新获取(" + seconds + ")". */
+  resendCodePrefix: '重新获取(',
+  resendCodeSuffix: ')',
+  login: '登录',
+  phoneInvalid: '请输入正确的手机号',
+  phoneAndCodeRequired: '请输入手机号和验证码',
+
+  exitLoginTitle: '退出登录',
+  exitLoginBody: '您确定要退出当前账户吗？应用缓存的数据将被清空。',
+  exitLoginConfirm: '退出',
+  exitLoginSuccess: '退出登录成功',
+  cancelAccountTitle: '注销账号',
+  cancelAccountBody: '您确定要注销当前账户吗？确认后，所有相关数据将被清空。',
+  cancelAccountConfirm: '确认',
+  cancelAccountSuccess: '注销账号成功',
+  cancelAccountFailed: '注销账号失败',
+  thinkAgain: '再想一下',
+} as const;
