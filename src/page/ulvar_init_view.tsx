@@ -1,11 +1,69 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { InitControl } from '../control/controllers/init/init_controller';
+import { openPreferences, type Preferences } from '../platform/kv';
+import { consoleLog } from '../platform/log';
 import { useScreen } from '../shell/screen';
 import { FittedImage } from './item/fitted_image';
+import { HAS_OPENED_KEY, showAgreementDialog } from './item/init_agreement_dialog';
 
-/** The splash: three pictures on white. The first-open check comes with its own change. */
+/** Where the consent dialog is opened from. */
+const CONTEXT = 'UlvarInitView';
+
+/** Runs the start-up sequence. It catches nothing, so a failed step ends it and the splash stays. */
+async function _navigateToNextPage(): Promise<void> {
+  await new InitControl().initStart();
+}
+
+/** Starts the sequence without waiting; a failure leaves the splash, whose tap offers a new run. */
+function startNextPage(): void {
+  _navigateToNextPage().catch(logStartFailure);
+}
+
+function logStartFailure(e: unknown): void {
+  consoleLog(`启动流程中断: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+function afterNextFrame(fn: () => void): void {
+  // The frame callback runs before the frame is drawn; the timer puts the call just after it.
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * The splash: the app's pictures, the first-open check, and a tap anywhere to see the consent
+ * dialog again (whatever the stored flag says).
+ */
 export function UlvarInitView() {
   const { w, h } = useScreen();
+  const [prefs, setPrefs] = useState<Preferences>();
+
+  useEffect(() => {
+    let live = true;
+    const _checkFirstOpen = async () => {
+      const store = await openPreferences();
+      if (!live) return;
+      setPrefs(store);
+      if (store.getBool(HAS_OPENED_KEY) !== true) {
+        afterNextFrame(() => {
+          if (live) showAgreementDialog(CONTEXT, store, startNextPage);
+        });
+        return;
+      }
+      await _navigateToNextPage();
+    };
+    _checkFirstOpen().catch(logStartFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onTap = () => {
+    // Before the store is open there is nothing to pass the dialog.
+    if (prefs === undefined) return;
+    showAgreementDialog(CONTEXT, prefs, startNextPage);
+  };
+
   return (
     <View style={styles.page} testID="ulvar-init-view">
       <FittedImage name="assets/img/init_bg.png" width={w(375)} style={styles.top} />
@@ -19,6 +77,11 @@ export function UlvarInitView() {
         width={w(200)}
         style={[styles.centred, { top: h(365) }]}
       />
+      <Pressable
+        testID="ulvar-init-tap-area"
+        style={[styles.tapArea, { width: w(375), height: h(812) }]}
+        onPress={onTap}
+      />
     </View>
   );
 }
@@ -27,4 +90,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
   top: { position: 'absolute', top: 0 },
   centred: { position: 'absolute' },
+  tapArea: { position: 'absolute', top: 0, left: 0, backgroundColor: 'transparent' },
 });
