@@ -1,6 +1,206 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** Placeholder until the screen itself lands. */
-export function UlvarLoginPhoneView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="ulvar_login_phone_view" />;
+import { LoginControl } from '../control/controllers/login/login_controller';
+import { Tools } from '../control/utils/tools';
+import { useScreen } from '../shell/screen';
+import { loginTexts } from '../texts';
+import { FittedImage } from './item/fitted_image';
+import { InitButton } from './item/init_button';
+import { InitCloseButton } from './item/init_close_button';
+
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const PHONE_MAX_LENGTH = 11;
+const COUNTDOWN_SECONDS = 60;
+
+/** Eleven digits, 1 first, 3–9 second. The text is taken exactly as typed, nothing trimmed. */
+export function _isPhoneValid(phone: string): boolean {
+  return PHONE_PATTERN.test(phone);
 }
+
+/** What the phone field keeps of a change: its digits, and no more than eleven of them. */
+export function filterPhoneInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+}
+
+/** Label of the code button while the resend countdown runs. */
+export function resendLabel(remaining: number): string {
+  return `${loginTexts.resendCodePrefix}${remaining}${loginTexts.resendCodeSuffix}`;
+}
+
+/** The phone login screen: number, SMS code with a resend countdown, and "登录". */
+export function UlvarLoginPhoneView() {
+  const { w, h } = useScreen();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [counting, setCounting] = useState(false);
+  const [remaining, setRemaining] = useState(COUNTDOWN_SECONDS);
+  const [phoneValid, setPhoneValid] = useState(false);
+  const [phoneFocused, setPhoneFocused] = useState(false);
+
+  // The tick reads and writes these synchronously; state alone would lag a render behind.
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const remainingRef = useRef(COUNTDOWN_SECONDS);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  // A countdown never outlives the screen.
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  const _startCountdown = () => {
+    cancelTimer();
+    remainingRef.current = COUNTDOWN_SECONDS;
+    setRemaining(COUNTDOWN_SECONDS);
+    setCounting(true);
+    timer.current = setInterval(() => {
+      if (remainingRef.current > 0) {
+        remainingRef.current -= 1;
+        setRemaining(remainingRef.current);
+      } else {
+        cancelTimer();
+        remainingRef.current = COUNTDOWN_SECONDS;
+        setRemaining(COUNTDOWN_SECONDS);
+        setCounting(false);
+      }
+    }, 1000);
+  };
+
+  const onPhoneChange = (text: string) => {
+    const kept = filterPhoneInput(text);
+    setPhone(kept);
+    setPhoneValid(_isPhoneValid(kept));
+  };
+
+  const onCodeButton = () => {
+    if (counting) return;
+    if (!_isPhoneValid(phone)) {
+      Tools.showMessage(loginTexts.phoneInvalid);
+      return;
+    }
+    // The countdown starts whether or not the request will succeed; the controller reports it.
+    LoginControl.getCodeByPhone(phone).catch(() => undefined);
+    _startCountdown();
+  };
+
+  const loginActive = phoneValid && code !== '';
+  const onLogin = () => {
+    if (!loginActive) {
+      Tools.showMessage(loginTexts.phoneAndCodeRequired);
+      return;
+    }
+    LoginControl.loginByPhone(phone, code).catch(() => undefined);
+  };
+
+  const codeButtonColor = counting || !phoneValid ? '#9CA3AF' : '#2563EB';
+  const box = [styles.box, { width: w(345), height: h(48) }];
+  const showUnderline = phoneFocused && !phoneValid;
+
+  return (
+    <View style={styles.page} testID="ulvar_login_phone_view">
+      <FittedImage name="assets/img/login_phone_bg.png" width={w(375)} style={styles.top} />
+      <View style={[styles.close, { left: w(16), top: h(56) }]}>
+        <InitCloseButton height={26} width={26} />
+      </View>
+      <View style={[styles.column, { top: h(152), left: w(15), right: w(15) }]}>
+        <Text style={styles.title}>{loginTexts.phoneLoginTitle}</Text>
+        <View style={{ height: h(44) }} />
+        <View style={box}>
+          <Text style={styles.prefix}>{loginTexts.phonePrefix}</Text>
+          <TextInput
+            testID="phone-input"
+            style={[
+              styles.field,
+              styles.underlineSpace,
+              showUnderline ? styles.underlineRed : styles.underlineNone,
+            ]}
+            value={phone}
+            onChangeText={onPhoneChange}
+            onFocus={() => setPhoneFocused(true)}
+            onBlur={() => setPhoneFocused(false)}
+            placeholder={loginTexts.phoneHint}
+            placeholderTextColor="#9CA3AF"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            maxLength={PHONE_MAX_LENGTH}
+            multiline={false}
+            numberOfLines={1}
+          />
+        </View>
+        <View style={{ height: h(44) }} />
+        <View style={box}>
+          <TextInput
+            testID="code-input"
+            style={styles.field}
+            value={code}
+            onChangeText={setCode}
+            placeholder={loginTexts.codeHint}
+            placeholderTextColor="#9CA3AF"
+            keyboardType="numeric"
+            inputMode="numeric"
+            multiline={false}
+            numberOfLines={1}
+          />
+          <Pressable
+            testID="code-button"
+            accessibilityRole="button"
+            onPress={onCodeButton}
+            style={styles.codeButton}
+          >
+            <Text style={[styles.codeButtonText, { color: codeButtonColor }]}>
+              {counting ? resendLabel(remaining) : loginTexts.getCode}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={{ height: h(44) }} />
+        <InitButton
+          testID="phone-login-button"
+          height={h(52)}
+          width={w(285)}
+          borderWidth={1}
+          borderColor="transparent"
+          borderRadius={16}
+          backgroundColor={loginActive ? '#2563EB' : '#EFEFEF'}
+          text={loginTexts.login}
+          textColor={loginActive ? '#FFFFFF' : '#9CA3AF'}
+          fontSize={16}
+          fontWeight="700"
+          onTap={onLogin}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FEFEFE' },
+  top: { position: 'absolute', top: 0, left: 0 },
+  close: { position: 'absolute' },
+  column: { position: 'absolute', alignItems: 'center' },
+  title: { alignSelf: 'flex-start', color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.98)',
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.06)',
+  },
+  prefix: { color: '#2563EB', fontSize: 14, fontWeight: '700' },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#1F2937',
+    fontSize: 14,
+    padding: 0,
+    // The browser's focus ring would hide the underline rule.
+    outlineWidth: 0,
+  },
+  underlineSpace: { borderBottomWidth: 1 },
+  underlineRed: { borderBottomColor: '#EF4444' },
+  underlineNone: { borderBottomColor: 'transparent' },
+  codeButton: { width: 100, alignSelf: 'stretch', justifyContent: 'center' },
+  codeButtonText: { fontSize: 14, textAlign: 'right' },
+});

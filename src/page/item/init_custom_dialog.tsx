@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  DisposeControl,
+  startWithoutWaiting,
+} from '../../control/controllers/dispose/dispose_controller';
 import { Tools } from '../../control/utils/tools';
 import { settings } from '../../settings';
 import { openDialog } from '../../shell/dialogs';
 import { useScreen, w } from '../../shell/screen';
-import { texts } from '../../texts';
+import { loginTexts, texts } from '../../texts';
 import { InitButton } from './init_button';
 
 /**
@@ -164,4 +168,58 @@ const styles = StyleSheet.create({
   },
   emailText: { fontSize: 13, fontWeight: '500', color: '#1F2937' },
   collectedText: { fontSize: 14, color: '#666666', textAlign: 'center' },
+});
+
+/** Clears the web view's data; takes no arguments, and nothing waits for what it starts. */
+export type WebDataCleanUp = () => unknown;
+
+function SignOutContent({ text }: { text: string }) {
+  return <Text style={signOutStyles.content}>{text}</Text>;
+}
+
+/** "注销账号": cancels the account at the backend, and wipes the device only once it agrees. */
+export function showLogoutDialog(context: DialogContext, cleanUp: WebDataCleanUp): Promise<void> {
+  return showCustomDialog(
+    context,
+    loginTexts.cancelAccountTitle,
+    <SignOutContent text={loginTexts.cancelAccountBody} />,
+    true,
+    loginTexts.thinkAgain,
+    () => undefined,
+    {
+      firstText: loginTexts.cancelAccountConfirm,
+      onFirst: () => {
+        new DisposeControl().disposeCancelAccount(cleanUp).catch(() => undefined);
+      },
+    },
+  );
+}
+
+/** "退出登录": wipes the device and returns to the splash screen; needs no backend. */
+export function showExitLoginDialog(
+  context: DialogContext,
+  cleanUp: WebDataCleanUp,
+): Promise<void> {
+  return showCustomDialog(
+    context,
+    loginTexts.exitLoginTitle,
+    <SignOutContent text={loginTexts.exitLoginBody} />,
+    true,
+    loginTexts.thinkAgain,
+    () => undefined,
+    {
+      firstText: loginTexts.exitLoginConfirm,
+      onFirst: () => {
+        startWithoutWaiting(cleanUp);
+        new DisposeControl()
+          .disposeLogin()
+          .then(() => Tools.showMessage(loginTexts.exitLoginSuccess))
+          .catch(() => undefined);
+      },
+    },
+  );
+}
+
+const signOutStyles = StyleSheet.create({
+  content: { textAlign: 'center', fontSize: 14, color: '#666666' },
 });
