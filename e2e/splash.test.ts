@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+import { startStack, type Stack } from './harness';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Boxes of the splash pictures, relative to the app's frame. */
+async function pictureBoxes(page: Page): Promise<{ frame: Box; pictures: Record<string, Box> }> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!.getBoundingClientRect();
+    const pictures: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const el of document.querySelectorAll('[data-testid^="assets/img/"]')) {
+      const r = el.getBoundingClientRect();
+      pictures[el.getAttribute('data-testid')!] = {
+        x: r.x - root.x,
+        y: r.y - root.y,
+        width: r.width,
+        height: r.height,
+      };
+    }
+    return { frame: { x: 0, y: 0, width: root.width, height: root.height }, pictures };
+  });
+}
+
+function near(actual: number, expected: number, what: string): void {
+  assert.ok(Math.abs(actual - expected) < 0.6, `${what}: ${actual} is not ${expected}`);
+}
+
+describe('splash in the browser preview', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('shows the three splash pictures inside the phone frame', async () => {
+    const page = await openPage(browser, stack.url);
+    await page.getByTestId('ulvar-init-view').waitFor();
+    // Every picture has loaded and has a size.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid^="assets/img/init_bg"] img')].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    const { frame, pictures } = await pictureBoxes(page);
+    assert.deepEqual([frame.width, frame.height], [375, 812]);
+
+    const bg = pictures['assets/img/init_bg.png'];
+    const logo = pictures['assets/img/init_bg_1.png'];
+    const art = pictures['assets/img/init_bg_2.png'];
+    assert.ok(bg && logo && art, `pictures found: ${Object.keys(pictures).join(', ')}`);
+    near(bg.width, 375, 'init_bg width');
+    near(bg.y, 0, 'init_bg top');
+    near(logo.width, 252, 'init_bg_1 width');
+    near(logo.y, 185, 'init_bg_1 top');
+    near(logo.x, (375 - 252) / 2, 'init_bg_1 centred');
+    near(art.width, 200, 'init_bg_2 width');
+    near(art.y, 365, 'init_bg_2 top');
+    near(art.x, (375 - 200) / 2, 'init_bg_2 centred');
+    await screenshot(page, 'splash');
+  });
+
+  it('scales the layout to another frame size, not to the browser window', async () => {
+    const page = await openPage(browser, `${stack.url}?frame=414x896`, {
+      width: 960,
+      height: 1000,
+    });
+    await page.getByTestId('ulvar-init-view').waitFor();
+    const { frame, pictures } = await pictureBoxes(page);
+    assert.deepEqual([frame.width, frame.height], [414, 896]);
+    const logo = pictures['assets/img/init_bg_1.png']!;
+    near(pictures['assets/img/init_bg.png']!.width, 414, 'init_bg fills the width');
+    near(logo.width, (252 * 414) / 375, 'init_bg_1 width-scaled');
+    near(logo.y, (185 * 896) / 812, 'init_bg_1 top height-scaled');
+    // Fitted to its width: the proportions of the picture stay.
+    near(logo.height, (logo.width * 480) / 756, 'init_bg_1 keeps its proportions');
+    await screenshot(page, 'splash-414x896');
+  });
+});

@@ -1,0 +1,32 @@
+/** Runs the browser preview host: npx tsx preview/server.ts */
+import { join } from 'node:path';
+
+import { PREVIEW_PORT } from '../src/settings';
+import { startPreviewHost } from './host';
+
+export { addControlRoute, isOwnOrigin, startPreviewHost } from './host';
+export type { ControlContext, ControlHandler, PreviewHost, PreviewHostInfo } from './host';
+
+async function run(): Promise<void> {
+  const distDir = process.env.PREVIEW_DIST ?? join(__dirname, '..', 'dist');
+  let host;
+  try {
+    host = await startPreviewHost({ port: PREVIEW_PORT, distDir });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${PREVIEW_PORT} is in use; set EXPO_PUBLIC_PREVIEW_PORT to another port.`
+        : `Preview host failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
+    process.exit(1);
+  }
+  console.log(`Preview: ${host.url}`);
+  const stop = () => {
+    void host.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) void run();
