@@ -62,7 +62,7 @@ export interface PlanStoreOptions {
   newId?: () => string;
 }
 
-function randomId(): string {
+export function randomPlanId(): string {
   const bytes = new Uint8Array(8);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -84,7 +84,7 @@ export class PlanStore {
     options: PlanStoreOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.newId = options.newId ?? randomId;
+    this.newId = options.newId ?? randomPlanId;
   }
 
   subscribe(listener: Listener): () => void {

@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { DIST, distFiles, distProblems, sourceHash, STAMP } from '../../tools/dist_check';
+
+describe('the built web app in assets/dist', () => {
+  it('was built from the current sources (run scripts/build-web-app.sh)', () => {
+    expect(readFileSync(STAMP, 'utf8').trim()).toBe(sourceHash());
+  });
+
+  it('has index.html at its root, relative references only, and no path with a document word', () => {
+    expect(distProblems()).toEqual([]);
+  });
+
+  it('keeps nothing in page storage of its own', () => {
+    const code = distFiles()
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(DIST, f), 'utf8'))
+      .join('\n');
+    expect(code).toContain('getSharedStorage');
+    for (const api of ['localStorage', 'sessionStorage', 'indexedDB', 'document.cookie']) {
+      expect(code).not.toContain(api);
+    }
+  });
+});
+
+describe('the check of a built folder', () => {
+  let dir: string;
+  const put = (path: string, text = '') => {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'dist-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('finds document words in paths, absolute or dangling references, and a missing entry page', () => {
+    expect(distProblems(dir)).toEqual(['assets/dist/index.html is missing']);
+    put(
+      'index.html',
+      '<script src="/assets/app-1.js"></script><link href="./assets/app-2.css"><link href="./assets/x-sdk9.js">',
+    );
+    put('assets/x-sdk9.js');
+    put('assets/children/a.png');
+    expect(distProblems(dir)).toEqual([
+      'built path assets/children/a.png holds the document word "children"',
+      'built path assets/x-sdk9.js holds the document word "sdk"',
+      'index.html refers to /assets/app-1.js, not to a path relative to itself',
+      'index.html refers to ./assets/app-2.css, which was not built',
+    ]);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * What the build script and the tests both need to know about assets/dist: whether it was built
+ * from the current sources, and whether its file names and references are fit for the shell.
+ *
+ *   npx tsx web-app/tools/dist_check.ts hash     prints the hash of the web app's sources
+ *   npx tsx web-app/tools/dist_check.ts verify   exits 1, listing the problems, if dist is unfit
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+export const REPO = resolve(__dirname, '../..');
+export const DIST = join(REPO, 'assets/dist');
+export const STAMP = join(DIST, '.source-hash');
+const SOURCES = join(REPO, 'web-app');
+const NOT_BUILT = [join(SOURCES, 'src', '__tests__'), join(SOURCES, 'tools')];
+const WORDS = ['user', 'privacy_policy', 'children', 'personal_list', 'sdk'];
+
+function walk(dir: string, skip: string[] = []): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (skip.includes(full)) continue;
+    if (entry.isDirectory()) out.push(...walk(full, skip));
+    else if (entry.isFile()) out.push(full);
+  }
+  return out;
+}
+
+function posix(path: string): string {
+  return path.split(sep).join('/');
+}
+
+/** Hash over the path and content of every file that goes into the build. */
+export function sourceHash(): string {
+  const files = walk(SOURCES, NOT_BUILT)
+    .map((f) => posix(relative(REPO, f)))
+    .sort();
+  const all = createHash('sha256');
+  for (const f of files) {
+    all.update(f + '\0');
+    all.update(
+      createHash('sha256')
+        .update(readFileSync(join(REPO, f)))
+        .digest('hex') + '\n',
+    );
+  }
+  return all.digest('hex');
+}
+
+/** Every file of dist, relative to it, with "/" separators. */
+export function distFiles(dist = DIST): string[] {
+  return existsSync(dist)
+    ? walk(dist)
+        .map((f) => posix(relative(dist, f)))
+        .sort()
+    : [];
+}
+
+/** Why dist cannot be shipped as it is; empty when it can. */
+export function distProblems(dist = DIST): string[] {
+  const problems: string[] = [];
+  const files = distFiles(dist);
+  if (!files.includes('index.html')) return ['assets/dist/index.html is missing'];
+  for (const f of files) {
+    for (const w of WORDS)
+      if (f.includes(w)) problems.push(`built path ${f} holds the document word "${w}"`);
+  }
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/\s(?:src|href)="([^"]*)"/g)].map((m) => m[1]!);
+  for (const ref of refs) {
+    if (ref.startsWith('data:')) continue;
+    if (!ref.startsWith('./')) {
+      problems.push(`index.html refers to ${ref}, not to a path relative to itself`);
+      continue;
+    }
+    if (!files.includes(ref.slice(2)))
+      problems.push(`index.html refers to ${ref}, which was not built`);
+  }
+  return problems;
+}
+
+if (require.main === module) {
+  const [cmd] = process.argv.slice(2);
+  if (cmd === 'hash') {
+    console.log(sourceHash());
+  } else if (cmd === 'verify') {
+    const problems = distProblems();
+    for (const p of problems) console.error(p);
+    process.exit(problems.length ? 1 : 0);
+  } else {
+    console.error('usage: dist_check.ts hash|verify');
+    process.exit(2);
+  }
+}
