@@ -58,6 +58,8 @@ export interface CraftedReply {
   envelope?: JsonObject;
   /** Never answer: the connection stays open without a reply. */
   hang?: boolean;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 /** What the backend received in the last envelope request. */
@@ -312,6 +314,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         forced.delete(path);
         if (crafted.hang) {
           await new Promise<never>(() => undefined);
+        }
+        if (crafted.delayMs !== undefined) {
+          await new Promise((resolve) => setTimeout(resolve, crafted.delayMs));
         }
         let body = crafted.body ?? '';
         if (crafted.envelope) body = sealReply(crafted.envelope);

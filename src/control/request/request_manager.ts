@@ -3,8 +3,9 @@
  * parameters into the backend envelope (common parameters, encrypted "req", sign-in fields) and
  * unwraps and checks every reply.
  */
-import axios, {
+import {
   AxiosError,
+  create as createClient,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -140,11 +141,11 @@ function describe(error: unknown): string {
 }
 
 export class RequestManager {
-  private static _req: AxiosInstance = axios.create();
+  private static _req: AxiosInstance = createClient();
 
   /** Puts a new configured client into `_req`; requests under way finish on the old one. */
   static init(options: RequestManagerOptions = {}): void {
-    RequestManager._req = axios.create({
+    RequestManager._req = createClient({
       baseURL: options.baseUrl ?? settings.backendBaseUrl,
       // Time-outs are kept by the adapter wrapper (see timed_adapter.ts), not by `timeout`.
       timeout: 0,

@@ -19,6 +19,7 @@
  */
 import axios, {
   AxiosError,
+  getAdapter,
   type AxiosAdapter,
   type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
@@ -80,10 +81,10 @@ function adapterName(adapter: AxiosAdapter): string {
   return (adapter as AxiosAdapter & { adapterName?: string }).adapterName ?? '';
 }
 
-/** Wraps the runtime's own axios adapter with the two time-outs. */
-export function timedAdapter(timeouts: TimeoutSettings): AxiosAdapter {
+/** Wraps the runtime's own axios adapter (or `inner`) with the two time-outs. */
+export function timedAdapter(timeouts: TimeoutSettings, inner?: AxiosAdapter): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) => {
-    const base = axios.getAdapter(axios.defaults.adapter, config);
+    const base = inner ?? getAdapter(axios.defaults.adapter, config);
     const nodeModules = adapterName(base) === 'http' ? nodeHttpModules() : undefined;
 
     return new Promise((resolve, reject) => {

@@ -1,0 +1,97 @@
+/** @jest-environment node */
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { RequestManager } from '../request_manager';
+import { bootClientForTests } from '../testing';
+import { timedAdapter } from '../timed_adapter';
+
+const config = { headers: {} } as InternalAxiosRequestConfig;
+
+function reply(cfg: InternalAxiosRequestConfig): AxiosResponse {
+  return { data: 'ok', status: 200, statusText: 'OK', headers: {}, config: cfg };
+}
+
+/** An adapter that reports what the test tells it to and answers when released. */
+function scriptedAdapter(script: (cfg: InternalAxiosRequestConfig) => void) {
+  let seen: InternalAxiosRequestConfig | undefined;
+  const adapter: AxiosAdapter = (cfg) =>
+    new Promise(() => {
+      seen = cfg;
+      script(cfg);
+    });
+  return { adapter, seen: () => seen };
+}
+
+describe('timed adapter phases', () => {
+  it('fails with the connect time-out when the connection never comes up, and aborts the call', async () => {
+    const inner = scriptedAdapter(() => undefined);
+    const call = timedAdapter(
+      { connectTimeoutMs: 30, receiveTimeoutMs: 5000 },
+      inner.adapter,
+    )(config);
+    await expect(call).rejects.toMatchObject({
+      code: AxiosError.ETIMEDOUT,
+      message: 'connect timeout of 30ms exceeded',
+    });
+    expect((inner.seen()!.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('switches to the receive time-out once bytes went out', async () => {
+    const inner = scriptedAdapter((cfg) =>
+      cfg.onUploadProgress?.({ loaded: 10, total: 10, bytes: 10, lengthComputable: true }),
+    );
+    const call = timedAdapter(
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 30 },
+      inner.adapter,
+    )(config);
+    await expect(call).rejects.toMatchObject({ message: 'receive timeout of 30ms exceeded' });
+  });
+
+  it("passes a reply through and keeps the caller's own upload listener", async () => {
+    const events: number[] = [];
+    const adapter: AxiosAdapter = async (cfg) => {
+      cfg.onUploadProgress?.({ loaded: 4, total: 4, bytes: 4, lengthComputable: true });
+      return reply(cfg);
+    };
+    const own = { ...config, onUploadProgress: (e: { loaded: number }) => events.push(e.loaded) };
+    const res = await timedAdapter({ connectTimeoutMs: 30, receiveTimeoutMs: 30 }, adapter)(own);
+    expect(res.data).toBe('ok');
+    expect(events).toEqual([4]);
+  });
+
+  it("passes the inner adapter's own failure on unchanged", async () => {
+    const failure = new AxiosError('refused', 'ECONNREFUSED');
+    const adapter: AxiosAdapter = async () => {
+      throw failure;
+    };
+    await expect(
+      timedAdapter({ connectTimeoutMs: 30, receiveTimeoutMs: 30 }, adapter)(config),
+    ).rejects.toBe(failure);
+  });
+});
+
+describe('timed adapter on Node http', () => {
+  let backend: DevBackend;
+  beforeAll(async () => {
+    backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  it('stops the connect clock at the socket connect: a slow reply within the receive time-out succeeds', async () => {
+    await bootClientForTests({
+      baseUrl: backend.url,
+      connectTimeoutMs: 50,
+      receiveTimeoutMs: 5000,
+    });
+    backend.forceReply('/v1/svc/sms', { delayMs: 300, envelope: { code: 1000, data: {} } });
+    await expect(RequestManager.sendRandPhoneCode({})).resolves.toEqual({ code: 1000, data: {} });
+  });
+});
