@@ -1,0 +1,117 @@
+/**
+ * The backend client against the same bytes posted by a plain axios client, both over loopback
+ * to the reference backend (in a process of its own); and the envelope's pure-JS AES against
+ * node:crypto.
+ */
+import { join } from 'node:path';
+
+import { bundle } from '../lib/bundle';
+import { helperPath, startHelper } from '../lib/child';
+import { scratch } from '../lib/paths';
+import { figure } from '../lib/report';
+import { alternate, median } from '../lib/stats';
+import type * as Client from './client';
+
+const CALLS_PER_SAMPLE = 50;
+const ROUNDS = 15;
+const BUDGET_MS = 60_000;
+
+/** The shell's log lines are kept as always but not echoed to this terminal while measuring. */
+function quietConsole(): () => void {
+  const { log, debug } = console;
+  console.log = () => undefined;
+  console.debug = () => undefined;
+  return () => {
+    console.log = log;
+    console.debug = debug;
+  };
+}
+
+async function timeCalls(call: () => Promise<unknown>, n: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await call();
+  return (performance.now() - t0) / n;
+}
+
+function timeSync(run: () => unknown, n: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) run();
+  return ((performance.now() - t0) * 1000) / n;
+}
+
+async function main(): Promise<void> {
+  const out = await bundle({
+    entry: join(__dirname, 'client.ts'),
+    outfile: join(scratch('backend'), 'client.cjs'),
+    platform: 'node',
+  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle is built above
+  const client = require(out) as typeof Client;
+  const backend = await startHelper<{ port: number }>(helperPath('backend', 'server_process.ts'));
+  try {
+    const restore = quietConsole();
+    let results: Record<string, number[]>;
+    try {
+      const calls = await client.boot(`http://127.0.0.1:${backend.ready.port}/`);
+      results = await alternate(
+        {
+          configOurs: () => timeCalls(calls.loadConfig.ours, CALLS_PER_SAMPLE),
+          configPlain: () => timeCalls(calls.loadConfig.plain, CALLS_PER_SAMPLE),
+          autoOurs: () => timeCalls(calls.autoLogin.ours, CALLS_PER_SAMPLE),
+          autoPlain: () => timeCalls(calls.autoLogin.plain, CALLS_PER_SAMPLE),
+        },
+        { rounds: ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+      );
+    } finally {
+      restore();
+    }
+    const detail = `${results.configOurs?.length} rounds of ${CALLS_PER_SAMPLE} sequential calls`;
+    figure({
+      name: 'backend.loadConfig',
+      ours: median(results.configOurs ?? []),
+      reference: median(results.configPlain ?? []),
+      referenceName: 'plain axios multipart POST',
+      unit: ' ms',
+      goal: { kind: 'max', ratio: 1.15 },
+      detail,
+    });
+    figure({
+      name: 'backend.autoLogin',
+      ours: median(results.autoOurs ?? []),
+      reference: median(results.autoPlain ?? []),
+      referenceName: 'plain axios multipart POST',
+      unit: ' ms',
+      goal: { kind: 'max', ratio: 1.15 },
+      detail,
+    });
+  } finally {
+    await backend.stop();
+  }
+
+  for (const [label, size, reps] of [
+    ['1KiB', 1024, 4000],
+    ['64KiB', 64 * 1024, 100],
+  ] as const) {
+    const plain = new Uint8Array(size).map((_, i) => (i * 31) & 0xff);
+    const samples = await alternate(
+      {
+        noble: () => timeSync(() => client.cipher.noble(plain), reps),
+        node: () => timeSync(() => client.cipher.node(plain), reps),
+      },
+      { rounds: 15, budgetMs: 20_000, warmup: 2 },
+    );
+    figure({
+      name: `cipher.aes256cbc.${label}`,
+      ours: median(samples.noble),
+      reference: median(samples.node),
+      referenceName: 'node:crypto',
+      unit: ' µs',
+      detail: `@noble/ciphers vs OpenSSL, ${samples.noble.length} rounds of ${reps}`,
+    });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
