@@ -106,7 +106,10 @@ export class PlannerApp implements AppContext {
     return confirmSheet(this.root, options);
   }
 
-  async attempt<T>(task: () => Promise<T>): Promise<T | undefined> {
+  async attempt<T>(
+    task: () => Promise<T>,
+    onError?: (message: string) => void,
+  ): Promise<T | undefined> {
     try {
       return await task();
     } catch (err) {
@@ -116,7 +119,9 @@ export class PlannerApp implements AppContext {
           message: err instanceof Error ? err.message : String(err),
         });
       }
-      this.toast(known ? err.message : TEXT.errSave, 'error');
+      const message = known ? err.message : TEXT.errSave;
+      if (onError) onError(message);
+      else this.toast(message, 'error');
       if (!known) console.error(err);
       return undefined;
     }

@@ -22,8 +22,11 @@ export interface AppContext {
   closeForm(date: DateKey): void;
   toast(message: string, kind?: 'info' | 'error'): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** Runs a change; its failure becomes a friendly notice. Answers undefined on failure. */
-  attempt<T>(task: () => Promise<T>): Promise<T | undefined>;
+  /**
+   * Runs a change; its failure becomes a friendly notice, or goes to `onError` when the screen
+   * shows it itself. Answers undefined on failure.
+   */
+  attempt<T>(task: () => Promise<T>, onError?: (message: string) => void): Promise<T | undefined>;
   /** Starts reading the days not read yet; the screen is drawn again when they arrive. */
   need(dates: readonly DateKey[]): void;
   /** The failure of the last read of a day, if it failed. */

@@ -103,6 +103,10 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
     (l) => TEXT.priorityName(l),
   );
   const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
+  const showProblem = (msg: string | null) => {
+    problem.hidden = !msg;
+    problem.textContent = msg ?? '';
+  };
 
   let saving = false;
   const save = async () => {
@@ -116,16 +120,17 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
       priority: pri.value(),
     };
     const msg = validatePlanInput(input);
-    problem.hidden = !msg;
-    problem.textContent = msg ?? '';
+    showProblem(msg);
     if (msg) {
       (input.title.trim() === '' ? title : msg === TEXT.errTime ? time : dateInput).focus();
       return;
     }
     saving = true;
     saveBtn.setAttribute('disabled', '');
-    const saved = await ctx.attempt(() =>
-      existing ? ctx.store.update(existing.date, existing.id, input) : ctx.store.create(input),
+    const saved = await ctx.attempt(
+      () =>
+        existing ? ctx.store.update(existing.date, existing.id, input) : ctx.store.create(input),
+      showProblem,
     );
     saving = false;
     saveBtn.removeAttribute('disabled');
@@ -156,7 +161,10 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
               danger: true,
             });
             if (!ok) return;
-            const gone = await ctx.attempt(() => ctx.store.remove(existing.date, existing.id));
+            const gone = await ctx.attempt(
+              () => ctx.store.remove(existing.date, existing.id),
+              showProblem,
+            );
             if (!gone) return;
             ctx.report(EVENT.planDeleted, { date: gone.date, id: gone.id });
             ctx.toast(TEXT.deleted);
