@@ -185,6 +185,9 @@ async function main(): Promise<void> {
     await page.getByText('未来七天').waitFor();
     await page.locator('.agenda-head').nth(1).click();
     await addPlan(page, '项目评审会', '14:00', '工作', '高优先级');
+    await page.getByRole('button', { name: '回到今天' }).waitFor();
+    await page.waitForTimeout(2000);
+    await shot(page, '05a-tomorrow');
     await page.getByRole('button', { name: '日程' }).click();
     await page.locator('.agenda .plan-title', { hasText: '项目评审会' }).waitFor();
     await shot(page, '05-agenda');

@@ -40,6 +40,8 @@ export class PlannerApp implements AppContext {
   /** Depth of history entries the app itself pushed, so a form knows it may go back. */
   private pushed = 0;
   private firstListShown = false;
+  /** Set while a screen is built that holds the first plan list; reported once it is in place. */
+  private listDrawn: number | null = null;
   private renderQueued = false;
 
   constructor(deps: AppDeps) {
@@ -82,6 +84,7 @@ export class PlannerApp implements AppContext {
 
   navigate(route: Route, mode: 'push' | 'replace' = 'replace'): void {
     const hash = routeHash(route);
+    if (hash === location.hash) return;
     if (mode === 'push') {
       this.pushed++;
       location.hash = hash;
@@ -156,13 +159,8 @@ export class PlannerApp implements AppContext {
   }
 
   planListShown(count: number): void {
-    if (this.firstListShown) return;
-    this.firstListShown = true;
-    // After the frame that holds the list, so the mark measures what the user sees.
-    requestAnimationFrame(() => {
-      performance.mark(FIRST_LIST_MARK);
-      this.report(EVENT.firstPlanList, { count });
-    });
+    if (this.firstListShown || this.listDrawn !== null) return;
+    this.listDrawn = count;
   }
 
   rerender(): void {
@@ -204,6 +202,13 @@ export class PlannerApp implements AppContext {
     const scroll = this.view.scrollTop;
     this.view.replaceChildren(this.screen());
     this.view.scrollTop = routeChanged ? 0 : scroll;
+    if (this.listDrawn !== null) {
+      // The list is in the document now; benchmarks measure up to this mark.
+      performance.mark(FIRST_LIST_MARK);
+      this.report(EVENT.firstPlanList, { count: this.listDrawn });
+      this.firstListShown = true;
+      this.listDrawn = null;
+    }
     const tab = tabOf(this.route);
     this.fab.hidden = this.isForm() || tab === 'me';
     this.tabs.hidden = this.isForm();
