@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { InitControl } from '../../control/controllers/init/init_controller';
+import { MyApp } from '../../main';
+import * as kv from '../../platform/kv';
+import { openPreferences, type Preferences } from '../../platform/kv';
+import { resetPreferencesForTests } from '../../platform/kv/fake';
+import { Nav } from '../../shell/navigation';
+import { screenSize } from '../../shell/screen';
+
+let prefs: Preferences;
+let initStart: jest.SpyInstance;
+
+beforeEach(async () => {
+  await resetPreferencesForTests();
+  prefs = await openPreferences();
+  // The start-up sequence has its own tests; here only whether and when it runs matters.
+  initStart = jest.spyOn(InitControl.prototype, 'initStart').mockResolvedValue(undefined);
+});
+
+afterEach(() => initStart.mockRestore());
+
+/** Lets the splash finish its first-open check (store, first frame). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+}
+
+describe('UlvarInitView', () => {
+  it('shows the three pictures and a tap area over the whole screen', async () => {
+    await prefs.setBool('hasOpened', true);
+    await render(<MyApp />);
+    await screen.findByTestId('ulvar-init-view');
+    for (const name of ['init_bg', 'init_bg_1', 'init_bg_2']) {
+      expect(screen.getByTestId(`assets/img/${name}.png`)).toBeTruthy();
+    }
+    const { width, height } = screenSize();
+    expect(screen.getByTestId('ulvar-init-tap-area')).toHaveStyle({ width, height });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['false', false],
+  ])('with "hasOpened" %s, opens the dialog after the first frame and waits', async (_l, flag) => {
+    if (flag !== undefined) await prefs.setBool('hasOpened', flag);
+    await render(<MyApp />);
+    // The dialog is not part of the first frame: it comes once that frame has been drawn.
+    expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+    expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
+    expect(Nav.topRouteName()).toBe('ShellDialog');
+    expect(initStart).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('同意并继续'));
+    expect(prefs.getBool('hasOpened')).toBe(true);
+    expect(initStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('with "hasOpened" true, shows no dialog and runs the start-up sequence', async () => {
+    await prefs.setBool('hasOpened', true);
+    await render(<MyApp />);
+    await screen.findByTestId('ulvar-init-view');
+    await settle();
+    expect(initStart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+  });
+
+  it('a tap shows the dialog again, even when consent is stored', async () => {
+    await prefs.setBool('hasOpened', true);
+    await render(<MyApp />);
+    await screen.findByTestId('ulvar-init-view');
+    await settle();
+    await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
+    expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
+  });
+
+  it('a dialog closed without a choice leaves the splash; a tap brings it back', async () => {
+    await render(<MyApp />);
+    await screen.findByTestId('init-agreement-dialog');
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+    expect(Nav.topRouteName()).toBe('UlvarInitView');
+    await settle();
+    expect(initStart).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
+    await screen.findByTestId('init-agreement-dialog');
+    await fireEvent.press(screen.getByText('同意并继续'));
+    expect(initStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap before the store is open does nothing', async () => {
+    let open!: () => void;
+    const spy = jest
+      .spyOn(kv, 'openPreferences')
+      .mockImplementation(() => new Promise((resolve) => (open = () => resolve(prefs))));
+    await render(<MyApp />);
+    await screen.findByTestId('ulvar-init-view');
+    await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
+    await settle();
+    expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+    // Once the store is there, the first-open check goes on as usual.
+    await act(async () => open());
+    expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it('a failed start-up leaves the splash, and agreeing again starts a new run', async () => {
+    initStart.mockRejectedValueOnce(new Error('配置下载失败'));
+    await prefs.setBool('hasOpened', true);
+    await render(<MyApp />);
+    await screen.findByTestId('ulvar-init-view');
+    await settle();
+    expect(initStart).toHaveBeenCalledTimes(1);
+    expect(Nav.topRouteName()).toBe('UlvarInitView');
+
+    await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
+    await screen.findByTestId('init-agreement-dialog');
+    await fireEvent.press(screen.getByText('同意并继续'));
+    expect(initStart).toHaveBeenCalledTimes(2);
+  });
+});
