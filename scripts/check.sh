@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# npm test: every check, in order: lint, type-check, Jest, the web builds and the Chromium
+# journeys. Each step runs even when an earlier one failed (the journeys need the web export);
+# the summary at the end lists what failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib/common.sh
+
+set -e
+ensure_node_modules
+set +e
+
+results=()
+failed=0
+
+step() {
+  local name="$1"
+  shift
+  echo
+  echo "=== $name"
+  if "$@"; then
+    results+=("ok    $name")
+  else
+    results+=("FAIL  $name")
+    failed=1
+    return 1
+  fi
+}
+
+step "lint (eslint)" npx --no-install eslint .
+step "lint (prettier)" npx --no-install prettier --check .
+step "type-check" npx --no-install tsc --noEmit
+step "jest" npx --no-install jest
+step "web app build" build_web_app
+if step "web shell export" export_web_shell && step "browser" ensure_chromium; then
+  step "e2e (Chromium)" node --import tsx e2e/run.ts
+else
+  results+=("skip  e2e (Chromium)")
+  failed=1
+fi
+
+echo
+echo "=== summary"
+printf '%s\n' "${results[@]}"
+exit "$failed"

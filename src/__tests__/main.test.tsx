@@ -1,0 +1,34 @@
+import { render } from '@testing-library/react-native';
+
+import { LocalServerManager } from '../control/manager/local_server_manager';
+import { MyApp } from '../main';
+import { clearLogs, logLines } from '../platform/log';
+
+describe('MyApp and the loopback server', () => {
+  beforeEach(() => {
+    LocalServerManager.resetForTests();
+    clearLogs();
+  });
+
+  it('leaves the server running while mounted and stops it once when the app goes away', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    expect(await manager.startServer()).toBe(true);
+
+    const app = await render(<MyApp />);
+    expect(manager.isRunning).toBe(true);
+
+    await app.unmount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(manager.isRunning).toBe(false);
+    expect(logLines('console').filter((l) => l === '✅ 本地服务器已关闭')).toHaveLength(1);
+  });
+
+  it('does nothing on going away when the server was never started', async () => {
+    LocalServerManager._instance.initServer();
+    const app = await render(<MyApp />);
+    await app.unmount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logLines('console').some((l) => l.includes('本地服务器已关闭'))).toBe(false);
+  });
+});
