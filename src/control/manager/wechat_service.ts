@@ -1,0 +1,254 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { consoleLog } from '../../platform/log';
+import { randomBytes } from '../../platform/random';
+import {
+  openWechatBridge,
+  type WechatBridge,
+  type WechatResponse,
+  type WechatResponseListener,
+} from '../../platform/wechat';
+import { settings } from '../../settings';
+import { Loading } from '../../shell/loading';
+import { signInTexts, texts } from '../../texts';
+import { LoginControl } from '../controllers/login/login_controller';
+import { RequestManager } from '../request/request_manager';
+import { Tools } from '../utils/tools';
+import { StorageService } from './storage_manager/storage_manager';
+import { UserStorageManager } from './storage_manager/user_storage_manager';
+
+export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+export const ACCESS_TOKEN_PATH = '/sns/oauth2/access_token';
+
+const ERR_OK = 0;
+const ERR_USER_CANCEL = -2;
+const ERR_AUTH_DENIED = -4;
+
+const STATE_BYTES = 16;
+const MASK = '***';
+/** Members of the token exchange's reply that never reach a log line. */
+const SECRET_REPLY_MEMBERS = ['access_token', 'refresh_token'];
+
+/** A failed code exchange; its message never holds the request's URL, secret or code. */
+class WechatExchangeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WechatExchangeError';
+  }
+}
+
+interface Attempt {
+  state: string;
+  listener: WechatResponseListener;
+  /** Set once the attempt's answer has been taken: WeChat answers each request once. */
+  answered: boolean;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Signing in with a WeChat account: SDK registration, authorisation, code exchange, backend. */
+export class WechatService {
+  private static _appId = '';
+  private static _appSecret = '';
+  private static _bridge: WechatBridge | undefined;
+  private static _attempt: Attempt | undefined;
+
+  private static get bridge(): WechatBridge {
+    WechatService._bridge ??= openWechatBridge();
+    return WechatService._bridge;
+  }
+
+  /** Reads the app id and secret and registers the app (Android); every start-up runs it. */
+  static async wechatServiceInit(): Promise<void> {
+    const storage = StorageService.to;
+    WechatService._appId = storage.getString('wechat_app_id');
+    WechatService._appSecret = await storage.getSecureString('wechat_app_secret');
+    if (WechatService._appId === '') return;
+    // Not awaited, result unused: the SDK reports problems at the first real call.
+    WechatService.bridge
+      .registerApp(WechatService._appId, { android: true, ios: false })
+      .catch(() => undefined);
+    const installed = await WechatService.isWechatInstalled();
+    consoleLog(`微信服务初始化完成，是否安装微信：${installed}`);
+  }
+
+  static isWechatInstalled(): Promise<boolean> {
+    return WechatService.bridge.isWechatInstalled();
+  }
+
+  /** Starts a sign-in; completes once the request is with WeChat, before WeChat answers. */
+  static async wechatAuthLogin(): Promise<void> {
+    Loading.show(texts.loadingSigningIn);
+    let installed: boolean;
+    try {
+      installed = await WechatService.isWechatInstalled();
+    } catch {
+      installed = false;
+    }
+    if (!installed) {
+      consoleLog('------------------微信登录：微信未安装------------------');
+      Tools.showMessage(signInTexts.wechatNotInstalled);
+      Loading.dismiss();
+      return;
+    }
+
+    const bridge = WechatService.bridge;
+    const previous = WechatService._attempt;
+    if (previous) bridge.removeResponseListener(previous.listener);
+    const attempt: Attempt = {
+      state: bytesToHex(randomBytes(STATE_BYTES)),
+      listener: (response) => WechatService._onResponse(response),
+      answered: false,
+    };
+    WechatService._attempt = attempt;
+    bridge.addResponseListener(attempt.listener);
+
+    let sent: boolean;
+    try {
+      sent = await bridge.sendAuthRequest(WECHAT_AUTH_SCOPE, attempt.state);
+    } catch {
+      sent = false;
+    }
+    // Nothing will answer a request WeChat never got; the overlay must not wait for it.
+    if (!sent && WechatService._attempt === attempt && !attempt.answered) {
+      attempt.answered = true;
+      consoleLog('------------------微信登录：授权请求发送失败------------------');
+      Loading.dismiss();
+      Tools.showMessage(signInTexts.wechatLoginFailed);
+    }
+  }
+
+  private static _onResponse(response: WechatResponse): void {
+    if (response.kind !== 'auth') return;
+    consoleLog(`微信登录返回值：ErrCode :${response.errCode}`);
+    const attempt = WechatService._attempt;
+    if (!attempt || attempt.answered || response.state !== attempt.state) return;
+    attempt.answered = true;
+
+    switch (response.errCode) {
+      case ERR_OK:
+        consoleLog(
+          '------------------微信登录：用户同意授权成功，开始请求用户唯一标识------------------',
+        );
+        WechatService.loginByWechat(response.code ?? '').catch(() => {
+          // Every step of the sign-in handles its own failures; this only keeps the overlay
+          // from staying up should one of them still throw.
+          Loading.dismiss();
+        });
+        return;
+      case ERR_AUTH_DENIED:
+        consoleLog('------------------微信登录：用户拒绝授权------------------');
+        Loading.dismiss();
+        return;
+      case ERR_USER_CANCEL:
+        consoleLog('------------------微信登录：用户取消授权------------------');
+        Loading.dismiss();
+        return;
+      default:
+        Loading.dismiss();
+        Tools.showMessage(signInTexts.wechatLoginFailed);
+    }
+  }
+
+  /** Signs in with an authorisation code; completes once the backend request has started. */
+  static async loginByWechat(code: string): Promise<void> {
+    consoleLog('微信登录：已收到授权码');
+    const unionId = await WechatService.getWechatUnionId(code);
+    if (unionId === undefined || unionId === '') {
+      Tools.showMessage(signInTexts.wechatUnionIdFailed);
+      Loading.dismiss();
+      return;
+    }
+    void RequestManager.loginByWechat(unionId)
+      .then((reply) => {
+        const userVo = reply?.userVo;
+        if (!reply || !userVo) {
+          consoleLog('登录失败,请稍后重试');
+          Loading.dismiss();
+          return;
+        }
+        try {
+          UserStorageManager.saveUserInfo(reply.userTokenVo?.token, userVo);
+          UserStorageManager.saveToolSwitchVo(reply.toolSwitchVo);
+        } finally {
+          Loading.dismiss();
+        }
+        void LoginControl.autoLogin();
+      })
+      .catch(() => Loading.dismiss());
+  }
+
+  /** Exchanges the code at WeChat's open API for the union id; none on failure. */
+  static async getWechatUnionId(code: string): Promise<string | undefined> {
+    const appId = WechatService._appId;
+    const secret = WechatService._appSecret;
+    try {
+      if (code === '') throw new WechatExchangeError('no authorisation code');
+      // Values are percent-encoded: identical for what WeChat issues, and no value can add
+      // members to the query.
+      const url =
+        `${settings.wechatApiBase}${ACCESS_TOKEN_PATH}` +
+        `?appid=${encodeURIComponent(appId)}` +
+        `&secret=${encodeURIComponent(secret)}` +
+        `&code=${encodeURIComponent(code)}` +
+        '&grant_type=authorization_code';
+      let response: Response;
+      try {
+        response = await fetch(url, { method: 'POST' });
+      } catch (e) {
+        // The transport's own message may quote the URL, which carries the secret.
+        throw new WechatExchangeError(`no connection (${e instanceof Error ? e.name : 'error'})`);
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new WechatExchangeError(`HTTP status ${response.status}`);
+      }
+      const body = await response.text();
+      let reply: unknown;
+      try {
+        reply = JSON.parse(body);
+      } catch {
+        // The parser's message would quote the body.
+        throw new WechatExchangeError('reply is not JSON');
+      }
+      if (!isPlainObject(reply)) throw new WechatExchangeError('reply is not a JSON object');
+      consoleLog(
+        `获取微信用户唯一标识 result原始数据: ${WechatService._printable(reply, [secret, code])}`,
+      );
+      const unionId = reply.unionid;
+      if (typeof unionId === 'string') return unionId;
+      if (unionId !== undefined && unionId !== null) {
+        throw new WechatExchangeError('"unionid" is not a text');
+      }
+      consoleLog('未获取到unionid');
+      Loading.dismiss();
+      return '';
+    } catch (e) {
+      const description =
+        e instanceof WechatExchangeError ? e.message : e instanceof Error ? e.name : 'error';
+      consoleLog(`获取微信用户唯一标识 失败，错误：${description}`);
+      Loading.dismiss();
+      return undefined;
+    }
+  }
+
+  /** The reply for the log: WeChat's tokens left out, and no echo of the secret or the code. */
+  private static _printable(reply: Record<string, unknown>, hidden: string[]): string {
+    const shown: Record<string, unknown> = { ...reply };
+    for (const key of SECRET_REPLY_MEMBERS) if (key in shown) shown[key] = MASK;
+    let text = JSON.stringify(shown);
+    for (const value of hidden) if (value !== '') text = text.split(value).join(MASK);
+    return text;
+  }
+
+  /** Forgets the attempt and the values read at start-up, as a new process would. */
+  static resetForTests(): void {
+    if (WechatService._attempt) {
+      WechatService.bridge.removeResponseListener(WechatService._attempt.listener);
+    }
+    WechatService._attempt = undefined;
+    WechatService._appId = '';
+    WechatService._appSecret = '';
+  }
+}
