@@ -79,6 +79,8 @@ export interface DevBackendOptions {
   host?: string;
   /** Where the backend's own console lines go (SMS codes among them). */
   log?: (line: string) => void;
+  /** The backend's clock, in milliseconds since 1970; tests move it to let codes expire. */
+  clock?: () => number;
 }
 
 export interface DevBackend {
@@ -86,6 +88,7 @@ export interface DevBackend {
   port: number;
   close(): Promise<void>;
   userExists(id: number): boolean;
+  userCount(): number;
   userIdByPhone(phone: string): number | undefined;
   lastSmsCode(phone: string): string | undefined;
   lastRequest(): ReceivedRequest | undefined;
@@ -184,6 +187,7 @@ function configData(): JsonObject {
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? Date.now;
   const db = new BackendDb(options.dbPath ?? devBackendSettings.databasePath);
   const forced = new Map<string, CraftedReply>();
   let last: ReceivedRequest | undefined;
@@ -198,6 +202,24 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
   await app.register(multipart, {
     limits: { fields: 8, fieldSize: 256 * 1024, fieldNameSize: 64, files: 0, parts: 8 },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'POST') return sendSealed(reply, failReply(Fail.notFound));
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  // Errors before a handler runs (an unknown content type, a broken JSON body).
+  app.setErrorHandler((error, request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if ((ENVELOPE_PATHS as readonly string[]).includes(path)) {
+      return sendSealed(reply, failReply(Fail.malformed));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status >= 400 && status < 600 ? status : 500).send({
+      errcode: -1,
+      errmsg: '请求格式错误',
+    });
   });
 
   /** Form fields in order; anything that is not a small plain form is refused. */
@@ -340,7 +362,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         last.paramsText = openReqText(req);
         const params = openReq(req);
         answer = okReply(
-          handlers[path]({ params, fields: map, now: Date.now() }),
+          handlers[path]({ params, fields: map, now: clock() }),
           path !== '/tool/ft/loadData',
         );
       } catch (e) {
@@ -369,7 +391,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (get('grant_type') !== 'authorization_code') {
       return reply.send({ errcode: 40002, errmsg: 'invalid grant_type' });
     }
-    const unionId = get('code') === '' ? undefined : db.takeWechatCode(get('code'), Date.now());
+    const unionId = get('code') === '' ? undefined : db.takeWechatCode(get('code'), clock());
     if (unionId === undefined) return reply.send({ errcode: 40029, errmsg: 'invalid code' });
     return reply.send({
       access_token: randomToken(),
@@ -380,13 +402,21 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       unionid: unionId,
     });
   };
-  app.get('/sns/oauth2/access_token', accessToken);
-  app.post('/sns/oauth2/access_token', accessToken);
+  // WeChat takes the POST without a body; whatever body or content type comes is ignored.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => {
+      payload.resume();
+      payload.on('end', () => done(null, undefined));
+    });
+    scope.get('/sns/oauth2/access_token', accessToken);
+    scope.post('/sns/oauth2/access_token', accessToken);
+  });
 
   const issueWechatCode = (user: string): string => {
     const unionId = db.wechatUnionId(user, () => `dev_union_${randomToken(12)}`);
     const code = randomToken(16);
-    db.putWechatCode(code, unionId, Date.now() + WECHAT_CODE_TTL_MS);
+    db.putWechatCode(code, unionId, clock() + WECHAT_CODE_TTL_MS);
     return code;
   };
 
@@ -405,24 +435,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'POST') return sendSealed(reply, failReply(Fail.notFound));
-    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-  });
-
-  // Errors before a handler runs (an unknown content type, a broken JSON body).
-  app.setErrorHandler((error, request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if ((ENVELOPE_PATHS as readonly string[]).includes(path)) {
-      return sendSealed(reply, failReply(Fail.malformed));
-    }
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status >= 400 && status < 600 ? status : 500).send({
-      errcode: -1,
-      errmsg: '请求格式错误',
-    });
-  });
-
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? devBackendSettings.port, host });
   const port = (app.server.address() as AddressInfo).port;
@@ -435,6 +447,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       db.close();
     },
     userExists: (id) => db.userById(id) !== undefined,
+    userCount: () => db.userCount(),
     userIdByPhone: (phone) => db.findUserId('phone', phone),
     lastSmsCode: (phone) => db.smsCode(phone)?.code,
     lastRequest: () => last,

@@ -1,0 +1,426 @@
+/** @jest-environment node */
+import { md5 } from '@noble/hashes/legacy.js';
+import axios from 'axios';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import {
+  aesCbcDecrypt,
+  base64Decode,
+  base64Encode,
+  secretBytes,
+  utf8Decode,
+  utf8Encode,
+} from '../../src/control/utils/encrypt_manager';
+import { devBackendSettings, settings } from '../../src/settings';
+import { sealRequestText, sealText } from '../envelope';
+import { startDevBackend, type DevBackend } from '../server';
+
+let backend: DevBackend;
+let now = Date.now();
+const printed: string[] = [];
+
+beforeAll(async () => {
+  backend = await startDevBackend({
+    port: 0,
+    dbPath: ':memory:',
+    log: (line) => printed.push(line),
+    clock: () => now,
+  });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  now = Date.now();
+  printed.length = 0;
+});
+
+/** A small fetch-like helper: the test environment replaces the global fetch. */
+async function send(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+) {
+  const res = await axios.request<string>({
+    url: new URL(path, backend.url).toString(),
+    method: init.method ?? 'GET',
+    headers: init.headers,
+    data: init.body,
+    responseType: 'text',
+    transformResponse: [(d: string) => d],
+    validateStatus: () => true,
+  });
+  return {
+    status: res.status,
+    headers: { get: (name: string) => (res.headers[name] as string | undefined) ?? null },
+    text: async () => res.data,
+    json: async () => JSON.parse(res.data) as unknown,
+  };
+}
+
+const replyKey = secretBytes('replyKey', settings.replyKey, 32);
+const replyIv = secretBytes('replyIv', settings.replyIv, 16);
+
+type Reply = {
+  login: boolean;
+  code: number;
+  message: string;
+  data: Record<string, unknown> | null;
+};
+
+function openReply(body: string): Reply {
+  return JSON.parse(utf8Decode(aesCbcDecrypt(replyKey, replyIv, base64Decode(body)))) as Reply;
+}
+
+/** Posts raw form fields, in order. */
+async function postFields(path: string, fields: [string, string][]): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const res = await send(path, { method: 'POST', body: form });
+  expect(res.status).toBe(200);
+  return openReply(await res.text());
+}
+
+/** Posts the parameters the way the shell does, with optional sign-in fields. */
+function call(
+  path: string,
+  params: Record<string, unknown>,
+  signIn?: { token: string; userId: number | string },
+) {
+  const fields: [string, string][] = [['req', sealRequestText(JSON.stringify(params))]];
+  if (signIn) fields.push(['token', signIn.token], ['userId', String(signIn.userId)]);
+  return postFields(path, fields);
+}
+
+function sign(phone: string, randStr: string, time: number): string {
+  const plain = `${settings.smsLabel1}${phone}${settings.smsLabel2}${randStr}${settings.smsLabel3}${time}${settings.smsLabel4}86`;
+  return bytesToHex(md5(utf8Encode(plain))).toUpperCase();
+}
+
+function smsParams(phone: string, over: Record<string, unknown> = {}) {
+  const randStr = 'abcdefghigkmnopqrstuvwxyz0123456';
+  const time = now;
+  return { ccode: '86', phone, time, randStr, sign: sign(phone, randStr, time), ...over };
+}
+
+async function loginByPhone(phone: string) {
+  expect((await call('/v1/svc/sms', smsParams(phone))).code).toBe(1000);
+  const reply = await call('/tool/user/login/v1', {
+    ccode: '86',
+    phone,
+    code: backend.lastSmsCode(phone),
+  });
+  expect(reply.code).toBe(1000);
+  const data = reply.data as { userVo: { userId: number }; userTokenVo: { token: string } };
+  return { userId: data.userVo.userId, token: data.userTokenVo.token };
+}
+
+describe('bad envelopes get a failure reply and store nothing', () => {
+  const udidReq = (p: unknown) => sealRequestText(JSON.stringify(p));
+
+  it.each<[string, () => [string, string][]]>([
+    ['no "req" field', () => [['other', 'x']]],
+    ['an empty "req"', () => [['req', '']]],
+    ['"req" that is not Base64', () => [['req', '###']]],
+    ['"req" of a wrong length', () => [['req', base64Encode(new Uint8Array(20))]]],
+    ['"req" with a bad padding', () => [['req', sealText('{"udid":"PAD"}')]]],
+    ['"req" that is not JSON', () => [['req', sealRequestText('udid=1')]]],
+    ['"req" that is a JSON array', () => [['req', udidReq(['udid'])]]],
+    ['"req" that is JSON null', () => [['req', udidReq(null)]]],
+    [
+      '"req" twice',
+      () => [
+        ['req', udidReq({ udid: 'A' })],
+        ['req', udidReq({ udid: 'B' })],
+      ],
+    ],
+  ])('%s', async (_name, fields) => {
+    const before = backend.userCount();
+    const reply = await postFields('/tool/user/login/v1', fields());
+    expect(reply.code).toBe(1001);
+    expect(reply.message).toMatch(/^请求格式错误/);
+    expect(backend.userCount()).toBe(before);
+  });
+
+  it.each([
+    ['JSON', 'application/json', '{"req":"x"}'],
+    ['plain text', 'text/plain', 'req=x'],
+    ['a url-encoded form', 'application/x-www-form-urlencoded', 'req=x'],
+    ['a broken multipart body', 'multipart/form-data; boundary=zzz', '--zzz\r\nbroken'],
+  ])('a body of %s', async (_name, type, body) => {
+    const res = await send('/tool/user/login/v1', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(openReply(await res.text()).code).toBe(1001);
+  });
+
+  it('a file part', async () => {
+    const form = new FormData();
+    form.append('req', udidReq({ udid: 'FILE' }));
+    form.append('file', new Blob(['x']), 'a.txt');
+    const res = await send('/tool/user/login/v1', {
+      method: 'POST',
+      body: form,
+    });
+    expect(openReply(await res.text()).code).toBe(1001);
+  });
+
+  it('an unknown path', async () => {
+    const reply = await call('/tool/nothing', {});
+    expect(reply).toMatchObject({ code: 1008, message: '接口不存在' });
+  });
+});
+
+describe('SMS codes', () => {
+  it('stores a six-digit code and prints it on the backend console only', async () => {
+    const reply = await call('/v1/svc/sms', smsParams('13800000001'));
+    expect(reply.code).toBe(1000);
+    expect(reply.data).toEqual({ sent: true, expiresInSeconds: 300 });
+    const code = backend.lastSmsCode('13800000001');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(printed).toEqual([`[dev-backend] 短信验证码 13800000001: ${code}`]);
+  });
+
+  it.each([
+    ['a wrong sign', { sign: 'A'.repeat(32) }, 1003],
+    ['a sign over another time', { time: now + 1 }, 1003],
+    ['a time outside the window', { time: now - devBackendSettings.smsTimeWindowMs - 1000 }, 1004],
+    ['a missing phone', { phone: undefined }, 1002],
+    ['a missing sign', { sign: undefined }, 1002],
+    ['a time sent as text', { time: String(now) }, 1002],
+    ['a phone with letters', { phone: '138abc' }, 1002],
+  ])('refuses %s and stores no code', async (_name, over, code) => {
+    const phone = '13900000002';
+    let params = smsParams(phone, over);
+    if ('time' in over && typeof over.time === 'number' && code === 1004) {
+      params = { ...params, sign: sign(phone, params.randStr, over.time) };
+    }
+    const reply = await call('/v1/svc/sms', params);
+    expect(reply.code).toBe(code);
+    expect(backend.lastSmsCode(phone)).toBeUndefined();
+    expect(printed).toEqual([]);
+  });
+});
+
+describe('logins', () => {
+  it('signs in by phone and code once; the code is then used up', async () => {
+    const { userId, token } = await loginByPhone('13700000003');
+    expect(backend.userIdByPhone('13700000003')).toBe(userId);
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    const again = await call('/tool/user/login/v1', { phone: '13700000003', code: '000000' });
+    expect(again.code).toBe(1005);
+  });
+
+  it('gives a full profile, a token record and a switch record', async () => {
+    const reply = await call('/tool/user/login/v1', { udid: 'DEVICE-PROFILE' });
+    const data = reply.data as Record<string, Record<string, unknown>>;
+    expect(Object.keys(data)).toEqual(['userVo', 'userTokenVo', 'toolSwitchVo']);
+    expect(Object.keys(data.userVo!)).toHaveLength(63);
+    expect(Object.values(data.userVo!).every((v) => v !== null)).toBe(true);
+    expect(data.toolSwitchVo).toEqual({ hasBaseEntrance: true });
+  });
+
+  it('drops a code after five wrong tries', async () => {
+    const phone = '13700000004';
+    await call('/v1/svc/sms', smsParams(phone));
+    const right = backend.lastSmsCode(phone)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
+    }
+    expect((await call('/tool/user/login/v1', { phone, code: right })).code).toBe(1005);
+    expect(backend.userIdByPhone(phone)).toBeUndefined();
+  });
+
+  it('refuses an expired code', async () => {
+    const phone = '13700000005';
+    await call('/v1/svc/sms', smsParams(phone));
+    const code = backend.lastSmsCode(phone);
+    now += devBackendSettings.smsCodeTtlMs + 1;
+    expect((await call('/tool/user/login/v1', { phone, code })).code).toBe(1005);
+  });
+
+  it('finds the same user again by device id and by union id', async () => {
+    const a = await call('/tool/user/login/v1', { udid: 'DEVICE-SAME' });
+    const b = await call('/tool/user/login/v1', { udid: 'DEVICE-SAME' });
+    expect((b.data as { userVo: { userId: number } }).userVo.userId).toBe(
+      (a.data as { userVo: { userId: number } }).userVo.userId,
+    );
+    const w1 = await call('/tool/user/login/v1', { udid: '2031-X', wechat: 'U-SAME' });
+    const w2 = await call('/tool/user/login/v1', { wechat: 'U-SAME' });
+    expect((w1.data as { userVo: { userId: number } }).userVo.userId).toBe(
+      (w2.data as { userVo: { userId: number } }).userVo.userId,
+    );
+  });
+
+  it.each([
+    ['an empty udid', { udid: '' }],
+    ['a blank udid', { udid: '   ' }],
+    ['the bare common prefix as udid', { udid: '2031-' }],
+    ['no udid at all', {}],
+    ['an empty union id', { wechat: '' }],
+    ['a union id that is not text', { wechat: 5 }],
+  ])('refuses %s and creates nobody', async (_name, params) => {
+    const before = backend.userCount();
+    const reply = await call('/tool/user/login/v1', params);
+    expect(reply).toMatchObject({ code: 1007, message: '账号标识为空，无法登录' });
+    expect(backend.userCount()).toBe(before);
+  });
+});
+
+describe('autoLogin and logout', () => {
+  it('autoLogin needs the matching token and user id in fields and parameters', async () => {
+    const me = await loginByPhone('13600000006');
+    const other = await loginByPhone('13600000007');
+    const ok = await call('/tool/user/autoLogin', { userId: me.userId }, me);
+    expect(ok.code).toBe(1000);
+    expect((ok.data as { userTokenVo: { token: string } }).userTokenVo.token).toBe(me.token);
+
+    for (const [params, signIn] of [
+      [{ userId: me.userId }, undefined],
+      [{ userId: me.userId }, { token: other.token, userId: me.userId }],
+      [{ userId: me.userId }, { token: me.token, userId: other.userId }],
+      [{ userId: other.userId }, me],
+      [{ userId: 0 }, me],
+      [{ userId: me.userId }, { token: me.token, userId: '' }],
+      [{ userId: me.userId }, { token: '', userId: me.userId }],
+    ] as const) {
+      const reply = await call('/tool/user/autoLogin', params, signIn);
+      expect(reply).toMatchObject({ code: 1006, message: '登录已失效，请重新登录' });
+    }
+  });
+
+  it('logout cancels the account only with the matching token, and then the token is dead', async () => {
+    const me = await loginByPhone('13600000008');
+    const other = await loginByPhone('13600000009');
+    expect(
+      (await call('/api/user/logout', {}, { token: other.token, userId: me.userId })).code,
+    ).toBe(1006);
+    expect(backend.userExists(me.userId)).toBe(true);
+    expect((await call('/api/user/logout', {}, me)).code).toBe(1000);
+    expect(backend.userExists(me.userId)).toBe(false);
+    expect(backend.userExists(other.userId)).toBe(true);
+    expect((await call('/tool/user/autoLogin', { userId: me.userId }, me)).code).toBe(1006);
+  });
+});
+
+describe('configuration', () => {
+  it('gives the complete configuration with the WeChat id and secret', async () => {
+    const reply = await call('/tool/ft/loadData', {});
+    const data = reply.data as { configVo: Record<string, unknown> };
+    expect(Object.keys(data)).toEqual([
+      'configVo',
+      'startUpAdVo',
+      'quitAdVo',
+      'tailVos',
+      'quantificationVo',
+    ]);
+    expect(Object.keys(data.configVo)).toHaveLength(21);
+    expect(data.configVo.wechatAppId).toBe(devBackendSettings.wechatAppId);
+    expect(data.configVo.wechatAppSecret).toBe(devBackendSettings.wechatAppSecret);
+  });
+});
+
+describe('WeChat stand-in', () => {
+  const exchange = (code: string, over: Record<string, string> = {}, method = 'GET') => {
+    const q = new URLSearchParams({
+      appid: devBackendSettings.wechatAppId,
+      secret: devBackendSettings.wechatAppSecret,
+      code,
+      grant_type: 'authorization_code',
+      ...over,
+    });
+    return send(`/sns/oauth2/access_token?${q}`, { method }).then(
+      (r) => r.json() as Promise<Record<string, unknown>>,
+    );
+  };
+
+  const authorize = async (user: unknown) => {
+    const res = await send('/dev/wechat/authorize', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user, state: 'S1' }),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('exchanges a code it issued, once, for the same union id per fake user', async () => {
+    const first = await authorize('alice');
+    expect(first).toMatchObject({ status: 200, body: { state: 'S1' } });
+    const reply = await exchange(first.body.code as string);
+    expect(reply).toMatchObject({ scope: 'snsapi_userinfo', expires_in: 7200 });
+    expect(reply.unionid).toEqual(expect.stringMatching(/^dev_union_/));
+    expect(reply.access_token).toEqual(expect.any(String));
+    expect(reply.refresh_token).toEqual(expect.any(String));
+    expect(await exchange(first.body.code as string)).toMatchObject({ errcode: 40029 });
+
+    const second = await exchange(backend.issueWechatCode('alice'), {}, 'POST');
+    expect(second.unionid).toBe(reply.unionid);
+    const bob = await exchange(backend.issueWechatCode('bob'));
+    expect(bob.unionid).not.toBe(reply.unionid);
+  });
+
+  it.each([
+    ['a wrong app id', { appid: 'wx0' }, 40013],
+    ['a wrong secret', { secret: 'nope' }, 40125],
+    ['a wrong grant type', { grant_type: 'password' }, 40002],
+  ])('refuses %s and keeps the code usable', async (_name, over, errcode) => {
+    const code = backend.issueWechatCode('carol');
+    expect(await exchange(code, over)).toMatchObject({ errcode });
+    expect((await exchange(code)).unionid).toEqual(expect.any(String));
+  });
+
+  it('refuses an unknown or expired code', async () => {
+    expect(await exchange('made-up')).toMatchObject({ errcode: 40029 });
+    const code = backend.issueWechatCode('dave');
+    now += 5 * 60 * 1000 + 1;
+    expect(await exchange(code)).toMatchObject({ errcode: 40029 });
+  });
+
+  it.each([[''], [5], ['x'.repeat(65)]])('refuses the fake user %j', async (user) => {
+    expect((await authorize(user)).status).toBe(400);
+  });
+});
+
+describe('CORS and documents', () => {
+  it('answers CORS only for the preview origins', async () => {
+    for (const origin of devBackendSettings.allowedOrigins) {
+      const res = await send('/tool/ft/loadData', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    const other = await send('/tool/ft/loadData', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    [settings.userAgreementUrl, '用户协议'],
+    [settings.privacyPolicyUrl, '隐私政策'],
+    [settings.privacyPolicyHuaweiUrl, '隐私政策'],
+    [settings.personalListUrl, '个人信息收集清单'],
+    [settings.sdkListUrl, '第三方SDK共享清单'],
+    [settings.childrenPrivacyUrl, '儿童个人信息保护规则'],
+  ])('serves %s as a Chinese page linking the others', async (url, title) => {
+    const res = await send(new URL(url).pathname);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/);
+    const html = await res.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain(settings.supportEmail);
+    expect(html).toContain(`href="${settings.privacyPolicyUrl}"`);
+  });
+
+  it('has no page elsewhere', async () => {
+    const res = await send('/account/com.veskaroth.tavrel/all/../../../etc/passwd');
+    expect(res.status).toBe(404);
+  });
+});
