@@ -8,6 +8,7 @@ import { UlvarInitView } from './page/ulvar_init_view';
 import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
 import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
+import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
 import { lockPortrait, setStatusBarStyle } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
@@ -41,7 +42,12 @@ export function MyApp() {
     };
   }, []);
 
-  return <AppShell pages={PAGES} />;
+  return (
+    <>
+      <AppShell pages={PAGES} />
+      <WechatEmulatorPanel />
+    </>
+  );
 }
 
 /** Entry point: every step runs to its end before the next; none waits for anything. */
