@@ -8,7 +8,8 @@
  * - connect: from dispatch until the connection is up. On Node the http transport is wrapped to
  *   see the socket's "connect" event. With XHR (browsers, React Native) nothing lower than the
  *   upload events is visible, so the first upload progress event counts as "connected": XHR
- *   fires it only once bytes of the body went out on the connection.
+ *   fires it only once bytes of the body went out on the connection (Chromium reports it on a
+ *   timer of about 100 ms, which is nothing against ten seconds).
  * - receive: from then on, restarted by every further sign of sending (Node's request "finish",
  *   XHR upload progress), so the send itself is never limited; the reply must arrive within the
  *   receive time-out after the body has gone out.
