@@ -99,7 +99,7 @@ export function UlvarLoginPhoneView() {
   const showUnderline = phoneFocused && !phoneValid;
 
   return (
-    <View style={styles.page} testID="ulvar_login_phone_view">
+    <View style={styles.page} testID="ulvar-login-phone-view">
       <FittedImage name="assets/img/login_phone_bg.png" width={w(375)} style={styles.top} />
       <View style={[styles.close, { left: w(16), top: h(56) }]}>
         <InitCloseButton height={26} width={26} />
@@ -149,7 +149,10 @@ export function UlvarLoginPhoneView() {
             onPress={onCodeButton}
             style={styles.codeButton}
           >
-            <Text style={[styles.codeButtonText, { color: codeButtonColor }]}>
+            <Text
+              testID="code-button-label"
+              style={[styles.codeButtonText, { color: codeButtonColor }]}
+            >
               {counting ? resendLabel(remaining) : loginTexts.getCode}
             </Text>
           </Pressable>

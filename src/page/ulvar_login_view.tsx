@@ -14,6 +14,9 @@ import type { ImageName } from './item/images';
 import { InitCheckBox } from './item/init_check_box';
 import { LoginAgreementDialog } from './item/login_agreement_dialog';
 
+/** Where the consent dialog is opened from. */
+const CONTEXT = 'UlvarLoginView';
+
 /** Starts a sign-in that reports its own outcome; nothing here waits for it. */
 function start(action: () => unknown): void {
   try {
@@ -57,18 +60,21 @@ export function UlvarLoginView() {
   const [agreed, setAgreed] = useState(false);
 
   // The same rule for every button: agree first, in the box or in the consent dialog.
-  const withAgreement = (action: () => void) => async () => {
+  const withAgreement = (action: () => void) => () => {
     if (agreed) {
       action();
       return;
     }
-    const result = await LoginAgreementDialog.show(undefined);
-    if (result === true) {
-      setAgreed(true);
-      action();
-    } else {
-      Tools.showMessage(loginTexts.agreeFirst);
-    }
+    LoginAgreementDialog.show(CONTEXT)
+      .then((result) => {
+        if (result === true) {
+          setAgreed(true);
+          action();
+        } else {
+          Tools.showMessage(loginTexts.agreeFirst);
+        }
+      })
+      .catch(() => undefined);
   };
 
   const _buildLoginButton = (spec: LoginButtonSpec) => (
@@ -113,7 +119,7 @@ export function UlvarLoginView() {
   ];
 
   return (
-    <View style={styles.page} testID="ulvar_login_view">
+    <View style={styles.page} testID="ulvar-login-view">
       <FittedImage name="assets/img/login_bg.png" width={w(375)} style={styles.top} />
       <View style={[styles.buttons, { bottom: h(153) }]}>
         {buttons.map((spec, i) => (
