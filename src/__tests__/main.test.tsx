@@ -2,9 +2,17 @@ import { render } from '@testing-library/react-native';
 
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { MyApp } from '../main';
+import { lockLoopbackPorts } from '../platform/assetServer/testing';
 import { clearLogs, logLines } from '../platform/log';
 
 describe('MyApp and the loopback server', () => {
+  // The server binds its real port; other test files take turns on it through this lock.
+  let unlock: () => void = () => undefined;
+  beforeAll(async () => {
+    unlock = await lockLoopbackPorts();
+  });
+  afterAll(() => unlock());
+
   beforeEach(() => {
     LocalServerManager.resetForTests();
     clearLogs();

@@ -77,7 +77,12 @@ export function AppShell({ pages }: { pages: PageComponents }) {
               <Stack.Screen name="UlvarHomeView" component={pages.UlvarHomeView} />
               <Stack.Screen
                 name="WebPage"
-                options={({ route }) => ({ headerShown: true, title: route.params.item.title })}
+                options={({ route }) => ({
+                  headerShown: true,
+                  title: route.params.item.title,
+                  // Otherwise the back arrow would be labelled with the route name beneath.
+                  headerBackTitle: '',
+                })}
               >
                 {({ route }) => <WebPage item={route.params.item} />}
               </Stack.Screen>

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { WebPageItem } from '../control/common/web_protocol/web_page_registry';
+import { MyApp } from '../main';
 import { AppShell, type PageComponents } from './app_shell';
 import { Loading } from './loading';
 import { Nav, navigationRef } from './navigation';
@@ -27,6 +28,13 @@ export async function renderShell(
   pages: PageComponents = STAND_IN_PAGES,
 ): Promise<Awaited<ReturnType<typeof render>>> {
   const result = await render(<AppShell pages={pages} />);
+  if (!navigationRef.isReady()) throw new Error('navigation did not become ready');
+  return result;
+}
+
+/** The whole app, its real pages included. */
+export async function renderApp(): Promise<Awaited<ReturnType<typeof render>>> {
+  const result = await render(<MyApp />);
   if (!navigationRef.isReady()) throw new Error('navigation did not become ready');
   return result;
 }
