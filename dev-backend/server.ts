@@ -60,6 +60,8 @@ export interface CraftedReply {
   hang?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Content type of the reply; text/plain when not given. */
+  contentType?: string;
 }
 
 /** What the backend received in the last envelope request. */
@@ -345,7 +347,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         if (crafted.plain !== undefined) body = sealText(crafted.plain);
         return reply
           .code(crafted.status ?? 200)
-          .type('text/plain; charset=utf-8')
+          .type(crafted.contentType ?? 'text/plain; charset=utf-8')
           .send(body);
       }
       let answer: JsonObject;

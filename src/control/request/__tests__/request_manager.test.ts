@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AxiosError } from 'axios';
 
+import { sealText } from '../../../../dev-backend/envelope';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { clearLogs, logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
@@ -172,6 +173,17 @@ describe('reply checks', () => {
     expect(error).not.toBeInstanceOf(BadResponseError);
     expect(error.message).toMatch(message);
     expect(logLines('dev').filter((l) => l.startsWith('\n错误信息: '))).toHaveLength(1);
+  });
+
+  it('accepts a body declared as JSON only when it is a JSON string', async () => {
+    const sealed = sealText('{"code":1000,"data":{}}');
+    backend.forceReply('/v1/svc/sms', {
+      body: JSON.stringify(sealed),
+      contentType: 'application/json',
+    });
+    await expect(RequestManager.sendRandPhoneCode({})).resolves.toEqual({ code: 1000, data: {} });
+    backend.forceReply('/v1/svc/sms', { body: '{"code":1000}', contentType: 'application/json' });
+    await expect(RequestManager.sendRandPhoneCode({})).rejects.toThrow('reply body is not text');
   });
 
   it('ends a reply that never comes with the receive time-out', async () => {
