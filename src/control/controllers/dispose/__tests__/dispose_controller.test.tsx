@@ -1,0 +1,303 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:net';
+
+import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
+import { UlvarInitView } from '../../../../page/ulvar_init_view';
+import { openPreferences } from '../../../../platform/kv';
+import { Nav, navigationRef } from '../../../../shell/navigation';
+import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../shell/testing';
+import { loginTexts } from '../../../../texts';
+import { StorageService } from '../../../manager/storage_manager/storage_manager';
+import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
+import { RequestManager } from '../../../request/request_manager';
+import { bootClientForTests } from '../../../request/testing';
+import { Tools } from '../../../utils/tools';
+
+const WEB_APP_KEYS = {
+  flutter_ulvar_plans: '[{"id":1,"title":"晨跑"}]',
+  flutter_ulvar_theme: 'dark',
+};
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** A port on loopback that nothing listens on. */
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${address.port}/`;
+}
+
+/** Signs a device in at the backend and keeps the profile and token, as the login does. */
+async function signIn(udid: string): Promise<{ token: string; userId: number }> {
+  const reply = await RequestManager.login({ udid });
+  const token = reply.userTokenVo?.token;
+  const userId = reply.userVo?.userId;
+  if (token === undefined || token === null || userId === undefined || userId === null) {
+    throw new Error('the backend signed nobody in');
+  }
+  UserStorageManager.saveUserInfo(token, reply.userVo!);
+  return { token, userId };
+}
+
+/** The signed-in app on a page of its own, with the web app's data stored. */
+async function signedInApp(baseUrl: string, udid: string) {
+  await bootClientForTests({ baseUrl, receiveTimeoutMs: 2000 });
+  // Sign in against the real backend; the client is then pointed where the test wants it.
+  RequestManager.init({ baseUrl: backend.url });
+  const user = await signIn(udid);
+  RequestManager.init({ baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
+  for (const [key, value] of Object.entries(WEB_APP_KEYS)) {
+    await StorageService.to.setString(key, value);
+  }
+  // The real splash, so that the first-open check after a wipe is the app's own. It first
+  // renders with no "hasOpened" (so start-up does not run) and is replaced by the home page.
+  await renderShell({ ...STAND_IN_PAGES, UlvarInitView });
+  await settle(() => Nav.offAll('UlvarHomeView'));
+  await screen.findByTestId('page-home');
+  await (await openPreferences()).setBool('hasOpened', true);
+  return user;
+}
+
+async function expectEverythingKept(user: { token: string; userId: number }) {
+  expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);
+  UserStorageManager.forgetMemoryForTests();
+  expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);
+  expect(await StorageService.to.getSecureString('token')).toBe(user.token);
+  for (const [key, value] of Object.entries(WEB_APP_KEYS)) {
+    expect(StorageService.to.getString(key)).toBe(value);
+  }
+  expect(StorageService.to.getBool('hasOpened')).toBe(true);
+}
+
+async function expectEverythingWiped() {
+  expect(UserStorageManager.getUserInfo()).toBeUndefined();
+  expect(await StorageService.to.getSecureString('token')).toBe('');
+  expect([...StorageService.to.getKeys()]).toEqual([]);
+  // The splash is the only page, and it asks for consent again.
+  await screen.findByTestId('init-agreement-dialog');
+  expect(stackNames()[0]).toBe('UlvarInitView');
+  expect(stackNames().filter((n) => n !== 'ShellDialog')).toEqual(['UlvarInitView']);
+}
+
+/** Records, by their global call order, the steps of leaving the account. */
+function recordSteps(cleanUp: jest.Mock) {
+  const dispatch = jest.spyOn(navigationRef, 'dispatch');
+  const clear = jest.spyOn(UserStorageManager, 'clear');
+  const wipe = jest.spyOn(StorageService.prototype, 'cleanAll');
+  const notice = jest.spyOn(Tools, 'showMessage');
+  const logout = jest.spyOn(RequestManager, 'logout');
+  const orderOf = (mock: jest.SpyInstance | jest.Mock, pick = (_args: unknown[]) => true) => {
+    const at = mock.mock.calls.findIndex((args) => pick(args as unknown[]));
+    return at < 0 ? undefined : mock.mock.invocationCallOrder[at];
+  };
+  const actionType = (type: string) => (args: unknown[]) =>
+    (args[0] as { type?: string } | undefined)?.type === type;
+  return {
+    steps(): Record<string, number | undefined> {
+      return {
+        dialogClosed: orderOf(dispatch, actionType('POP')),
+        requestPosted: orderOf(logout),
+        cleanUpStarted: orderOf(cleanUp),
+        userStoreCleared: orderOf(clear),
+        wipeStarted: orderOf(wipe),
+        splashReplacesAll: orderOf(dispatch, actionType('RESET')),
+        notice: orderOf(notice),
+      };
+    },
+    notice,
+    wipe,
+  };
+}
+
+function inOrder(steps: Record<string, number | undefined>, names: string[]): string[] {
+  for (const name of names) {
+    if (steps[name] === undefined) throw new Error(`${name} did not happen`);
+  }
+  return [...names].sort((a, b) => steps[a]! - steps[b]!);
+}
+
+describe('sign-out dialog', () => {
+  it('shows its texts and two buttons', async () => {
+    await signedInApp(backend.url, 'DISPOSE-TEXTS');
+    await settle(() => void showExitLoginDialog('home', () => undefined));
+    expect(screen.getByText(loginTexts.exitLoginTitle)).toBeTruthy();
+    expect(screen.getByText(loginTexts.exitLoginBody)).toHaveStyle({
+      textAlign: 'center',
+      fontSize: 14,
+      color: '#666666',
+    });
+    expect(screen.getByTestId('custom-dialog-first')).toHaveTextContent(
+      loginTexts.exitLoginConfirm,
+    );
+    expect(screen.getByTestId('custom-dialog-main')).toHaveTextContent(loginTexts.thinkAgain);
+  });
+
+  it('signs out in order: close, clean-up, user store, wipe, splash, notice', async () => {
+    const user = await signedInApp(backend.url, 'DISPOSE-ORDER');
+    const cleanUp = jest.fn(() => new Promise<void>(() => undefined));
+    const rec = recordSteps(cleanUp);
+    await settle(() => void showExitLoginDialog('home', cleanUp));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await screen.findByText(loginTexts.exitLoginSuccess);
+
+    const steps = rec.steps();
+    const names = [
+      'dialogClosed',
+      'cleanUpStarted',
+      'userStoreCleared',
+      'wipeStarted',
+      'splashReplacesAll',
+      'notice',
+    ];
+    expect(inOrder(steps, names)).toEqual(names);
+    expect(steps.requestPosted).toBeUndefined();
+    expect(cleanUp).toHaveBeenCalledTimes(1);
+    expect(rec.notice).toHaveBeenCalledWith(loginTexts.exitLoginSuccess);
+    await expectEverythingWiped();
+    // Only the account is gone from the device; the backend still knows it.
+    expect(backend.userExists(user.userId)).toBe(true);
+  });
+
+  it('signs out without any backend', async () => {
+    await signedInApp(await closedPortUrl(), 'DISPOSE-OFFLINE');
+    await settle(() => void showExitLoginDialog('home', () => undefined));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await screen.findByText(loginTexts.exitLoginSuccess);
+    await expectEverythingWiped();
+  });
+
+  it('goes on when the clean-up fails', async () => {
+    await signedInApp(backend.url, 'DISPOSE-CLEANUP-FAILS');
+    const failing = jest.fn(() => Promise.reject(new Error('web view gone')));
+    await settle(() => void showExitLoginDialog('home', failing));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await screen.findByText(loginTexts.exitLoginSuccess);
+    expect(failing).toHaveBeenCalledTimes(1);
+    await expectEverythingWiped();
+  });
+});
+
+describe.each([
+  ['sign-out', showExitLoginDialog],
+  ['account-cancellation', showLogoutDialog],
+] as const)('%s dialog closed without its action', (_name, show) => {
+  it.each([
+    ['"再想一下"', () => fireEvent.press(screen.getByText(loginTexts.thinkAgain))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+  ])('%s leaves the user signed in with all data', async (_how, close) => {
+    const user = await signedInApp(backend.url, `DISPOSE-KEEP-${_name}`);
+    const cleanUp = jest.fn();
+    const rec = recordSteps(cleanUp);
+    let settled = false;
+    await settle(() => {
+      void show('home', cleanUp).then(() => {
+        settled = true;
+      });
+    });
+    await settle(close);
+    await waitFor(() => expect(settled).toBe(true));
+    expect(stackNames()).toEqual(['UlvarHomeView']);
+    expect(cleanUp).not.toHaveBeenCalled();
+    expect(rec.steps().requestPosted).toBeUndefined();
+    expect(rec.wipe).not.toHaveBeenCalled();
+    await expectEverythingKept(user);
+    expect(backend.userExists(user.userId)).toBe(true);
+  });
+});
+
+describe('account-cancellation dialog', () => {
+  it('shows its texts and two buttons', async () => {
+    await signedInApp(backend.url, 'DISPOSE-CANCEL-TEXTS');
+    await settle(() => void showLogoutDialog('home', () => undefined));
+    expect(screen.getByText(loginTexts.cancelAccountTitle)).toBeTruthy();
+    expect(screen.getByText(loginTexts.cancelAccountBody)).toHaveStyle({
+      textAlign: 'center',
+      fontSize: 14,
+      color: '#666666',
+    });
+    expect(screen.getByTestId('custom-dialog-first')).toHaveTextContent(
+      loginTexts.cancelAccountConfirm,
+    );
+    expect(screen.getByTestId('custom-dialog-main')).toHaveTextContent(loginTexts.thinkAgain);
+  });
+
+  it('with the backend unreachable shows "注销账号失败" and keeps profile, token and web-app data', async () => {
+    const user = await signedInApp(await closedPortUrl(), 'DISPOSE-UNREACHABLE');
+    const cleanUp = jest.fn();
+    const rec = recordSteps(cleanUp);
+    await settle(() => void showLogoutDialog('home', cleanUp));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await screen.findByText(loginTexts.cancelAccountFailed);
+
+    expect(rec.notice.mock.calls).toEqual([[loginTexts.cancelAccountFailed]]);
+    expect(cleanUp).not.toHaveBeenCalled();
+    expect(rec.wipe).not.toHaveBeenCalled();
+    expect(rec.steps().splashReplacesAll).toBeUndefined();
+    expect(stackNames()).toEqual(['UlvarHomeView']);
+    await expectEverythingKept(user);
+    expect(backend.userExists(user.userId)).toBe(true);
+  });
+
+  it('with a rejected reply shows "注销账号失败" and changes nothing', async () => {
+    const user = await signedInApp(backend.url, 'DISPOSE-REFUSED');
+    backend.forceReply('/api/user/logout', {
+      envelope: { login: true, code: 5001, message: '注销失败', data: null },
+    });
+    const cleanUp = jest.fn();
+    await settle(() => void showLogoutDialog('home', cleanUp));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await screen.findByText(loginTexts.cancelAccountFailed);
+    expect(cleanUp).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['UlvarHomeView']);
+    await expectEverythingKept(user);
+    expect(backend.userExists(user.userId)).toBe(true);
+  });
+
+  it('once accepted, carries the stored token and id, then wipes in order', async () => {
+    const user = await signedInApp(backend.url, 'DISPOSE-CANCEL-OK');
+    const cleanUp = jest.fn(() => new Promise<void>(() => undefined));
+    const rec = recordSteps(cleanUp);
+    await settle(() => void showLogoutDialog('home', cleanUp));
+    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await screen.findByText(loginTexts.cancelAccountSuccess);
+
+    const last = backend.lastRequest();
+    expect(last?.path).toBe('/api/user/logout');
+    const fields = new Map(last?.fields);
+    expect(fields.get('token')).toBe(user.token);
+    expect(fields.get('userId')).toBe(String(user.userId));
+    expect(backend.userExists(user.userId)).toBe(false);
+
+    const steps = rec.steps();
+    const names = [
+      'dialogClosed',
+      'requestPosted',
+      'cleanUpStarted',
+      'userStoreCleared',
+      'wipeStarted',
+      'splashReplacesAll',
+      'notice',
+    ];
+    expect(inOrder(steps, names)).toEqual(names);
+    expect(cleanUp).toHaveBeenCalledTimes(1);
+    expect(rec.notice.mock.calls).toEqual([[loginTexts.cancelAccountSuccess]]);
+    await expectEverythingWiped();
+  });
+});
