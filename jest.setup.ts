@@ -28,3 +28,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock(
+  'react-native-webview',
+  () => require('./src/platform/webview/fake').reactNativeWebViewFake,
+);
+jest.mock(
+  '@react-native-cookies/cookies',
+  () => require('./src/platform/cookies/fake').reactNativeCookiesFake,
+);
+jest.mock('./src/platform/webstorage/impl', () => require('./src/platform/webstorage/fake'));

@@ -1,0 +1,50 @@
+/**
+ * Android: a hidden web view per origin, loading the sweep page from a string with the origin as
+ * base URL. Such a page has that origin, so it reaches the origin's storage without any server
+ * listening on its port.
+ */
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { SWEPT, sweepPageHtml } from './sweep_page';
+import { attachSweepHost, enqueueSweep, finishSweep, headSweep } from './sweep_queue';
+import type { OriginSweep } from './types';
+
+const PAGE = sweepPageHtml({ transport: 'native' });
+
+/** Clears the page storage of each origin in turn; never fails. */
+export async function clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]> {
+  const results: OriginSweep[] = [];
+  for (const origin of origins) results.push(await enqueueSweep(origin));
+  return results;
+}
+
+/** Mounted once by the app shell; shows nothing. */
+export function WebStorageSweeperHost() {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => attachSweepHost(changed), []);
+  const job = headSweep();
+  if (job === undefined) return null;
+  return (
+    <View style={styles.hidden} pointerEvents="none" testID="web-storage-sweeper">
+      <WebView
+        key={job.id}
+        source={{ html: PAGE, baseUrl: job.origin + '/' }}
+        javaScriptEnabled
+        domStorageEnabled
+        incognito={false}
+        cacheEnabled={false}
+        onMessage={(event) => {
+          const data = event.nativeEvent.data;
+          finishSweep(job, data === SWEPT, data === SWEPT ? undefined : data);
+        }}
+        onError={(event) => finishSweep(job, false, String(event.nativeEvent.description))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
+});

@@ -1,0 +1,118 @@
+/**
+ * Browser preview: a hidden frame per origin, on the sweep page that the preview host serves on
+ * the origin's port for as long as the sweep runs (on the asset server when it runs there, on a
+ * short-lived server of its own otherwise). A port held by some other program cannot be swept.
+ */
+import { createElement, useEffect, useReducer, useState } from 'react';
+
+import {
+  WEB_STORAGE_SWEEP_CONTROL_PATH,
+  type WebStorageSweepControlReply,
+  type WebStorageSweepControlRequest,
+} from './control_protocol';
+import { SWEEP_TAG } from './sweep_page';
+import {
+  attachSweepHost,
+  enqueueSweep,
+  finishSweep,
+  headSweep,
+  sweepHostAttached,
+} from './sweep_queue';
+import type { OriginSweep } from './types';
+
+async function control(request: WebStorageSweepControlRequest): Promise<string | undefined> {
+  const response = await fetch(WEB_STORAGE_SWEEP_CONTROL_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(request),
+    credentials: 'same-origin',
+  });
+  let reply: WebStorageSweepControlReply | undefined;
+  try {
+    reply = (await response.json()) as WebStorageSweepControlReply;
+  } catch {
+    reply = undefined;
+  }
+  if (reply?.ok === true) return reply.url;
+  throw new Error(reply?.ok === false ? reply.error : `preview host answered ${response.status}`);
+}
+
+function portOf(origin: string): number {
+  const url = new URL(origin);
+  return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function sweepOne(origin: string): Promise<OriginSweep> {
+  if (!sweepHostAttached()) return { origin, cleared: false, reason: 'no sweeper is mounted' };
+  const port = portOf(origin);
+  let url: string | undefined;
+  try {
+    url = await control({ action: 'open', port });
+  } catch (e) {
+    return { origin, cleared: false, reason: reason(e) };
+  }
+  if (url === undefined || new URL(url).origin !== origin) {
+    await control({ action: 'close', port }).catch(() => undefined);
+    return { origin, cleared: false, reason: 'the preview host offered no page of that origin' };
+  }
+  try {
+    return await enqueueSweep(origin, url);
+  } finally {
+    await control({ action: 'close', port }).catch(() => undefined);
+  }
+}
+
+/** Clears the page storage of each origin in turn; never fails. */
+export async function clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]> {
+  const results: OriginSweep[] = [];
+  for (const origin of origins) results.push(await sweepOne(origin));
+  return results;
+}
+
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  left: 0,
+  top: 0,
+  border: 0,
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
+/** Mounted once by the app shell; shows nothing. */
+export function WebStorageSweeperHost() {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  useEffect(() => attachSweepHost(changed), []);
+  const job = headSweep();
+
+  useEffect(() => {
+    if (job === undefined) return;
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame?.contentWindow || event.origin !== job.origin) return;
+      const data = event.data as { tag?: unknown; ok?: unknown; error?: unknown } | null;
+      if (data?.tag !== SWEEP_TAG) return;
+      finishSweep(job, data.ok === true, data.ok === true ? undefined : String(data.error));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [job, frame]);
+
+  if (job?.url === undefined) return null;
+  return createElement('iframe', {
+    key: job.id,
+    ref: setFrame,
+    src: job.url,
+    title: 'web-storage-sweeper',
+    'aria-hidden': true,
+    tabIndex: -1,
+    'data-testid': 'web-storage-sweeper',
+    sandbox: 'allow-scripts allow-same-origin',
+    style: HIDDEN,
+  });
+}
