@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { LoginControl } from '../control/controllers/login/login_controller';
 import { Tools } from '../control/utils/tools';
@@ -113,6 +121,7 @@ export function UlvarLoginPhoneView() {
             testID="phone-input"
             style={[
               styles.field,
+              noFocusRing,
               styles.underlineSpace,
               showUnderline ? styles.underlineRed : styles.underlineNone,
             ]}
@@ -133,7 +142,7 @@ export function UlvarLoginPhoneView() {
         <View style={box}>
           <TextInput
             testID="code-input"
-            style={styles.field}
+            style={[styles.field, noFocusRing]}
             value={code}
             onChangeText={setCode}
             placeholder={loginTexts.codeHint}
@@ -177,6 +186,12 @@ export function UlvarLoginPhoneView() {
   );
 }
 
+// In the browser a focused field gets a focus ring, which would hide the underline rule.
+const noFocusRing = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FEFEFE' },
   top: { position: 'absolute', top: 0, left: 0 },
@@ -198,8 +213,6 @@ const styles = StyleSheet.create({
     color: '#1F2937',
     fontSize: 14,
     padding: 0,
-    // The browser's focus ring would hide the underline rule.
-    outlineWidth: 0,
   },
   underlineSpace: { borderBottomWidth: 1 },
   underlineRed: { borderBottomColor: '#EF4444' },
