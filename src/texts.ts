@@ -90,3 +90,14 @@ export const loginTexts = {
   cancelAccountFailed: '注销账号失败',
   thinkAgain: '再想一下',
 } as const;
+
+/** Texts of the home page's error panel. */
+export const homeTexts = {
+  reloadServer: '重新加载服务',
+  serverStartFailed: '本地服务器启动失败',
+  /** Followed by the error's text. */
+  serverStartErrorPrefix: 'localhost server start error：',
+  /** "web load error：" + description + "（error code：" + code + "）". */
+  webLoadError: (description: string, code: number) =>
+    'web load error：' + description + '（error code：' + code + '）',
+} as const;

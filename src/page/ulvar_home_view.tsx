@@ -1,6 +1,32 @@
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen itself lands. */
+import { IosGoodCommentManager } from '../control/manager/ios_good_comment_manager';
+import { consoleLog } from '../platform/log';
+import { useScreen } from '../shell/screen';
+import { UlvarIndexPageDou } from './ulvar_index_page';
+
+/** The signed-in user's screen: the web app page below the status bar. */
 export function UlvarHomeView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="ulvar_home_view" />;
+  const insets = useSafeAreaInsets();
+  const { w, h } = useScreen();
+
+  useEffect(() => {
+    // Not waited for; the page does not depend on it.
+    new IosGoodCommentManager().requestReview().catch((e: unknown) => {
+      consoleLog('❌ 好评检查失败：' + (e instanceof Error ? e.message : String(e)));
+    });
+  }, []);
+
+  return (
+    <View
+      testID="ulvar_home_view"
+      style={[styles.box, { width: w(375), height: h(812), paddingTop: insets.top }]}
+    >
+      <UlvarIndexPageDou />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ box: { backgroundColor: '#FFFFFF' } });

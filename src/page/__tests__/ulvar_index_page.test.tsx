@@ -1,0 +1,322 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Server } from 'node:net';
+import { createContext, runInContext, type Context } from 'node:vm';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { JavaScriptHandlerTable } from '../../bridge/handler_table';
+import { LocalServerManager } from '../../control/manager/local_server_manager';
+import { StorageService } from '../../control/manager/storage_manager/storage_manager';
+import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';
+import {
+  fetchText,
+  holdPort,
+  lockLoopbackPorts,
+  PACKAGED_FIXTURE,
+  releasePort,
+  requireFreePorts,
+} from '../../platform/assetServer/testing';
+import { resetPreferencesForTests } from '../../platform/kv/fake';
+import { clearLogs, logLines } from '../../platform/log';
+import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
+import { dispatchBackAction } from '../../shell/back_action';
+import { Loading } from '../../shell/loading';
+import { navigationRef } from '../../shell/navigation';
+import { UlvarHomeView } from '../ulvar_home_view';
+import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 375, height: 812 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="UlvarHomeView" component={UlvarHomeView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+/** Lets the server start and React settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+}
+
+const held: Server[] = [];
+let unlock: () => void;
+let storage: StorageService;
+
+beforeAll(async () => {
+  unlock = await lockLoopbackPorts();
+  setPackagedAssetsForTests(PACKAGED_FIXTURE);
+  // Other test files may hold the ports' lock for a while.
+}, 120_000);
+
+afterAll(() => unlock());
+
+beforeEach(async () => {
+  await requireFreePorts(62031, 8080);
+  await resetPreferencesForTests();
+  StorageService.resetForTests();
+  storage = StorageService.register(await new StorageService().init());
+  LocalServerManager.resetForTests();
+  LocalServerManager._instance.initServer();
+  fakeWebViews.reset();
+  Loading.dismiss();
+  clearLogs();
+});
+
+afterEach(async () => {
+  await LocalServerManager._instance.stopServer();
+  LocalServerManager.resetForTests();
+  for (const s of held.splice(0)) await releasePort(s);
+});
+
+/**
+ * The web app's page inside the fake web view: the injected bridge script runs in it, its posts
+ * reach the web view as messages from its origin, and scripts the shell runs in it run there.
+ */
+function openPageIn(webView: FakeWebViewHandle, origin: string): Context {
+  const sandbox: Record<string, unknown> = {
+    location: { origin, href: origin + '/index.html' },
+    ReactNativeWebView: { postMessage: (data: string) => webView.message(data, origin) },
+    setTimeout,
+    clearTimeout,
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+    dispatchEvent: () => true,
+  };
+  const page = createContext(sandbox);
+  runInContext('var window = this; var top = this;', page);
+  runInContext(String(webView.props.injectedJavaScriptBeforeContentLoaded), page);
+  return page;
+}
+
+/** Calls a handler from the page and hands the shell's reply back to it. */
+async function callFromPage(
+  webView: FakeWebViewHandle,
+  page: Context,
+  name: string,
+  ...args: unknown[]
+): Promise<unknown> {
+  const seen = webView.injected.length;
+  const bridge = runInContext('window.ulvarBridge', page) as {
+    callHandler: (n: string, ...a: unknown[]) => Promise<unknown>;
+  };
+  const result = bridge.callHandler(name, ...args);
+  for (let i = 0; i < 20 && webView.injected.length === seen; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+  }
+  for (const script of webView.injected.slice(seen)) runInContext(script, page);
+  return result;
+}
+
+describe('UlvarHomeView', () => {
+  it('keeps below the status bar and runs the review check once', async () => {
+    await render(<Home />);
+    await settle();
+    expect(screen.getByTestId('ulvar_home_view')).toHaveStyle({
+      paddingTop: 24,
+      backgroundColor: '#FFFFFF',
+    });
+    expect(logLines('console')).toContain('是否显示过IOS好评弹窗: false');
+  });
+});
+
+describe('what the home page shows', () => {
+  it('shows the spinner while the start runs, then the error panel when it fails', async () => {
+    let finish: (started: boolean) => void = () => undefined;
+    const start = jest
+      .spyOn(LocalServerManager._instance, 'startServer')
+      .mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+    await render(<Home />);
+    expect(screen.getByTestId('home-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('home-error-panel')).toBeNull();
+    await act(async () => finish(false));
+    expect(screen.getByTestId('home-error-panel')).toBeTruthy();
+    expect(screen.getByText('本地服务器启动失败')).toBeTruthy();
+    start.mockRestore();
+  });
+
+  it('shows an error escaping the manager in the panel, with its log line', async () => {
+    const start = jest
+      .spyOn(LocalServerManager._instance, 'startServer')
+      .mockRejectedValue(new Error('boom'));
+    await render(<Home />);
+    await settle();
+    expect(screen.getByText('localhost server start error：boom')).toBeTruthy();
+    expect(logLines('console')).toContain('❌ 全局服务器启动失败：boom');
+    start.mockRestore();
+  });
+});
+
+describe('UlvarIndexPageDou with the real loopback server', () => {
+  it('shows the web view on the entry page of 62031 when it is free', async () => {
+    await render(<Home />);
+    await settle();
+    expect(screen.getByTestId('home-web-view')).toBeTruthy();
+    const webView = fakeWebViews.last();
+    expect(webView.props.source).toEqual({ uri: 'http://localhost:62031/index.html' });
+    expect(logLines('console')).toContain('✅ 本地服务器启动成功：http://localhost:62031');
+    expect((await fetchText(62031, '/index.html')).body).toContain('计划入口');
+  });
+
+  it('gives the web view the home settings and lets dialog links reach the decision', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    expect(webView.props).toMatchObject(HOME_WEB_VIEW_SETTINGS);
+    expect(webView.props.originWhitelist).toEqual(['*']);
+    expect(webView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(webView.shouldStart('dialog://contact')).toBe(true);
+    expect(webView.shouldStart('http://localhost:62031/plans.html')).toBe(true);
+  });
+
+  it('logs the load events and shows "加载中..." until the page has loaded', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    clearLogs();
+    await act(async () => webView.loadStart('http://localhost:62031/index.html'));
+    expect(Loading.current()).toMatchObject({ visible: true, status: '加载中...' });
+    await act(async () => webView.progress(0.42));
+    expect(Loading.current().visible).toBe(true);
+    await act(async () => webView.loadFinish('http://localhost:62031/index.html'));
+    expect(Loading.current().visible).toBe(false);
+    expect(logLines('console')).toEqual([
+      '📄 网页开始加载：http://localhost:62031/index.html',
+      '📊 加载进度：42%',
+      '✅ 网页加载完成：http://localhost:62031/index.html',
+    ]);
+  });
+
+  it('logs a main-document error and keeps the web view with its own error page', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    clearLogs();
+    let kept = false;
+    await act(async () => {
+      kept = webView.error('net::ERR_CONNECTION_REFUSED', -6);
+    });
+    expect(kept).toBe(true);
+    expect(screen.getByTestId('home-web-view')).toBeTruthy();
+    expect(screen.queryByTestId('home-error-panel')).toBeNull();
+    expect(logLines('console')).toEqual([
+      '❌ 网页加载错误：net::ERR_CONNECTION_REFUSED（错误码：-6）',
+    ]);
+  });
+
+  it('with both ports held shows the error panel, and a retry after freeing 8080 shows the page', async () => {
+    held.push(await holdPort(62031));
+    const on8080 = await holdPort(8080);
+    await render(<Home />);
+    await settle();
+    expect(screen.getByTestId('home-error-panel')).toBeTruthy();
+    expect(screen.getByText('本地服务器启动失败')).toBeTruthy();
+    const lines = logLines('console');
+    expect(lines.some((l) => l.startsWith('❌ 本地服务器启动失败：'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('❌ 切换端口仍失败：'))).toBe(true);
+
+    await releasePort(on8080);
+    await act(async () => fireEvent.press(screen.getByText('重新加载服务')));
+    await settle();
+    expect(screen.getByTestId('home-web-view')).toBeTruthy();
+    expect(fakeWebViews.last().props.source).toEqual({ uri: 'http://localhost:8080/index.html' });
+  });
+
+  it('finds the server running on a second home page and does not start it again', async () => {
+    await render(<Home />);
+    await settle();
+    await screen.unmount();
+    clearLogs();
+    await render(<Home />);
+    await settle();
+    expect(logLines('console')).toContain('✅ 全局服务器已在运行，无需重复启动');
+    expect(logLines('console').some((l) => l.startsWith('✅ 本地服务器启动成功'))).toBe(false);
+    expect(screen.getByTestId('home-web-view')).toBeTruthy();
+  });
+});
+
+describe('the bridge on the home page', () => {
+  it('registers the handlers and the channel when the web view is created', async () => {
+    await render(<Home />);
+    await settle();
+    expect(logLines('console')).toContain('JS 消息监听（flutter_web_message_channel）初始化成功');
+    const webView = fakeWebViews.last();
+    const page = openPageIn(webView, 'http://localhost:62031');
+    await expect(callFromPage(webView, page, 'setSharedStorage', 'plans', '[1]')).resolves.toBe(
+      'success',
+    );
+    expect(storage.getString('flutter_ulvar_plans')).toBe('[1]');
+    await expect(callFromPage(webView, page, 'getSharedStorage', 'plans')).resolves.toBe('[1]');
+    await expect(callFromPage(webView, page, 'getSharedStorageKeys')).resolves.toEqual(['plans']);
+    await expect(callFromPage(webView, page, 'flutter_web_message_channel', 'open')).resolves.toBe(
+      true,
+    );
+    await expect(callFromPage(webView, page, 'getSharedStorage', 7)).rejects.toThrow(
+      /must be a text/,
+    );
+  });
+
+  it('refuses a call posted by a page of another origin', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    const token = /"token":"([0-9a-f]+)"/.exec(
+      String(webView.props.injectedJavaScriptBeforeContentLoaded),
+    )?.[1];
+    expect(token).toBeDefined();
+    clearLogs();
+    const call = { tag: 'ulvarBridge', kind: 'call', id: 1, name: 'setSharedStorage' };
+    await act(async () =>
+      webView.message(
+        JSON.stringify({ ...call, args: ['k', 'evil'], token }),
+        'https://evil.example',
+      ),
+    );
+    await settle();
+    expect(webView.injected).toEqual([]);
+    expect(storage.getString('flutter_ulvar_k')).toBe('');
+    expect(logLines('console')[0]).toMatch(/^❌ 已拒绝脚本调用：setSharedStorage/);
+  });
+
+  it('removes "getSharedStorage" when the page is disposed', async () => {
+    const remove = jest.spyOn(JavaScriptHandlerTable.prototype, 'remove');
+    await render(<Home />);
+    await settle();
+    expect(remove).not.toHaveBeenCalled();
+    await screen.unmount();
+    expect(remove.mock.calls).toEqual([['getSharedStorage']]);
+    remove.mockRestore();
+  });
+});
+
+describe('the back action on the home page', () => {
+  it('steps back in the web view history first', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
+    await act(async () => dispatchBackAction());
+    expect(webView.calls.goBack).toBe(1);
+  });
+
+  it('lets the back action through on the first web page', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
+    await act(async () => dispatchBackAction());
+    expect(webView.calls.goBack).toBe(0);
+  });
+});

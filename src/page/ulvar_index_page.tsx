@@ -1,0 +1,274 @@
+import { Component } from 'react';
+import { ActivityIndicator, Button, StyleSheet, Text, View } from 'react-native';
+
+import {
+  MESSAGE_CHANNEL,
+  MESSAGE_CHANNEL_READY_LINE,
+  messageChannelHandler,
+  sharedStorageHandlers,
+} from '../bridge/shared_storage_handlers';
+import { LocalServerManager } from '../control/manager/local_server_manager';
+import { consoleLog } from '../platform/log';
+import {
+  ShellWebView,
+  type MainDocumentError,
+  type NativeWebViewSettings,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+} from '../platform/webview';
+import { addBackActionListener, dispatchBackAction } from '../shell/back_action';
+import { Loading } from '../shell/loading';
+import { Nav } from '../shell/navigation';
+import { h, sp } from '../shell/screen';
+import { homeTexts, texts } from '../texts';
+
+/**
+ * The home page's web view settings, row by row, as react-native-webview props (Android).
+ *
+ * | Setting                                   | Prop                                            |
+ * | ----------------------------------------- | ----------------------------------------------- |
+ * | JavaScript on                             | javaScriptEnabled                               |
+ * | DOM storage on                            | domStorageEnabled                               |
+ * | web database on                           | none: no prop; the library leaves the platform  |
+ * |                                           | default (Web SQL is gone from current web views)|
+ * | cache on, default mode                    | cacheEnabled + cacheMode 'LOAD_DEFAULT'         |
+ * | private mode off                          | incognito false                                 |
+ * | file access allowed                       | allowFileAccess                                 |
+ * | content-provider access allowed           | none: no prop; the library turns it off         |
+ * | file pages reading files / any origin     | allowFileAccessFromFileURLs and                 |
+ * |                                           | allowUniversalAccessFromFileURLs, both kept OFF |
+ * |                                           | (see below)                                     |
+ * | network images and loads not blocked      | none: no prop; never blocked by the library     |
+ * | images loaded automatically               | none: no prop; the platform default is yes      |
+ * | third-party cookies accepted              | thirdPartyCookiesEnabled                        |
+ * | zoom with pinch, no zoom buttons          | setBuiltInZoomControls true,                    |
+ * |                                           | setDisplayZoomControls false                    |
+ * | text zoom 100 %                           | textZoom 100                                    |
+ * | wide view port; overview                  | scalesPageToFit (sets both on Android)          |
+ * | initial scale 0                           | none: no prop; 0 is the platform default        |
+ * | font sizes 16; 16; 8; 8                   | minimumFontSize 8; the other three have no prop |
+ * |                                           | and the platform defaults are 16, 16 and 8      |
+ * | default text encoding "UTF-8"             | none: no prop; "UTF-8" is the platform default  |
+ * | user agent: the web view's own            | userAgent / applicationNameForUserAgent unset   |
+ * | media playback needs a gesture            | mediaPlaybackRequiresUserAction                 |
+ * | multiple windows not supported            | setSupportMultipleWindows false                 |
+ * | geolocation enabled                       | geolocationEnabled                              |
+ * | form data saving on                       | saveFormDataDisabled false                      |
+ * | safe browsing on                          | none: no prop; on by the platform default       |
+ * | hardware acceleration on                  | androidLayerType 'hardware'                     |
+ * | web view's own error page kept            | renderError unset and the error event's default |
+ * |                                           | prevented (ShellWebView), so the library does   |
+ * |                                           | not put its own view in place of the page       |
+ * | force dark off                            | forceDarkOn false                               |
+ * | context menu enabled                      | none: no prop; enabled by the platform default  |
+ * | vertical and horizontal scrolling         | none on Android (scrollEnabled is iOS only);    |
+ * |                                           | enabled by the platform default                 |
+ * | scroll bars                               | showsVerticalScrollIndicator,                   |
+ * |                                           | showsHorizontalScrollIndicator                  |
+ * | transparent background off                | a white background in style                     |
+ *
+ * Scripts in file pages reaching other files and any origin would let any file:// document read
+ * the app's files and send them anywhere. The web app is served over HTTP and needs neither, so
+ * both stay off.
+ */
+export const HOME_WEB_VIEW_SETTINGS: NativeWebViewSettings = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  incognito: false,
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  thirdPartyCookiesEnabled: true,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  textZoom: 100,
+  scalesPageToFit: true,
+  minimumFontSize: 8,
+  mediaPlaybackRequiresUserAction: true,
+  setSupportMultipleWindows: false,
+  geolocationEnabled: true,
+  saveFormDataDisabled: false,
+  androidLayerType: 'hardware',
+  forceDarkOn: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  style: { backgroundColor: '#FFFFFF' },
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+interface IndexPageState {
+  /** What the error panel shows; absent when there is nothing to report. */
+  serverErrorText: string | undefined;
+}
+
+/**
+ * The page that hosts the web app: it starts the loopback server if needed and shows a spinner,
+ * the error panel or the web view on the web app's entry page.
+ *
+ * It stays mounted while it is in the page stack (nothing here pages or lists it away), so its
+ * state and web view survive as long as the home screen does.
+ */
+export class UlvarIndexPageDou extends Component<object, IndexPageState> {
+  override state: IndexPageState = { serverErrorText: undefined };
+
+  private readonly _serverManager = LocalServerManager._instance;
+  private _controller: WebViewController | undefined;
+  private _disposed = false;
+  private _stopBackAction: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this._disposed = false;
+    this._stopBackAction = addBackActionListener(this._onBackAction);
+    void this._startGlobalServerIfNeeded();
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+    this._stopBackAction?.();
+    this._controller?.removeJavaScriptHandler('getSharedStorage');
+    this._controller = undefined;
+  }
+
+  /** Rebuilds with a new error text; nothing to rebuild once the page is gone. */
+  private _setServerErrorText(text: string | undefined): void {
+    if (this._disposed) return;
+    this.setState({ serverErrorText: text });
+  }
+
+  async _startGlobalServerIfNeeded(): Promise<void> {
+    try {
+      if (this._serverManager.isRunning) {
+        consoleLog('✅ 全局服务器已在运行，无需重复启动');
+        this._setServerErrorText(undefined);
+        return;
+      }
+      const started = await this._serverManager.startServer();
+      this._setServerErrorText(started ? undefined : homeTexts.serverStartFailed);
+    } catch (e) {
+      this._setServerErrorText(homeTexts.serverStartErrorPrefix + errorText(e));
+      consoleLog('❌ 全局服务器启动失败：' + errorText(e));
+    }
+  }
+
+  /** The five storage handlers, in their fixed order. */
+  _registerJavaScriptHandlers(controller: WebViewController): void {
+    for (const [name, handler] of sharedStorageHandlers) {
+      controller.addJavaScriptHandler(name, handler);
+    }
+  }
+
+  /** The web app's message channel, on the page's controller if there is one. */
+  _setWebMessageListener(): void {
+    const controller = this._controller;
+    if (!controller) return;
+    controller.addJavaScriptHandler(MESSAGE_CHANNEL, messageChannelHandler);
+    consoleLog(MESSAGE_CHANNEL_READY_LINE);
+  }
+
+  /**
+   * Asked before every navigation and answered at once. The link router decides here; until it
+   * does, every navigation goes ahead.
+   */
+  _decideNavigation = (_request: NavigationRequest): NavigationDecision => 'allow';
+
+  private _onCreated = (controller: WebViewController): void => {
+    if (this._disposed) return;
+    this._controller = controller;
+    this._registerJavaScriptHandlers(controller);
+    this._setWebMessageListener();
+  };
+
+  private _onLoadStart = (url: string): void => {
+    consoleLog('📄 网页开始加载：' + url);
+    Loading.show(texts.loadingPage);
+  };
+
+  private _onProgress = (percent: number): void => {
+    consoleLog('📊 加载进度：' + percent + '%');
+  };
+
+  private _onLoadStop = (url: string): void => {
+    consoleLog('✅ 网页加载完成：' + url);
+    Loading.dismiss();
+  };
+
+  private _onMainDocumentError = ({ description, code }: MainDocumentError): void => {
+    this._setServerErrorText(homeTexts.webLoadError(description, code));
+    consoleLog('❌ 网页加载错误：' + description + '（错误码：' + code + '）');
+  };
+
+  /** Steps back in the web app's history first; on its first page the back action goes on. */
+  private _onBackAction = (): boolean => {
+    // A dialog or page above the home screen gets the back action itself.
+    if (Nav.topRouteName() !== 'UlvarHomeView') return false;
+    const controller = this._controller;
+    if (controller?.canGoBack()) {
+      void controller.goBack();
+      return true;
+    }
+    return false;
+  };
+
+  override render() {
+    if (this._serverManager.isRunning) {
+      return (
+        <ShellWebView
+          testID="home-web-view"
+          url={'http://localhost:' + this._serverManager.port + '/index.html'}
+          nativeSettings={HOME_WEB_VIEW_SETTINGS}
+          onCreated={this._onCreated}
+          onLoadStart={this._onLoadStart}
+          onProgress={this._onProgress}
+          onLoadStop={this._onLoadStop}
+          onMainDocumentError={this._onMainDocumentError}
+          onShouldNavigate={this._decideNavigation}
+          onBackKey={dispatchBackAction}
+        />
+      );
+    }
+    const { serverErrorText } = this.state;
+    if (serverErrorText === undefined) {
+      return (
+        <View style={styles.center} testID="home-spinner">
+          <ActivityIndicator size="large" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.center} testID="home-error-panel">
+        <View style={styles.errorIcon} accessibilityLabel="error">
+          <Text style={styles.errorIconMark}>!</Text>
+        </View>
+        <View style={{ height: h(16) }} />
+        <Text style={[styles.errorText, { fontSize: sp(14) }]}>{serverErrorText}</Text>
+        <View style={{ height: h(24) }} />
+        <Button
+          title={homeTexts.reloadServer}
+          onPress={() => void this._startGlobalServerIfNeeded()}
+        />
+      </View>
+    );
+  }
+}
+
+const ERROR_RED = '#F44336';
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: ERROR_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorIconMark: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
+  errorText: { color: ERROR_RED, textAlign: 'center' },
+});

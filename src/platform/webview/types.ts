@@ -1,0 +1,75 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import type { JavaScriptHandler } from '../../bridge/handler_table';
+
+/** What the shell can do with a web view once it exists. */
+export interface WebViewController {
+  /** Whether the web view's history has a page before the current one (as last reported). */
+  canGoBack(): boolean;
+  goBack(): Promise<void>;
+  clearCache(): Promise<void>;
+  clearHistory(): Promise<void>;
+  /** Runs a script in the current page's top document. */
+  evaluateJavascript(source: string): Promise<void>;
+  /** Makes a handler callable from the page as `ulvarBridge.callHandler(name, ...args)`. */
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  removeJavaScriptHandler(name: string): void;
+}
+
+export interface NavigationRequest {
+  url: string;
+  /** False for a navigation inside a frame of the page. */
+  isTopFrame: boolean;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/**
+ * Decides one navigation before it happens. It must answer at once: Android waits for it only a
+ * short while before loading anyway, so any dialog it opens is started after it has answered.
+ */
+export type NavigationDecider = (request: NavigationRequest) => NavigationDecision;
+
+export interface MainDocumentError {
+  description: string;
+  /** -1 when the web view gives no code. */
+  code: number;
+}
+
+/** The react-native-webview settings a page may choose; the facility owns everything else. */
+export type NativeWebViewSettings = Omit<
+  WebViewProps,
+  | 'source'
+  | 'onMessage'
+  | 'onShouldStartLoadWithRequest'
+  | 'onLoadStart'
+  | 'onLoadProgress'
+  | 'onLoad'
+  | 'onLoadEnd'
+  | 'onError'
+  | 'onNavigationStateChange'
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly'
+  | 'originWhitelist'
+  | 'messagingEnabled'
+>;
+
+export interface ShellWebViewProps {
+  /** The page to open; its origin is the only one the script bridge answers. */
+  url: string;
+  /** Android settings; the browser preview has no equivalent for them. */
+  nativeSettings?: NativeWebViewSettings;
+  /** Once, when the web view exists. */
+  onCreated?: (controller: WebViewController) => void;
+  onLoadStart?: (url: string) => void;
+  /** 0 to 100. */
+  onProgress?: (percent: number) => void;
+  onLoadStop?: (url: string) => void;
+  /** Failures of the main document only; resources and HTTP statuses are not reported. */
+  onMainDocumentError?: (error: MainDocumentError) => void;
+  /** Absent: every navigation is allowed. */
+  onShouldNavigate?: NavigationDecider;
+  /** Browser preview: the system back action pressed inside the page (Escape). */
+  onBackKey?: () => void;
+  testID?: string;
+}
