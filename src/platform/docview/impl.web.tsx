@@ -15,7 +15,7 @@ export function sandboxFor(documentUrl: string, shellOrigin: string): string {
   } catch {
     origin = undefined;
   }
-  return origin !== undefined && origin !== 'null' && origin !== shellOrigin
+  return origin !== undefined && origin !== '' && origin !== 'null' && origin !== shellOrigin
     ? 'allow-scripts allow-same-origin'
     : 'allow-scripts';
 }
