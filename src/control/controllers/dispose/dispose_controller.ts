@@ -25,7 +25,7 @@ export function startWithoutWaiting(callback: CleanUpCallback): void {
 export class DisposeControl {
   /** Completes once the wipe has been started and the splash screen has replaced all pages. */
   async disposeLogin(): Promise<void> {
-    await this._wipeAndRestart();
+    this._wipeAndRestart();
   }
 
   /**
@@ -33,17 +33,18 @@ export class DisposeControl {
    * storage wiped. Completes after the outcome has been shown.
    */
   async disposeCancelAccount(callback: CleanUpCallback): Promise<void> {
-    const cancelled = await RequestManager.logout();
+    // Any failure counts as a refusal: nothing is cleared then.
+    const cancelled = await RequestManager.logout().catch(() => false);
     if (!cancelled) {
       Tools.showMessage(loginTexts.cancelAccountFailed);
       return;
     }
     startWithoutWaiting(callback);
-    await this._wipeAndRestart();
+    this._wipeAndRestart();
     Tools.showMessage(loginTexts.cancelAccountSuccess);
   }
 
-  private async _wipeAndRestart(): Promise<void> {
+  private _wipeAndRestart(): void {
     // Removal failures are not reported: leaving the account must not get stuck half-way.
     try {
       UserStorageManager.clear();

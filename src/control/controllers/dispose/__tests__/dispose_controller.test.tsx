@@ -154,7 +154,7 @@ describe('sign-out dialog', () => {
     const cleanUp = jest.fn(() => new Promise<void>(() => undefined));
     const rec = recordSteps(cleanUp);
     await settle(() => void showExitLoginDialog('home', cleanUp));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm));
     await screen.findByText(loginTexts.exitLoginSuccess);
 
     const steps = rec.steps();
@@ -178,7 +178,7 @@ describe('sign-out dialog', () => {
   it('signs out without any backend', async () => {
     await signedInApp(await closedPortUrl(), 'DISPOSE-OFFLINE');
     await settle(() => void showExitLoginDialog('home', () => undefined));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm));
     await screen.findByText(loginTexts.exitLoginSuccess);
     await expectEverythingWiped();
   });
@@ -187,7 +187,7 @@ describe('sign-out dialog', () => {
     await signedInApp(backend.url, 'DISPOSE-CLEANUP-FAILS');
     const failing = jest.fn(() => Promise.reject(new Error('web view gone')));
     await settle(() => void showExitLoginDialog('home', failing));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm));
     await screen.findByText(loginTexts.exitLoginSuccess);
     expect(failing).toHaveBeenCalledTimes(1);
     await expectEverythingWiped();
@@ -211,7 +211,7 @@ describe.each([
         settled = true;
       });
     });
-    await settle(close);
+    await close();
     await waitFor(() => expect(settled).toBe(true));
     expect(stackNames()).toEqual(['UlvarHomeView']);
     expect(cleanUp).not.toHaveBeenCalled();
@@ -243,7 +243,7 @@ describe('account-cancellation dialog', () => {
     const cleanUp = jest.fn();
     const rec = recordSteps(cleanUp);
     await settle(() => void showLogoutDialog('home', cleanUp));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm));
     await screen.findByText(loginTexts.cancelAccountFailed);
 
     expect(rec.notice.mock.calls).toEqual([[loginTexts.cancelAccountFailed]]);
@@ -262,7 +262,7 @@ describe('account-cancellation dialog', () => {
     });
     const cleanUp = jest.fn();
     await settle(() => void showLogoutDialog('home', cleanUp));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm));
     await screen.findByText(loginTexts.cancelAccountFailed);
     expect(cleanUp).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['UlvarHomeView']);
@@ -270,12 +270,24 @@ describe('account-cancellation dialog', () => {
     expect(backend.userExists(user.userId)).toBe(true);
   });
 
+  it('takes a cancellation call that throws for a refusal', async () => {
+    const user = await signedInApp(backend.url, 'DISPOSE-THROWS');
+    jest.spyOn(RequestManager, 'logout').mockRejectedValue(new Error('client broken'));
+    const cleanUp = jest.fn();
+    await settle(() => void showLogoutDialog('home', cleanUp));
+    await fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm));
+    await screen.findByText(loginTexts.cancelAccountFailed);
+    expect(cleanUp).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['UlvarHomeView']);
+    await expectEverythingKept(user);
+  });
+
   it('once accepted, carries the stored token and id, then wipes in order', async () => {
     const user = await signedInApp(backend.url, 'DISPOSE-CANCEL-OK');
     const cleanUp = jest.fn(() => new Promise<void>(() => undefined));
     const rec = recordSteps(cleanUp);
     await settle(() => void showLogoutDialog('home', cleanUp));
-    await settle(() => fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm)));
+    await fireEvent.press(screen.getByText(loginTexts.cancelAccountConfirm));
     await screen.findByText(loginTexts.cancelAccountSuccess);
 
     const last = backend.lastRequest();
