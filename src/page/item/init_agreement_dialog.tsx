@@ -94,7 +94,11 @@ export function ConsentPanel(props: ConsentPanelProps) {
   return (
     <View style={[styles.panel, { width, height: screen.h(props.height) }]} testID={props.testID}>
       <Text style={styles.title}>{consentTexts.agreementDialogTitle}</Text>
-      <ScrollView style={textArea} contentContainerStyle={styles.textContent}>
+      <ScrollView
+        style={textArea}
+        contentContainerStyle={styles.textContent}
+        testID={`${props.testID}-scroll`}
+      >
         {consentFactory(props.pieces).build(`${props.testID}-text`)}
       </ScrollView>
       <View style={styles.buttons}>

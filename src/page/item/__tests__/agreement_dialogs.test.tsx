@@ -10,6 +10,7 @@ import { resetPreferencesForTests } from '../../../platform/kv/fake';
 import { reopenAppForTests } from '../../../platform/window';
 import { dispatchBackAction } from '../../../shell/back_action';
 import { Nav } from '../../../shell/navigation';
+import { h, screenSize, w } from '../../../shell/screen';
 import { showAgreementDialog } from '../init_agreement_dialog';
 import { LoginAgreementDialog } from '../login_agreement_dialog';
 
@@ -50,7 +51,15 @@ describe('the first-open consent dialog', () => {
     expect(screen.getByText('不同意')).toBeTruthy();
     expect(screen.getByText('同意并继续')).toBeTruthy();
     const panel = screen.getByTestId('init-agreement-dialog');
-    expect(panel).toHaveStyle({ backgroundColor: '#EFEFEF', borderRadius: 16 });
+    expect(panel).toHaveStyle({
+      backgroundColor: '#EFEFEF',
+      borderRadius: 16,
+      width: w(300),
+      height: h(453),
+    });
+    expect(screen.getByTestId('init-agreement-dialog-scroll')).toHaveStyle({
+      height: 0.45 * screenSize().height,
+    });
     for (const id of ['init-agreement-dialog-disagree', 'init-agreement-dialog-agree']) {
       expect(screen.getByTestId(id)).toHaveStyle({ height: 46, borderRadius: 16 });
     }
@@ -150,7 +159,13 @@ describe('LoginAgreementDialog.show', () => {
     expect(screen.getByTestId('login-agreement-dialog')).toHaveStyle({
       backgroundColor: '#EFEFEF',
       borderRadius: 16,
+      width: w(300),
+      height: h(250),
     });
+    // Two equal buttons with gaps of 16 on both sides and between them.
+    for (const id of ['login-agreement-dialog-disagree', 'login-agreement-dialog-agree']) {
+      expect(screen.getByTestId(id)).toHaveStyle({ width: (w(300) - 3 * 16) / 2, height: 46 });
+    }
     expect(screen.getByTestId('login-agreement-dialog-text')).toHaveTextContent(
       '           为了更好地保障您的权益，请认真阅读并同意《用户协议》《隐私政策》《个人信息清单》《第三方SDK共享清单》以及《儿童隐私政策》后进行登录。\n',
       { normalizer: (text) => text },
