@@ -22,6 +22,7 @@ import { Loading } from '../shell/loading';
 import { Nav } from '../shell/navigation';
 import { h, sp } from '../shell/screen';
 import { homeTexts, texts } from '../texts';
+import { LinkRouter } from './link_router';
 
 /**
  * The home page's web view settings, row by row, as react-native-webview props (Android).
@@ -171,11 +172,22 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
     consoleLog(MESSAGE_CHANNEL_READY_LINE);
   }
 
-  /**
-   * Asked before every navigation and answered at once. The link router decides here; until it
-   * does, every navigation goes ahead.
-   */
-  _decideNavigation = (_request: NavigationRequest): NavigationDecision => 'allow';
+  /** The link router reads the controller anew at each step, so it sees the page go away. */
+  private readonly _linkRouter = new LinkRouter({
+    context: this,
+    controller: () => this._controller,
+  });
+
+  /** Asked before every navigation and answered at once by the link router. */
+  _decideNavigation = (request: NavigationRequest): NavigationDecision =>
+    this._linkRouter.decide(request.url);
+
+  handleMailtoLink = () => this._linkRouter.handleMailtoLink();
+  handleExitLink = () => this._linkRouter.handleExitLink();
+  handleLogoutLink = () => this._linkRouter.handleLogoutLink();
+  handleCollectedUserInfoDialog = () => this._linkRouter.handleCollectedUserInfoDialog();
+  handleProtocolPageLink = (title: string) => this._linkRouter.handleProtocolPageLink(title);
+  cleanWebData = () => this._linkRouter.cleanWebData();
 
   private _onCreated = (controller: WebViewController): void => {
     if (this._disposed) return;

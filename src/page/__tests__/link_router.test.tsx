@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { LocalServerManager } from '../../control/manager/local_server_manager';
 import { fakeCookies } from '../../platform/cookies/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import type { WebViewController } from '../../platform/webview';
@@ -7,9 +8,10 @@ import { fakeWebStorage } from '../../platform/webstorage/fake';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
 import { bootClientForTests } from '../../control/request/testing';
 import { settings } from '../../settings';
-import { navigationRef } from '../../shell/navigation';
+import { fakeWebViews } from '../../platform/webview/fake';
+import { Nav, navigationRef } from '../../shell/navigation';
 import { DIALOG_ROUTE } from '../../shell/routes';
-import { renderShell, resetShell, settle, stackNames } from '../../shell/testing';
+import { renderShell, resetShell, settle, stackNames, STAND_IN_PAGES } from '../../shell/testing';
 import { loginTexts, texts } from '../../texts';
 import {
   LinkRouter,
@@ -18,6 +20,7 @@ import {
   WEB_DATA_CLEARED_LINE,
   matchLinkRule,
 } from '../link_router';
+import { UlvarIndexPageDou } from '../ulvar_index_page';
 
 /** A web view controller that records what the clean-up asked of it, in order. */
 function recordingController(steps: string[]): WebViewController {
@@ -295,5 +298,46 @@ describe('the sign-out links', () => {
     await settle(() => router.decide('dialog://logout'));
     expect(screen.getByText(loginTexts.cancelAccountTitle)).toBeTruthy();
     expect(screen.getByText(loginTexts.cancelAccountBody)).toBeTruthy();
+  });
+});
+
+describe('the home page asks the router', () => {
+  beforeEach(async () => {
+    await bootClientForTests();
+    fakeWebViews.reset();
+    LocalServerManager.resetForTests();
+    // The web view only needs the server's state here, not a bound port.
+    LocalServerManager._instance.isRunning = true;
+    await renderShell({ ...STAND_IN_PAGES, UlvarHomeView: () => <UlvarIndexPageDou /> });
+    await settle(() => Nav.offAll('UlvarHomeView'));
+    clearLogs();
+  });
+
+  afterEach(async () => {
+    await resetShell();
+    LocalServerManager.resetForTests();
+  });
+
+  it('lets dialog:// reach the decision and keeps the page on a recognised link', async () => {
+    const web = fakeWebViews.last();
+    expect(web.props.originWhitelist).toEqual(['*']);
+    let loads: boolean | undefined;
+    await settle(() => {
+      loads = web.shouldStart('dialog://contact?from=me');
+    });
+    expect(loads).toBe(false);
+    expect(stackNames()).toEqual(['UlvarHomeView', DIALOG_ROUTE]);
+    expect(web.shouldStart('http://localhost:62031/index.html#/me')).toBe(true);
+  });
+
+  it('"退出" starts the clean-up on the live web view before the home page goes', async () => {
+    const web = fakeWebViews.last();
+    await settle(() => web.shouldStart('dialog://exit'));
+    await fireEvent.press(screen.getByText(loginTexts.exitLoginConfirm));
+    await settle();
+    expect(web.calls.clearCache).toEqual([true]);
+    expect(stackNames()).toEqual(['UlvarInitView']);
+    expect(fakeWebStorage.requests()).toEqual([[...WEB_APP_ORIGINS]]);
+    expect(logLines('console')).toContain(WEB_DATA_CLEARED_LINE);
   });
 });
