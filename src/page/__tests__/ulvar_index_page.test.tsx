@@ -177,7 +177,8 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     expect(webView.props).toMatchObject(HOME_WEB_VIEW_SETTINGS);
     expect(webView.props.originWhitelist).toEqual(['*']);
     expect(webView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
-    expect(webView.shouldStart('dialog://contact')).toBe(true);
+    // The link router handles dialog links itself, so the web view does not load them.
+    expect(webView.shouldStart('dialog://contact')).toBe(false);
     expect(webView.shouldStart('http://localhost:62031/plans.html')).toBe(true);
   });
 
