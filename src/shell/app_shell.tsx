@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { WebStorageSweeperHost } from '../platform/webstorage';
 import { useAppClosed } from '../platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
@@ -98,6 +99,8 @@ export function AppShell({ pages }: { pages: PageComponents }) {
             </Stack.Navigator>
           </NavigationContainer>
         ) : null}
+        {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
+        <WebStorageSweeperHost />
         <LoadingOverlay />
         <NoticeHost />
         {closed ? <ClosedScreen /> : null}
