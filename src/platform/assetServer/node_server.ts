@@ -20,6 +20,11 @@ export interface NodeAssetServerOptions {
    * for the page-side bridge; the files on disk stay unchanged.
    */
   htmlScript?: () => string | undefined;
+  /**
+   * A page of the host's own for a request path (query included), answered before the path is
+   * mapped; undefined lets the request through to the files. The preview's storage sweep uses it.
+   */
+  extraPage?: (path: string) => string | undefined;
 }
 
 export class NodeAssetServer implements AssetServer {
@@ -27,6 +32,7 @@ export class NodeAssetServer implements AssetServer {
   private readonly _root: string;
   private readonly _indexFile: string;
   private readonly _htmlScript: (() => string | undefined) | undefined;
+  private readonly _extraPage: ((path: string) => string | undefined) | undefined;
   private _server: Server | undefined;
   private readonly _sockets = new Set<Socket>();
 
@@ -35,6 +41,7 @@ export class NodeAssetServer implements AssetServer {
     this._root = nodePath.resolve(options.documentRoot);
     this._indexFile = options.indexFile ?? 'index.html';
     this._htmlScript = options.htmlScript;
+    this._extraPage = options.extraPage;
   }
 
   get isListening(): boolean {
@@ -84,6 +91,18 @@ export class NodeAssetServer implements AssetServer {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return send(res, 405, 'method not allowed');
+    }
+    const extra = this._extraPage?.(req.url ?? '');
+    if (extra !== undefined) {
+      const body = Buffer.from(extra, 'utf8');
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
     }
     const mapped = mapRequestPath(req.url ?? '', this._indexFile);
     if (!mapped.ok) return send(res, mapped.status, mapped.reason);

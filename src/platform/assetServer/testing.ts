@@ -101,3 +101,12 @@ export async function lockLoopbackPorts(): Promise<() => void> {
     }
   }
 }
+
+/** A loopback port the system just handed out and that is free again. */
+export async function freePort(): Promise<number> {
+  const server = await holdPort(0);
+  const address = server.address();
+  await releasePort(server);
+  if (typeof address !== 'object' || address === null) throw new Error('no port was handed out');
+  return address.port;
+}

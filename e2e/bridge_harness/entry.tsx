@@ -1,0 +1,54 @@
+/**
+ * The test harness page: the shell's real home page (its server manager, web view and bridge
+ * handlers over the real storage service) without the rest of the app, in the browser.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createRoot } from 'react-dom/client';
+import { View } from 'react-native';
+
+import { LocalServerManager } from '../../src/control/manager/local_server_manager';
+import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
+import { UlvarIndexPageDou } from '../../src/page/ulvar_index_page';
+import { addLogSink } from '../../src/platform/log';
+import { navigationRef } from '../../src/shell/navigation';
+
+interface HarnessWindow {
+  __logs: string[];
+  __storageKeys: () => string[];
+  __storageGet: (key: string) => string;
+  __ready: boolean;
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The home page as the only page of the stack, as after a sign-in. */
+function Home() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="UlvarHomeView" component={UlvarIndexPageDou} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const w = window as unknown as HarnessWindow;
+w.__logs = [];
+addLogSink((_channel, line) => w.__logs.push(line));
+
+async function start(): Promise<void> {
+  const storage = StorageService.register(await new StorageService().init());
+  w.__storageKeys = () => [...storage.getKeys()];
+  w.__storageGet = (key) => storage.getString(key);
+  LocalServerManager._instance.initServer();
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
+    <View style={{ width: 375, height: 780 }}>
+      <Home />
+    </View>,
+  );
+  w.__ready = true;
+}
+
+void start();

@@ -1,0 +1,146 @@
+/**
+ * The loopback asset server of the preview: the shell's LocalServerManager (in the browser) asks
+ * the host to bind the real Node asset server on 127.0.0.1 at the port it wants, serving
+ * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
+ * to the shell that asked for the server and to nobody else; the files stay unchanged.
+ */
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+
+import { pageBridgeScript } from '../../src/bridge/page_script';
+import {
+  ASSET_SERVER_CONTROL_PATH,
+  type AssetServerControlReply,
+  type AssetServerControlRequest,
+} from '../../src/platform/assetServer/control_protocol';
+import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
+import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
+import { armedSweepPage } from './web_storage_sweep';
+
+const MAX_BODY = 1024;
+
+/** The web app's build; a test may point elsewhere. */
+export function webAppRoot(): string {
+  return process.env.PREVIEW_WEB_APP_DIST ?? join(__dirname, '..', '..', 'assets', 'dist');
+}
+
+interface Running {
+  server: NodeAssetServer;
+  /** The shell that asked for the server: the bridge in the page answers it alone. */
+  parentOrigin: string;
+}
+
+const running = new Map<number, Running>();
+const closeHooked = new WeakSet<PreviewHostInfo>();
+
+/** The origin the web view loads the page from ("http://localhost:<port>"). */
+export function loopbackOrigin(port: number): string {
+  return `http://localhost:${port}`;
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => {
+      body += chunk;
+      if (body.length > MAX_BODY) {
+        reject(new Error('request too large'));
+        req.destroy();
+      }
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(body));
+      } catch {
+        reject(new Error('not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { action, port } = value as Record<string, unknown>;
+  if (action !== 'start' && action !== 'close') return undefined;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    return undefined;
+  }
+  return { action, port };
+}
+
+async function start(
+  port: number,
+  parentOrigin: string,
+  host: PreviewHostInfo,
+): Promise<AssetServerControlReply> {
+  const current = running.get(port);
+  if (current) {
+    // A reloaded shell asks again for the server it already has.
+    current.parentOrigin = parentOrigin;
+    return { ok: true };
+  }
+  const entry: Running = {
+    parentOrigin,
+    server: new NodeAssetServer({
+      port,
+      documentRoot: webAppRoot(),
+      htmlScript: () =>
+        pageBridgeScript({
+          transport: 'frame',
+          origin: loopbackOrigin(port),
+          parentOrigin: entry.parentOrigin,
+        }),
+      extraPage: (path) => armedSweepPage(port, path),
+    }),
+  };
+  try {
+    await entry.server.start();
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  running.set(port, entry);
+  if (!closeHooked.has(host)) {
+    closeHooked.add(host);
+    host.onClose(closeAll);
+  }
+  return { ok: true };
+}
+
+async function close(port: number): Promise<void> {
+  const entry = running.get(port);
+  running.delete(port);
+  await entry?.server.close();
+}
+
+/** Closes every asset server the preview bound. */
+export async function closeAll(): Promise<void> {
+  await Promise.all([...running.keys()].map(close));
+}
+
+/** Ports with a bound asset server now. */
+export function boundPorts(): number[] {
+  return [...running.keys()];
+}
+
+export function register(): void {
+  addControlRoute('POST', ASSET_SERVER_CONTROL_PATH, async (req, res, ctx: ControlContext) => {
+    const request = readControlRequest(await readJson(req).catch(() => undefined));
+    let reply: AssetServerControlReply;
+    let status = 200;
+    if (request === undefined) {
+      status = 400;
+      reply = { ok: false, error: 'expected {"action":"start"|"close","port":<1..65535>}' };
+    } else if (request.action === 'start') {
+      // The host has checked that the request comes from its own origin.
+      reply = await start(request.port, req.headers.origin ?? ctx.host.origin, ctx.host);
+      if (!reply.ok) status = 409;
+    } else {
+      await close(request.port);
+      reply = { ok: true };
+    }
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(reply));
+  });
+}
