@@ -68,6 +68,8 @@ export function LoadingOverlay() {
           borderRadius: style.panelRadius,
           padding: style.panelPadding,
           alignItems: 'center',
+          // Lifts the white panel off a white page.
+          boxShadow: '0px 4px 16px rgba(31, 41, 55, 0.18)',
         }}
         testID="loading-panel"
       >
