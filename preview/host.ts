@@ -133,6 +133,12 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string,
     send(res, 400, 'bad path');
     return;
   }
+  if (!isFile(file) && url.pathname === '/favicon.ico') {
+    // The export ships no favicon; answering empty keeps the browser console quiet.
+    res.writeHead(204, { 'Cache-Control': 'no-cache' });
+    res.end();
+    return;
+  }
   if (!isFile(file)) {
     // The shell is a single page: paths without a file extension are its own routes.
     if (extname(url.pathname) !== '') {
