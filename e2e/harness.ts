@@ -10,10 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
+import { lockLoopbackPorts } from '../src/platform/assetServer/testing';
 import { DEV_BACKEND_PORT } from '../src/settings';
 
 export const ROOT = join(__dirname, '..');
-export const DIST = join(ROOT, 'dist');
+/** The exported shell; E2E_DIST points at another export (one made with other settings). */
+export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
 const BACKEND_MAIN = join(ROOT, 'dev-backend', 'main.ts');
 
 export interface Stack {
@@ -23,6 +25,18 @@ export interface Stack {
   /** Whether the reference backend runs. */
   backend: boolean;
   backendLog(): string;
+  /** The first match of `pattern` in the backend's output after `from` characters, once printed. */
+  waitForBackendOutput(
+    pattern: RegExp,
+    from?: number,
+    timeoutMs?: number,
+  ): Promise<RegExpExecArray>;
+  /** The reference backend's database file (kept across a restart of the backend). */
+  backendDb: string | undefined;
+  /** Stops the reference backend; the preview keeps running. */
+  stopBackend(): Promise<void>;
+  /** Starts it again on the same database. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,41 +66,69 @@ export async function startStack(options: { backend?: boolean } = {}): Promise<S
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: run "npx expo export --platform web" first');
   }
-  const preview = await startPreviewHost({
-    port: Number(process.env.E2E_PREVIEW_PORT ?? 0),
-    distDir: DIST,
-  });
+  // The loopback ports (62031, 8080) and the backend's are the machine's: whoever else binds them
+  // (Jest, another journey) takes the same lock, so they take turns.
+  const unlock = await lockLoopbackPorts();
+  let preview: PreviewHost;
+  try {
+    preview = await startPreviewHost({
+      port: Number(process.env.E2E_PREVIEW_PORT ?? 0),
+      distDir: DIST,
+    });
+  } catch (e) {
+    unlock();
+    throw e;
+  }
 
   let child: ChildProcess | undefined;
   let output = '';
+  const outputFollowers = new Set<() => void>();
+  const append = (d: Buffer): void => {
+    output += d.toString();
+    for (const follower of [...outputFollowers]) follower();
+  };
   let dataDir: string | undefined;
   const wantBackend = options.backend !== false && existsSync(BACKEND_MAIN);
-  try {
-    if (wantBackend) {
-      if (await portAnswers(DEV_BACKEND_PORT)) {
-        throw new Error(
-          `port ${DEV_BACKEND_PORT} is taken (is "npm start" running?); the journeys need it`,
-        );
-      }
-      dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
-      child = spawn(process.execPath, ['--import', 'tsx', BACKEND_MAIN], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          DEV_BACKEND_DB: join(dataDir, 'dev.sqlite'),
-          // The backend lets the preview's origin through CORS.
-          EXPO_PUBLIC_PREVIEW_PORT: String(preview.port),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-      child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-      await waitForPort(DEV_BACKEND_PORT, child, () => output);
+
+  const spawnBackend = async (): Promise<void> => {
+    if (await portAnswers(DEV_BACKEND_PORT)) {
+      throw new Error(
+        `port ${DEV_BACKEND_PORT} is taken (is "npm start" running?); the journeys need it`,
+      );
     }
+    dataDir ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
+    const started = spawn(process.execPath, ['--import', 'tsx', BACKEND_MAIN], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        DEV_BACKEND_DB: join(dataDir, 'dev.sqlite'),
+        // The backend lets the preview's origin through CORS.
+        EXPO_PUBLIC_PREVIEW_PORT: String(preview.port),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    started.stdout?.on('data', append);
+    started.stderr?.on('data', append);
+    await waitForPort(DEV_BACKEND_PORT, started, () => output);
+  };
+
+  const stopBackend = async (): Promise<void> => {
+    const running = child;
+    child = undefined;
+    if (running === undefined || running.exitCode !== null) return;
+    const exited = new Promise((r) => running.once('exit', r));
+    running.kill('SIGTERM');
+    await exited;
+  };
+
+  try {
+    if (wantBackend) await spawnBackend();
   } catch (e) {
-    child?.kill('SIGTERM');
+    await stopBackend();
     await preview.close();
     if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
+    unlock();
     throw e;
   }
 
@@ -95,14 +137,39 @@ export async function startStack(options: { backend?: boolean } = {}): Promise<S
     url: preview.url,
     backend: child !== undefined,
     backendLog: () => output,
+    waitForBackendOutput: (pattern, from = 0, timeoutMs = 30_000) =>
+      new Promise((resolve, reject) => {
+        const look = (): boolean => {
+          const match = new RegExp(pattern.source, pattern.flags.replace('g', '')).exec(
+            output.slice(from),
+          );
+          if (match === null) return false;
+          done();
+          resolve(match);
+          return true;
+        };
+        const timer = setTimeout(() => {
+          done();
+          reject(new Error(`the backend printed nothing like ${pattern}:\n${output}`));
+        }, timeoutMs);
+        const follower = (): void => void look();
+        const done = (): void => {
+          clearTimeout(timer);
+          outputFollowers.delete(follower);
+        };
+        if (!look()) outputFollowers.add(follower);
+      }),
+    backendDb: dataDir === undefined ? undefined : join(dataDir, 'dev.sqlite'),
+    stopBackend,
+    startBackend: spawnBackend,
     async close() {
-      if (child !== undefined && child.exitCode === null) {
-        const exited = new Promise((r) => child!.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
+      try {
+        await stopBackend();
+        await preview.close();
+        if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
+      } finally {
+        unlock();
       }
-      await preview.close();
-      if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,125 @@
+/**
+ * Account cancellation in the browser preview: with the reference backend stopped it fails and
+ * changes nothing; with the backend running it wipes the device, returns to the splash, and the
+ * account is gone from the backend's database.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './harness';
+import {
+  addPlan,
+  agreeFirstOpen,
+  customDialog,
+  firstOpenDialog,
+  followLink,
+  homeFrame,
+  openMeTab,
+  openShell,
+  planTitles,
+  resetSeen,
+  seenTexts,
+  tapLoginAgreeing,
+  waitForHome,
+  waitForLoginChoice,
+  waitForNotice,
+  webApp,
+} from './shell_driver';
+
+/** The shell's own stored keys (its preferences live in the page's localStorage on the web). */
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+function backendUserIds(stack: Stack): number[] {
+  assert.ok(stack.backendDb);
+  const db = new Database(stack.backendDb, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function cancelAccount(page: Page): Promise<void> {
+  await openMeTab(page);
+  await followLink(page, '注销账号');
+  const dialog = customDialog(page, '注销账号');
+  await dialog.waitFor();
+  await dialog.getByText('确认', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('account cancellation', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    assert.ok(stack.backend, 'the journey needs the reference backend');
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('fails without the backend and keeps everything, then succeeds with it', async () => {
+    const shell = await openShell(browser, stack.url);
+    const { page } = shell;
+    try {
+      await agreeFirstOpen(page);
+      await waitForLoginChoice(page);
+      await tapLoginAgreeing(page, 'login-one-click');
+      await waitForHome(page);
+      await addPlan(page, '项目评审会');
+      const keysBefore = await storedKeys(page);
+      assert.ok(
+        keysBefore.some((k) => k.includes('flutter_ulvar_')),
+        `stored keys: ${keysBefore.join(', ')}`,
+      );
+      const users = backendUserIds(stack);
+      assert.equal(users.length, 1);
+
+      // The backend is unreachable: "注销账号失败", and nothing changes.
+      await stack.stopBackend();
+      await resetSeen(page);
+      await cancelAccount(page);
+      await waitForNotice(page, '注销账号失败');
+      assert.ok(!(await seenTexts(page)).notices.some((n) => n.includes('注销账号成功')));
+      assert.ok(await homeFrame(page).isVisible());
+      assert.equal(await firstOpenDialog(page).count(), 0);
+      assert.deepEqual(await storedKeys(page), keysBefore);
+      await webApp(page).getByRole('button', { name: '今日' }).click();
+      assert.deepEqual(await planTitles(page), ['项目评审会']);
+
+      // Still signed in: a reload with the backend back signs in again by itself.
+      await stack.startBackend();
+      await page.reload();
+      await waitForHome(page);
+      await webApp(page).locator('.plan-title').first().waitFor();
+      assert.deepEqual(await planTitles(page), ['项目评审会']);
+
+      // With the backend: the account goes, the device is wiped, the splash asks again.
+      await resetSeen(page);
+      await cancelAccount(page);
+      await firstOpenDialog(page).waitFor();
+      await waitForNotice(page, '注销账号成功');
+      assert.equal(await homeFrame(page).count(), 0);
+      assert.deepEqual(backendUserIds(stack), []);
+      assert.ok(
+        !(await storedKeys(page)).some((k) => k.includes('flutter_ulvar_')),
+        'the web app data is wiped',
+      );
+    } finally {
+      await shell.close();
+    }
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * Phone login in the browser preview: the code that the reference backend printed on its
+ * console is typed in, and the home page opens.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './harness';
+import {
+  agreeFirstOpen,
+  openShell,
+  screenShot,
+  waitForHome,
+  waitForLoginChoice,
+  waitForNotice,
+} from './shell_driver';
+
+const PHONE = '13912345678';
+
+describe('phone login', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    assert.ok(stack.backend, 'the journey needs the reference backend');
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('signs in with the SMS code the backend printed', async () => {
+    const shell = await openShell(browser, stack.url);
+    const { page } = shell;
+    try {
+      await agreeFirstOpen(page);
+      await waitForLoginChoice(page);
+      // Ticked by hand this time: no consent dialog.
+      await page.getByTestId('login-agreement-box').click();
+      await page.getByTestId('login-phone').click();
+      const phoneScreen = page.getByTestId('ulvar-login-phone-view');
+      await phoneScreen.waitFor();
+      assert.equal(await page.getByTestId('login-agreement-dialog').count(), 0);
+      await screenShot(page, 'phone-login');
+
+      // Letters are dropped as they are typed.
+      await page.getByTestId('phone-input').pressSequentially(`${PHONE}x`);
+      assert.equal(await page.getByTestId('phone-input').inputValue(), PHONE);
+      const printedFrom = stack.backendLog().length;
+      await page.getByTestId('code-button').click();
+      await waitForNotice(page, '获取验证码成功');
+      await page.getByText('重新获取(', { exact: false }).waitFor();
+
+      // The code exists only on the backend's console.
+      const [, code] = await stack.waitForBackendOutput(
+        new RegExp(`短信验证码 ${PHONE}: (\\d{6})`),
+        printedFrom,
+      );
+      assert.ok(code);
+      await page.getByTestId('code-input').fill(code);
+      await page.getByTestId('phone-login-button').click();
+      await waitForHome(page);
+      assert.equal(await phoneScreen.count(), 0);
+    } finally {
+      await shell.close();
+    }
+  });
+});
