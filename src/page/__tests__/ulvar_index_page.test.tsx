@@ -21,8 +21,10 @@ import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
 import { dispatchBackAction } from '../../shell/back_action';
+import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
 import { navigationRef } from '../../shell/navigation';
+import { DIALOG_ROUTE } from '../../shell/routes';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 
@@ -39,6 +41,11 @@ function Home() {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="UlvarHomeView" component={UlvarHomeView} />
+          <Stack.Screen
+            name={DIALOG_ROUTE}
+            component={DialogHost}
+            options={{ presentation: 'transparentModal' }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
@@ -178,7 +185,9 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     expect(webView.props.originWhitelist).toEqual(['*']);
     expect(webView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     // The link router handles dialog links itself, so the web view does not load them.
-    expect(webView.shouldStart('dialog://contact')).toBe(false);
+    await act(async () => {
+      expect(webView.shouldStart('dialog://contact')).toBe(false);
+    });
     expect(webView.shouldStart('http://localhost:62031/plans.html')).toBe(true);
   });
 
