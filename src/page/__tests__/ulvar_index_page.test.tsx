@@ -24,11 +24,11 @@ import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
 import { navigationRef } from '../../shell/navigation';
-import { DIALOG_ROUTE } from '../../shell/routes';
+import { DIALOG_ROUTE, type RootStackParamList } from '../../shell/routes';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   return (
