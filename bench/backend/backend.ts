@@ -12,8 +12,10 @@ import { figure } from '../lib/report';
 import { alternate, median } from '../lib/stats';
 import type * as Client from './client';
 
-const CALLS_PER_SAMPLE = 50;
-const ROUNDS = 15;
+// One call per sample, alternating ours and the plain call: bursts of load from other processes
+// then fall on both alike, and the medians stay put.
+const ROUNDS = 3000;
+const WARMUP = 300;
 const BUDGET_MS = 60_000;
 
 /** The shell's log lines are kept as always but not echoed to this terminal while measuring. */
@@ -27,10 +29,10 @@ function quietConsole(): () => void {
   };
 }
 
-async function timeCalls(call: () => Promise<unknown>, n: number): Promise<number> {
+async function timeCall(call: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
-  for (let i = 0; i < n; i++) await call();
-  return (performance.now() - t0) / n;
+  await call();
+  return performance.now() - t0;
 }
 
 function timeSync(run: () => unknown, n: number): number {
@@ -55,17 +57,17 @@ async function main(): Promise<void> {
       const calls = await client.boot(`http://127.0.0.1:${backend.ready.port}/`);
       results = await alternate(
         {
-          configOurs: () => timeCalls(calls.loadConfig.ours, CALLS_PER_SAMPLE),
-          configPlain: () => timeCalls(calls.loadConfig.plain, CALLS_PER_SAMPLE),
-          autoOurs: () => timeCalls(calls.autoLogin.ours, CALLS_PER_SAMPLE),
-          autoPlain: () => timeCalls(calls.autoLogin.plain, CALLS_PER_SAMPLE),
+          configOurs: () => timeCall(calls.loadConfig.ours),
+          configPlain: () => timeCall(calls.loadConfig.plain),
+          autoOurs: () => timeCall(calls.autoLogin.ours),
+          autoPlain: () => timeCall(calls.autoLogin.plain),
         },
-        { rounds: ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+        { rounds: ROUNDS, budgetMs: BUDGET_MS, warmup: WARMUP },
       );
     } finally {
       restore();
     }
-    const detail = `${results.configOurs?.length} rounds of ${CALLS_PER_SAMPLE} sequential calls`;
+    const detail = `median of ${results.configOurs?.length} alternating sequential calls`;
     figure({
       name: 'backend.loadConfig',
       ours: median(results.configOurs ?? []),

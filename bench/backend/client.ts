@@ -2,7 +2,7 @@
  * Node side of the backend benchmark, bundled with the app's modules: the backend client brought
  * up the way start-up does it, and the same bytes posted by a plain axios client.
  */
-import axios from 'axios';
+import { create, type AxiosInstance } from 'axios';
 import { createCipheriv } from 'node:crypto';
 
 import { RequestManager } from '../../src/control/request/request_manager';
@@ -39,7 +39,7 @@ export async function boot(
   baseUrl: string,
 ): Promise<{ loadConfig: Contenders; autoLogin: Contenders }> {
   await bootClientForTests({ baseUrl });
-  const plainClient = axios.create({ baseURL: baseUrl, responseType: 'text' });
+  const plainClient: AxiosInstance = create({ baseURL: baseUrl, responseType: 'text' });
   const post = (path: string, fields: [string, string][]) => {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);

@@ -44,7 +44,7 @@ export async function bundle({ entry, outfile, platform }: BundleOptions): Promi
     platform,
     format: platform === 'node' ? 'cjs' : 'iife',
     target: platform === 'node' ? 'node20' : 'es2020',
-    minify: true,
+    minify: process.env.BENCH_NO_MINIFY !== '1',
     sourcemap: false,
     logLevel: 'error',
     resolveExtensions: platform === 'browser' ? WEB_EXTENSIONS : undefined,
