@@ -66,10 +66,17 @@ export function fetchText(port: number, path: string): Promise<TextReply> {
 
 const LOCK_DIR = join(tmpdir(), 'tavrel-loopback-ports.lock');
 
-function lockHolderAlive(): boolean {
+function lockHolder(): number | undefined {
   try {
     const pid = Number(readFileSync(join(LOCK_DIR, 'pid'), 'utf8'));
-    if (!Number.isInteger(pid) || pid <= 0) return false;
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
     process.kill(pid, 0);
     return true;
   } catch (e) {
@@ -78,27 +85,63 @@ function lockHolderAlive(): boolean {
   }
 }
 
+/** The Jest test file running in this process now, if any. */
+function currentTestFile(): string | undefined {
+  const jestExpect = (globalThis as { expect?: { getState?: () => { testPath?: string } } }).expect;
+  return jestExpect?.getState?.().testPath;
+}
+
+export interface PortLockOptions {
+  /** Give up (with an error saying who holds the lock) after this long; default 100 s. */
+  timeoutMs?: number;
+}
+
 /**
  * Test files run in parallel workers, and several of them bind 62031 and 8080 for real: each
  * takes this machine-wide lock first, so they take turns instead of seeing each other's servers.
- * A lock left by a process that no longer runs is taken over.
+ * A lock left by a process that no longer runs, or by this very process (a file whose release
+ * never ran: the next file in a Jest worker runs in the same process), is taken over. Waiting
+ * stops once the test file that asked has ended, so an acquisition its caller gave up on never
+ * holds the lock.
  */
-export async function lockLoopbackPorts(): Promise<() => void> {
+export async function lockLoopbackPorts(options: PortLockOptions = {}): Promise<() => void> {
+  const deadline = Date.now() + (options.timeoutMs ?? 100_000);
+  const askedBy = currentTestFile();
   for (;;) {
+    if (currentTestFile() !== askedBy) {
+      throw new Error('the test file that asked for the loopback ports has ended');
+    }
     try {
       mkdirSync(LOCK_DIR);
       writeFileSync(join(LOCK_DIR, 'pid'), String(process.pid));
-      return () => rmSync(LOCK_DIR, { recursive: true, force: true });
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        if (lockHolder() === process.pid) rmSync(LOCK_DIR, { recursive: true, force: true });
+      };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      if (!lockHolderAlive()) {
-        // The holder may be between creating the folder and writing its id: look again shortly.
-        await new Promise((r) => setTimeout(r, 100));
-        if (!lockHolderAlive()) rmSync(LOCK_DIR, { recursive: true, force: true });
-        continue;
-      }
-      await new Promise((r) => setTimeout(r, 50));
     }
+    const holder = lockHolder();
+    if (holder === process.pid) {
+      rmSync(LOCK_DIR, { recursive: true, force: true });
+      continue;
+    }
+    if (holder === undefined || !alive(holder)) {
+      // The holder may be between creating the folder and writing its id: look again shortly.
+      await new Promise((r) => setTimeout(r, 100));
+      const again = lockHolder();
+      if (again === undefined || !alive(again)) rmSync(LOCK_DIR, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `the loopback ports 62031 and 8080 are locked by process ${holder} (${LOCK_DIR}); ` +
+          'wait for it to finish or end it, then run the test again',
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
