@@ -10,7 +10,8 @@ describe('MyApp and the loopback server', () => {
   let unlock: () => void = () => undefined;
   beforeAll(async () => {
     unlock = await lockLoopbackPorts();
-  });
+    // Other test files may hold the lock for a while.
+  }, 120_000);
   afterAll(() => unlock());
 
   beforeEach(() => {
