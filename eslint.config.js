@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['node_modules/*', 'dist/*', 'assets/dist/*', 'web-build/*', 'coverage/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

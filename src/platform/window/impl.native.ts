@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
-import { BackHandler, StatusBar } from 'react-native';
+import { AppState, BackHandler, StatusBar } from 'react-native';
 
 import { markClosed } from './closed_state';
 
@@ -18,8 +18,14 @@ export function setStatusBarStyle(): void {
   StatusBar.setBackgroundColor?.('transparent');
 }
 
+let reopenWatch: { remove(): void } | undefined;
+
 export function closeApp(): void {
   markClosed(true);
+  // Android may bring the activity back in the same JS runtime; it then shows the app again.
+  reopenWatch ??= AppState.addEventListener('change', (state) => {
+    if (state === 'active') markClosed(false);
+  });
   BackHandler.exitApp();
 }
 
