@@ -12,6 +12,23 @@ import type { AssetServer, AssetServerOptions } from './types';
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
 const PACKAGED_PREFIX = 'assets/';
 
+/**
+ * The server refuses (400) what the Node server refuses: dot segments, encoded slashes, control
+ * characters (NUL included) and invalid UTF-8, instead of quietly normalising them; a backslash
+ * stays a plain character and names no packaged file. Encoded dots are decoded first, so they
+ * count as dot segments.
+ */
+const STRICT_PATHS = `server.http-parseopts = (
+  "url-normalize-unreserved" => "enable",
+  "url-ctrls-reject" => "enable",
+  "url-invalid-utf8-reject" => "enable",
+  "url-path-backslash-trans" => "disable",
+  "url-path-2f-decode" => "disable",
+  "url-path-2f-reject" => "enable",
+  "url-path-dotseg-remove" => "disable",
+  "url-path-dotseg-reject" => "enable"
+)`;
+
 const extracted = new Map<string, Promise<void>>();
 
 /** Copies the packaged folder out once per process; an update of the app brings new files. */
@@ -52,6 +69,7 @@ class NativeAssetServer implements AssetServer {
       // Keeps serving while the app is in the background.
       stopInBackground: false,
       // The library's generated config already tries "index.html" for directory paths.
+      extraConfig: STRICT_PATHS,
     });
     return this._server;
   }
