@@ -1,5 +1,8 @@
+// Expo's config loader compiles this file only; tsx lets it load the TypeScript settings it imports.
+import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
 import { settings } from './src/settings';
 
 const config: ExpoConfig = {
@@ -25,4 +28,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withLoopbackAssetServer(config);
