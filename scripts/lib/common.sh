@@ -57,10 +57,9 @@ export_web_shell() {
     return 0
   fi
   echo "web shell: npx expo export --platform web"
-  # app.config.ts imports src/settings.ts; Expo's config loader compiles the config file alone,
-  # so the settings module it imports needs tsx's require hook.
-  NODE_OPTIONS="${NODE_OPTIONS:-} --require tsx/cjs" \
-    npx --no-install expo export --platform web --output-dir dist
+  # --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier export with other
+  # settings, so a cached build could carry the wrong backend address.
+  npx --no-install expo export --platform web --output-dir dist --clear
   printf '%s\n' "$want" > dist/.source-hash
 }
 
