@@ -37,6 +37,9 @@ export interface Stack {
   stopBackend(): Promise<void>;
   /** Starts it again on the same database. */
   startBackend(): Promise<void>;
+  /** Has another process bind the loopback port (so the shell cannot), until released. */
+  holdPort(port: number): Promise<void>;
+  releasePort(port: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,6 +54,18 @@ function portAnswers(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * Waits until nothing listens on the loopback port any more. A port going free sends no event
+ * anyone can wait for, so this asks again every 50 ms.
+ */
+export async function waitUntilPortFree(port: number, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (await portAnswers(port)) {
+    if (Date.now() > deadline) throw new Error(`port ${port} is still in use`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) {
@@ -62,15 +77,67 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string)
   throw new Error(`reference backend did not listen on ${port}:\n${log()}`);
 }
 
-export async function startStack(options: { backend?: boolean } = {}): Promise<Stack> {
+/** A process of its own that binds 127.0.0.1:port until it is killed. */
+async function spawnPortHolder(port: number): Promise<ChildProcess> {
+  const holder = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('node:net').createServer().listen({ port: ${port}, host: '127.0.0.1', exclusive: true }, () => console.log('held'));`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let said = '';
+  await new Promise<void>((resolve, reject) => {
+    holder.stdout?.on('data', (d: Buffer) => {
+      said += d.toString();
+      if (said.includes('held')) resolve();
+    });
+    holder.stderr?.on('data', (d: Buffer) => (said += d.toString()));
+    holder.once('exit', (code) =>
+      reject(new Error(`could not hold port ${port} (${code}): ${said}`)),
+    );
+  });
+  return holder;
+}
+
+async function killHolder(holder: ChildProcess): Promise<void> {
+  if (holder.exitCode !== null || holder.signalCode !== null) return;
+  const exited = new Promise((r) => holder.once('exit', r));
+  holder.kill('SIGTERM');
+  await exited;
+}
+
+export interface StackOptions {
+  backend?: boolean;
+  /** Loopback ports another process holds from before the preview starts. */
+  holdPorts?: number[];
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: run "npx expo export --platform web" first');
   }
   // The loopback ports (62031, 8080) and the backend's are the machine's: whoever else binds them
   // (Jest, another journey) takes the same lock, so they take turns.
-  const unlock = await lockLoopbackPorts();
+  const lock = await lockLoopbackPorts();
+  const holders = new Map<number, ChildProcess>();
+  const holdPort = async (port: number): Promise<void> => {
+    if (!holders.has(port)) holders.set(port, await spawnPortHolder(port));
+  };
+  const releasePort = async (port: number): Promise<void> => {
+    const holder = holders.get(port);
+    holders.delete(port);
+    if (holder !== undefined) await killHolder(holder);
+  };
+  const unlock = (): void => {
+    for (const holder of holders.values()) holder.kill('SIGTERM');
+    holders.clear();
+    lock();
+  };
   let preview: PreviewHost;
   try {
+    for (const port of options.holdPorts ?? []) await holdPort(port);
     preview = await startPreviewHost({
       port: Number(process.env.E2E_PREVIEW_PORT ?? 0),
       distDir: DIST,
@@ -162,9 +229,12 @@ export async function startStack(options: { backend?: boolean } = {}): Promise<S
     backendDb: dataDir === undefined ? undefined : join(dataDir, 'dev.sqlite'),
     stopBackend,
     startBackend: spawnBackend,
+    holdPort,
+    releasePort,
     async close() {
       try {
         await stopBackend();
+        for (const port of [...holders.keys()]) await releasePort(port);
         await preview.close();
         if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
       } finally {

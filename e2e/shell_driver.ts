@@ -4,12 +4,20 @@
  * event on the page; nothing sleeps.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
-import { ARTIFACTS } from './browser';
+import { ARTIFACTS, chromiumPath } from './browser';
 
 /** Long enough for a cold start-up against the reference backend on a slow machine. */
 export const STEP_TIMEOUT = 30_000;
@@ -54,6 +62,40 @@ export async function openShell(
   page.on('pageerror', (e) => console.log('shell page error:', e.message));
   await page.goto(url);
   return { context, page, close: () => context.close() };
+}
+
+/**
+ * A shell in a browser profile of its own, made for this journey and removed after it, with
+ * third-party cookies allowed: only then may the web app's frame (another site than the shell)
+ * keep localStorage and sessionStorage at all, as in a desktop browser with that default.
+ */
+export async function openShellInProfile(url: string): Promise<Shell> {
+  const profile = mkdtempSync(join(tmpdir(), 'tavrel-e2e-profile-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
+  );
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: isRoot ? ['--no-sandbox'] : [],
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(RECORDER);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  page.on('pageerror', (e) => console.log('shell page error:', e.message));
+  await page.goto(url);
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /** What the loading overlay and the notice bar have shown since the last reset. */

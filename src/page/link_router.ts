@@ -63,10 +63,18 @@ export const WEB_APP_ORIGINS: readonly string[] = [PRIMARY_PORT, FALLBACK_PORT].
   (port) => 'http://localhost:' + port,
 );
 
-/** Empties the page's localStorage and sessionStorage, each only if the page has it. */
+/**
+ * Empties the page's localStorage and sessionStorage, each only if the page has it. A page that
+ * may not use a storage at all (a browser refusing it to a frame, say) has nothing there.
+ */
 export const PAGE_STORAGE_CLEAN_SCRIPT = `(function () {
-  if (typeof window.localStorage !== 'undefined' && window.localStorage) window.localStorage.clear();
-  if (typeof window.sessionStorage !== 'undefined' && window.sessionStorage) window.sessionStorage.clear();
+  function storage(name) {
+    try { return window[name] || null; } catch (e) { return null; }
+  }
+  var local = storage('localStorage');
+  if (local) local.clear();
+  var session = storage('sessionStorage');
+  if (session) session.clear();
 })();`;
 
 export const WEB_DATA_CLEARED_LINE = '浏览器所有数据已完整清除';

@@ -193,8 +193,16 @@ describe('cleanWebData', () => {
     });
     expect(local.clear).toHaveBeenCalledTimes(1);
     expect(session.clear).toHaveBeenCalledTimes(1);
-    // A page without them is left alone rather than failing.
+    // A page without them, or one the browser refuses them, is left alone rather than failing.
     expect(() => new Function('window', PAGE_STORAGE_CLEAN_SCRIPT)({})).not.toThrow();
+    const refused = {
+      get localStorage(): never {
+        throw new Error('Access is denied for this document.');
+      },
+      sessionStorage: session,
+    };
+    expect(() => new Function('window', PAGE_STORAGE_CLEAN_SCRIPT)(refused)).not.toThrow();
+    expect(session.clear).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing and logs nothing without a controller', async () => {

@@ -15,11 +15,18 @@ export const SWEPT = 'swept';
 
 export type SweepTransport = { transport: 'native' } | { transport: 'frame'; parentOrigin: string };
 
+// A storage the browser refuses this page (a frame, say) holds nothing it could clear.
 const CLEAN = String.raw`
-  var w = window;
-  if (typeof w.localStorage !== 'undefined' && w.localStorage) w.localStorage.clear();
-  if (typeof w.sessionStorage !== 'undefined' && w.sessionStorage) w.sessionStorage.clear();
-  var names = document.cookie ? document.cookie.split(';') : [];
+  function storage(name) {
+    try { return w[name] || null; } catch (e) { return null; }
+  }
+  var local = storage('localStorage');
+  if (local) local.clear();
+  var session = storage('sessionStorage');
+  if (session) session.clear();
+  var jar = '';
+  try { jar = document.cookie; } catch (e) { jar = ''; }
+  var names = jar ? jar.split(';') : [];
   for (var i = 0; i < names.length; i++) {
     var name = names[i].split('=')[0].replace(/^\s+|\s+$/g, '');
     if (name) document.cookie = name + '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';

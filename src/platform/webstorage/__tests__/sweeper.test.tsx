@@ -104,16 +104,32 @@ describe('the sweep page', () => {
     expect(posted).toEqual([SWEPT]);
   });
 
-  it('reports the error when the storage cannot be reached', () => {
-    const posted = runPage(
+  it('treats a storage the page may not use as empty, and reports a failing clear', () => {
+    const session = { clear: jest.fn() };
+    const refused = runPage(
       sweepPageHtml({ transport: 'native' }),
       {
         get localStorage() {
-          throw new Error('access denied');
+          throw new Error('Access is denied for this document.');
+        },
+        sessionStorage: session,
+      },
+      { cookie: '' },
+    );
+    expect(session.clear).toHaveBeenCalled();
+    expect(refused).toEqual([SWEPT]);
+
+    const failing = runPage(
+      sweepPageHtml({ transport: 'native' }),
+      {
+        localStorage: {
+          clear: () => {
+            throw new Error('quota');
+          },
         },
       },
       { cookie: '' },
     );
-    expect(posted).toEqual(['access denied']);
+    expect(failing).toEqual(['quota']);
   });
 });

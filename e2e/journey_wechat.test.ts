@@ -1,0 +1,83 @@
+/**
+ * WeChat sign-in through the preview's WeChat emulator: agreeing reaches the home page;
+ * cancelling leaves the login choice screen, the overlay gone and no notice shown.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './harness';
+import {
+  agreeFirstOpen,
+  openShell,
+  resetSeen,
+  seenTexts,
+  tapLoginAgreeing,
+  waitForHome,
+  waitForLoginChoice,
+  type Shell,
+} from './shell_driver';
+
+describe('WeChat sign-in through the emulator', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    assert.ok(stack.backend, 'the journey needs the reference backend');
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** A fresh shell on the login choice screen, with the emulator asking. */
+  async function askWechat(): Promise<Shell> {
+    const shell = await openShell(browser, stack.url);
+    await agreeFirstOpen(shell.page);
+    await waitForLoginChoice(shell.page);
+    await resetSeen(shell.page);
+    await tapLoginAgreeing(shell.page, 'login-wechat');
+    await shell.page.getByTestId('wechat-emulator').waitFor();
+    return shell;
+  }
+
+  it('agreeing signs in and reaches the home page', async () => {
+    const shell = await askWechat();
+    try {
+      const { page } = shell;
+      assert.ok((await seenTexts(page)).loading.includes('正在登录...'));
+      await page.getByTestId('wechat-emulator-agree').click();
+      await waitForHome(page);
+      assert.equal(await page.getByTestId('wechat-emulator').count(), 0);
+      assert.deepEqual((await seenTexts(page)).notices, []);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('cancelling leaves the login choice screen, no overlay and no notice', async () => {
+    const shell = await askWechat();
+    try {
+      const { page } = shell;
+      await page.getByTestId('wechat-emulator-cancel').click();
+      await page.getByTestId('wechat-emulator').waitFor({ state: 'detached' });
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await waitForLoginChoice(page);
+      // The box stays ticked (consent was given in the dialog), so a second try asks WeChat
+      // straight away: the screen is usable and was not left half-way.
+      await page.getByTestId('login-wechat').click();
+      await page.getByTestId('wechat-emulator').waitFor();
+      await page.getByTestId('wechat-emulator-cancel').click();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      assert.deepEqual((await seenTexts(page)).notices, []);
+      assert.equal(await page.getByTestId('ulvar_home_view').count(), 0);
+    } finally {
+      await shell.close();
+    }
+  });
+});
