@@ -21,7 +21,9 @@ async function run(): Promise<void> {
     );
     process.exit(1);
   }
-  console.log(`Preview: ${host.url}`);
+  // Under "localhost" the shell and the web app's frame (localhost:62031) are the same site, so
+  // the frame keeps its own storage; under "127.0.0.1" browsers treat it as a third party.
+  console.log(`Preview: http://localhost:${host.port}/`);
   const stop = () => {
     void host.close().then(() => process.exit(0));
   };
