@@ -11,9 +11,14 @@ export interface Helper<T> {
 }
 
 /** Runs a TypeScript file under tsx; resolves with the first IPC message it sends. */
-export function startHelper<T>(file: string, timeoutMs = 30_000): Promise<Helper<T>> {
+export function startHelper<T>(
+  file: string,
+  env: Record<string, string> = {},
+  timeoutMs = 30_000,
+): Promise<Helper<T>> {
   const child = fork(file, [], {
     cwd: ROOT,
+    env: { ...process.env, ...env },
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -1,0 +1,110 @@
+/**
+ * Requests per second for "index.html" and the web app's largest file, from our Node asset
+ * server and from nginx serving the same folder, with the same load generator (autocannon).
+ */
+import autocannon from 'autocannon';
+import { cpSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { helperPath, startHelper } from '../lib/child';
+import { nginxAvailable, startNginx } from '../lib/nginx';
+import { scratch, WEB_APP_DIST } from '../lib/paths';
+import { freePort } from '../lib/ports';
+import { figure, skipped } from '../lib/report';
+import { alternate, median } from '../lib/stats';
+
+const SAMPLE_SECONDS = 4;
+const ROUNDS = 5;
+const CONNECTIONS = 16;
+// Load generators on worker threads, so that the generator is not what runs out first.
+const WORKERS = 3;
+
+function largestFile(root: string): string {
+  let best = { path: '', size: -1 };
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (!entry.name.startsWith('.')) {
+        const { size } = statSync(path);
+        if (size > best.size) best = { path, size };
+      }
+    }
+  };
+  walk(root);
+  return relative(root, best.path).split('\\').join('/');
+}
+
+async function requestsPerSecond(url: string): Promise<number> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SAMPLE_SECONDS,
+    workers: WORKERS,
+    timeout: 5,
+  });
+  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`,
+    );
+  }
+  return result.requests.average;
+}
+
+async function main(): Promise<void> {
+  if (!nginxAvailable()) {
+    skipped('asset_server', 'nginx is not installed (bench/run.sh installs it when run as root)');
+    return;
+  }
+  const root = WEB_APP_DIST;
+  const largest = largestFile(root);
+  const oursPort = await freePort();
+  const ours = await startHelper<{ port: number }>(helperPath('asset_server', 'ours_process.ts'), {
+    BENCH_PORT: String(oursPort),
+    BENCH_ROOT: root,
+  });
+  // Our server puts the page-side bridge script into every HTML page, as in the preview. nginx
+  // serves a copy of the folder whose index.html already holds it, so both send the same bytes.
+  const indexBody = Buffer.from(
+    await (await fetch(`http://127.0.0.1:${oursPort}/index.html`)).arrayBuffer(),
+  );
+  const mirror = join(scratch('nginx-root'), 'dist');
+  cpSync(root, mirror, { recursive: true });
+  writeFileSync(join(mirror, 'index.html'), indexBody);
+  const nginx = await startNginx(mirror, await freePort());
+  try {
+    for (const [label, path] of [
+      ['index.html', 'index.html'],
+      ['largest', largest],
+    ] as const) {
+      const samples = await alternate(
+        {
+          ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
+          nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
+        },
+        { rounds: ROUNDS, budgetMs: 120_000, warmup: 1 },
+      );
+      const size = statSync(join(mirror, path)).size;
+      figure({
+        name: `asset_server.${label}`,
+        ours: median(samples.ours),
+        reference: median(samples.nginx),
+        referenceName: 'nginx, 1 worker',
+        unit: ' req/s',
+        goal: { kind: 'min', ratio: 0.7 },
+        detail:
+          `${path}, ${size} B as sent` +
+          `${path === 'index.html' ? ' (bridge script put in)' : ''}; ` +
+          `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections`,
+      });
+    }
+  } finally {
+    await nginx.stop();
+    await ours.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
