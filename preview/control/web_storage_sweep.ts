@@ -97,7 +97,7 @@ function bindSweepServer(port: number): Promise<Server> {
 async function portServesSweepPage(port: number): Promise<boolean> {
   try {
     const response = await fetch(`http://${LOOPBACK}:${port}${SWEEP_PAGE_PATH}`, {
-      signal: AbortSignal.timeout(2000),
+      signal: AbortSignal.timeout(1000),
     });
     const text = await response.text();
     return response.ok && text.includes('sweep');
