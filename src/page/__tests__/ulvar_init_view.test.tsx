@@ -44,10 +44,13 @@ describe('UlvarInitView', () => {
     ['false', false],
   ])('with "hasOpened" %s, opens the dialog after the first frame and waits', async (_l, flag) => {
     if (flag !== undefined) await prefs.setBool('hasOpened', flag);
+    const frame = jest.spyOn(global, 'requestAnimationFrame');
     await render(<MyApp />);
-    // The dialog is not part of the first frame: it comes once that frame has been drawn.
-    expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+    // The dialog waits for a drawn frame, so that it has the splash under it.
     expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
+    expect(frame).toHaveBeenCalled();
+    frame.mockRestore();
+    expect(screen.getByTestId('ulvar-init-view', { includeHiddenElements: true })).toBeTruthy();
     expect(Nav.topRouteName()).toBe('ShellDialog');
     expect(initStart).not.toHaveBeenCalled();
 
