@@ -59,9 +59,10 @@ async function main(): Promise<void> {
   const root = WEB_APP_DIST;
   const largest = largestFile(root);
   const oursPort = await freePort();
-  const ours = await startHelper<{ port: number }>(helperPath('asset_server', 'ours_process.ts'), {
+  const ours = await startHelper<{ port: number }>(helperPath('lib', 'asset_process.ts'), {
     BENCH_PORT: String(oursPort),
     BENCH_ROOT: root,
+    BENCH_BRIDGE: 'frame',
   });
   // Our server puts the page-side bridge script into every HTML page, as in the preview. nginx
   // serves a copy of the folder whose index.html already holds it, so both send the same bytes.

@@ -9,7 +9,9 @@ export const BENCH = join(ROOT, 'bench');
 export const WEB_APP_DIST = join(ROOT, 'assets', 'dist');
 /** Our shell's web export and the minimal shell's. */
 export const OURS_EXPORT = join(ROOT, 'dist');
-export const MINIMAL_EXPORT = join(BENCH, 'minimal-shell', 'dist');
+/** Kept outside the source tree, where lint and format checks never look. */
+export const BUILD_CACHE = join(ROOT, 'node_modules', '.cache', 'tavrel-bench');
+export const MINIMAL_EXPORT = join(BUILD_CACHE, 'minimal-shell');
 
 /** A fresh scratch folder under the system's temp dir. */
 export function scratch(tag: string): string {

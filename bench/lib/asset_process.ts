@@ -1,23 +1,23 @@
 /**
- * Our Node asset server in a process of its own, set up as the preview host sets it up: the web
- * app's folder, and the page-side bridge script put into every HTML page.
+ * Our Node asset server in a process of its own over the web app's folder. BENCH_BRIDGE says
+ * what goes into every HTML page: "frame", the page-side bridge script as the preview puts it in
+ * (talking to the parent at BENCH_PARENT_ORIGIN), or "local", the floor's in-page bridge.
  */
 import { pageBridgeScript } from '../../src/bridge/page_script';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
+import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 
 async function main(): Promise<void> {
   const port = Number(process.env.BENCH_PORT);
   const root = process.env.BENCH_ROOT;
   if (!Number.isInteger(port) || !root) throw new Error('BENCH_PORT and BENCH_ROOT are required');
+  const parentOrigin = process.env.BENCH_PARENT_ORIGIN ?? 'http://localhost:8765';
+  const frameScript = () =>
+    pageBridgeScript({ transport: 'frame', origin: `http://localhost:${port}`, parentOrigin });
   const server = new NodeAssetServer({
     port,
     documentRoot: root,
-    htmlScript: () =>
-      pageBridgeScript({
-        transport: 'frame',
-        origin: `http://localhost:${port}`,
-        parentOrigin: process.env.BENCH_PARENT_ORIGIN ?? 'http://localhost:8765',
-      }),
+    htmlScript: process.env.BENCH_BRIDGE === 'local' ? () => LOCAL_BRIDGE_SCRIPT : frameScript,
   });
   await server.start();
   process.send?.({ port });

@@ -1,0 +1,85 @@
+/**
+ * The bridge from the web app's page: sequential "getSharedStorage" round trips against a raw
+ * postMessage echo between the same two frames (the floor), and concurrent writes read back.
+ */
+import type { Frame, Page } from 'playwright-core';
+
+type Bridge = { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+
+/** Per-call milliseconds of `n` sequential "getSharedStorage" calls. */
+export function bridgeCalls(frame: Frame, n: number): Promise<number[]> {
+  return frame.evaluate(async (count) => {
+    const bridge = (window as unknown as { ulvarBridge: Bridge }).ulvarBridge;
+    const keys = (await bridge.callHandler('getSharedStorageKeys')) as string[];
+    const key = keys[0] ?? 'missing';
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t0 = performance.now();
+      await bridge.callHandler('getSharedStorage', key);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  }, n);
+}
+
+/** The parent of the web app's frame answers every echo message with the same data. */
+export async function installEcho(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.addEventListener('message', (e) => {
+      const data = e.data as { benchEcho?: number } | null;
+      if (data && typeof data.benchEcho === 'number' && e.source) {
+        (e.source as Window).postMessage(data, e.origin);
+      }
+    });
+  });
+}
+
+/**
+ * Per-call milliseconds of `n` sequential postMessage round trips to the parent frame. Written as
+ * page source: the TypeScript loader would wrap named inner functions in a helper the page lacks.
+ */
+export function echoCalls(frame: Frame, parentOrigin: string, n: number): Promise<number[]> {
+  return frame.evaluate(`(async () => {
+    const count = ${JSON.stringify(n)};
+    const origin = ${JSON.stringify(parentOrigin)};
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const t0 = performance.now();
+      await new Promise((resolve) => {
+        window.addEventListener('message', function onMessage(e) {
+          if (e.source !== window.parent || !e.data || e.data.benchEcho !== i) return;
+          window.removeEventListener('message', onMessage);
+          resolve();
+        });
+        window.parent.postMessage({ benchEcho: i }, origin);
+      });
+      times.push(performance.now() - t0);
+    }
+    return times;
+  })()`);
+}
+
+/** Writes `n` distinct keys all at once, reads every one back; the count of lost values. */
+export function concurrentWrites(frame: Frame, n: number): Promise<{ lost: number; ms: number }> {
+  return frame.evaluate(async (count) => {
+    const bridge = (window as unknown as { ulvarBridge: Bridge }).ulvarBridge;
+    const t0 = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        bridge.callHandler('setSharedStorage', `bench_concurrent_${i}`, `v${i}`),
+      ),
+    );
+    const ms = performance.now() - t0;
+    const back = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        bridge.callHandler('getSharedStorage', `bench_concurrent_${i}`),
+      ),
+    );
+    let lost = 0;
+    for (let i = 0; i < count; i++) if (answers[i] !== 'success' || back[i] !== `v${i}`) lost++;
+    for (let i = 0; i < count; i++) {
+      await bridge.callHandler('removeSharedStorage', `bench_concurrent_${i}`);
+    }
+    return { lost, ms };
+  }, n);
+}
