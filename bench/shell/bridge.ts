@@ -22,6 +22,21 @@ export function bridgeCalls(frame: Frame, n: number): Promise<number[]> {
   }, n);
 }
 
+/** Silences console.log/debug of the shell's page; resolves with the function that restores them. */
+export async function muteConsole(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const c = console as Console & { __kept?: [Console['log'], Console['debug']] };
+    c.__kept = [c.log, c.debug];
+    c.log = () => undefined;
+    c.debug = () => undefined;
+  });
+  return () =>
+    page.evaluate(() => {
+      const c = console as Console & { __kept?: [Console['log'], Console['debug']] };
+      if (c.__kept) [c.log, c.debug] = c.__kept;
+    });
+}
+
 /** The parent of the web app's frame answers every echo message with the same data. */
 export async function installEcho(page: Page): Promise<void> {
   await page.evaluate(() => {

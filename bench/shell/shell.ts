@@ -10,7 +10,7 @@ import { chromiumAvailable } from '../lib/browser';
 import { MINIMAL_EXPORT, OURS_EXPORT, WEB_APP_DIST } from '../lib/paths';
 import { figure, skipped } from '../lib/report';
 import { alternate, median, percentile } from '../lib/stats';
-import { bridgeCalls, concurrentWrites, echoCalls, installEcho } from './bridge';
+import { bridgeCalls, concurrentWrites, echoCalls, installEcho, muteConsole } from './bridge';
 import { startBenchStack, type BenchStack, type Contender } from './stack';
 import { startOnce, type StartSample } from './startup';
 
@@ -100,6 +100,25 @@ async function bridge(stack: BenchStack): Promise<void> {
       unit: ' ms',
       detail: `${calls.length} sequential calls`,
     });
+    // The same once more with the shell's console echo switched off (the log lines are still
+    // kept): under a DevTools client every console line is serialised and shipped out.
+    const restore = await muteConsole(page);
+    const quietCalls: number[] = [];
+    const quietEchoes: number[] = [];
+    for (let done = 0; done < BRIDGE_CALLS; done += BRIDGE_BLOCK) {
+      quietCalls.push(...(await bridgeCalls(frame, BRIDGE_BLOCK)));
+      quietEchoes.push(...(await echoCalls(frame, shellOrigin, BRIDGE_BLOCK)));
+    }
+    await restore();
+    figure({
+      name: 'bridge.getSharedStorage.p50.console_off',
+      ours: percentile(quietCalls, 50),
+      reference: percentile(quietEchoes, 50),
+      referenceName: 'floor: raw postMessage echo',
+      unit: ' ms',
+      detail: `shell console echo off; p99 ${percentile(quietCalls, 99).toFixed(2)} / ${percentile(quietEchoes, 99).toFixed(2)} ms`,
+    });
+
     const written = await concurrentWrites(frame, CONCURRENT_WRITES);
     figure({
       name: 'bridge.setSharedStorage.concurrent_lost',
