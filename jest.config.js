@@ -6,4 +6,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@dr.pogodin/.*|axios))',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A fresh clone starts with an empty transform cache: the first render of the app shell in a
+  // file compiles much of the app inside the first test.
+  testTimeout: 30000,
 };
