@@ -13,8 +13,9 @@ import { servePages } from '../lib/serve';
 import { alternate, median } from '../lib/stats';
 
 const OPS = 100_000;
-const ROUNDS = 11;
-const BUDGET_MS = 45_000;
+const SET_ROUNDS = 9;
+const GET_ROUNDS = 31;
+const BUDGET_MS = 30_000;
 
 async function main(): Promise<void> {
   const script = await bundle({
@@ -48,34 +49,34 @@ async function main(): Promise<void> {
         },
         [impl, op, OPS] as const,
       );
-    const samples = await alternate(
-      {
-        oursSet: run('ours', 'set'),
-        rawSet: run('raw', 'set'),
-        oursGet: run('ours', 'get'),
-        rawGet: run('raw', 'get'),
-      },
-      { rounds: ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+    // Writes are ten times slower than reads (localStorage persists them): fewer rounds of them.
+    const writes = await alternate(
+      { ours: run('ours', 'set'), raw: run('raw', 'set') },
+      { rounds: SET_ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+    );
+    const reads = await alternate(
+      { ours: run('ours', 'get'), raw: run('raw', 'get') },
+      { rounds: GET_ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
     );
     const perOp = (ms: number[]) => (median(ms) * 1e6) / OPS;
-    const rounds = `${samples.oursSet.length} rounds of ${OPS} ops`;
+
     figure({
       name: 'storage.setString',
-      ours: perOp(samples.oursSet),
-      reference: perOp(samples.rawSet),
+      ours: perOp(writes.ours),
+      reference: perOp(writes.raw),
       referenceName: 'raw MMKV (localStorage)',
       unit: ' ns/op',
       goal: { kind: 'max', ratio: 1.2 },
-      detail: rounds,
+      detail: `${writes.ours.length} rounds of ${OPS} ops`,
     });
     figure({
       name: 'storage.getString',
-      ours: perOp(samples.oursGet),
-      reference: perOp(samples.rawGet),
+      ours: perOp(reads.ours),
+      reference: perOp(reads.raw),
       referenceName: 'raw MMKV (localStorage)',
       unit: ' ns/op',
       goal: { kind: 'max', ratio: 1.2 },
-      detail: rounds,
+      detail: `${reads.ours.length} rounds of ${OPS} ops`,
     });
   } finally {
     await browser.close();
