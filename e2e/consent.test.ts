@@ -4,13 +4,13 @@
  * dialog after a reload.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { settings } from '../src/settings';
-import { launchBrowser, openPage, screenshot } from './browser';
-import { startStack, type Stack } from './harness';
+import { openPage, screenshot } from './browser';
+import { useJourneyStack } from './harness';
 
 const DIALOG = 'init-agreement-dialog';
 
@@ -24,20 +24,11 @@ async function visible(page: Page, testId: string): Promise<boolean> {
 }
 
 describe('first-open consent in the browser preview', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useJourneyStack({ needsBackend: true });
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
-    assert.ok(stack.backend, 'the journey needs the reference backend');
-    browser = await launchBrowser();
-    page = await openPage(browser, stack.url);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
+    page = await openPage(env.browser, env.stack.url);
   });
 
   it('shows the first-open dialog on a fresh start', async () => {

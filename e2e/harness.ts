@@ -3,15 +3,20 @@
  * reference backend when there is one. The preview takes a free port unless E2E_PREVIEW_PORT
  * is set; the backend listens on the configured port, since the web build has its address.
  */
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { lockLoopbackPorts } from '../src/platform/assetServer/testing';
 import { DEV_BACKEND_PORT } from '../src/settings';
+import { launchBrowser } from './browser';
 
 export const ROOT = join(__dirname, '..');
 /** The exported shell; E2E_DIST points at another export (one made with other settings). */
@@ -240,6 +245,44 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       } finally {
         unlock();
       }
+    },
+  };
+}
+
+export interface JourneyStack {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+/**
+ * For a suite: starts the stack and a browser before its tests and closes both after them.
+ * Call it inside `describe`; read `stack` and `browser` only from hooks and tests.
+ */
+export function useJourneyStack(options: { needsBackend?: boolean } = {}): JourneyStack {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+
+  before(async () => {
+    stack = await startStack();
+    if (options.needsBackend === true) {
+      assert.ok(stack.backend, 'the journey needs the reference backend');
+    }
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  return {
+    get stack() {
+      assert.ok(stack, "the stack starts before the suite's tests");
+      return stack;
+    },
+    get browser() {
+      assert.ok(browser, "the browser starts before the suite's tests");
+      return browser;
     },
   };
 }

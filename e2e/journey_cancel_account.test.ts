@@ -4,16 +4,14 @@
  * account is gone from the backend's database.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './harness';
+import { useJourneyStack, type Stack } from './harness';
 import {
   addPlan,
-  agreeFirstOpen,
   customDialog,
   firstOpenDialog,
   followLink,
@@ -23,9 +21,8 @@ import {
   planTitles,
   resetSeen,
   seenTexts,
-  tapLoginAgreeing,
+  signInOneClick,
   waitForHome,
-  waitForLoginChoice,
   waitForNotice,
   webApp,
 } from './shell_driver';
@@ -57,28 +54,14 @@ async function cancelAccount(page: Page): Promise<void> {
 }
 
 describe('account cancellation', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    assert.ok(stack.backend, 'the journey needs the reference backend');
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useJourneyStack({ needsBackend: true });
 
   it('fails without the backend and keeps everything, then succeeds with it', async () => {
+    const { stack, browser } = env;
     const shell = await openShell(browser, stack.url);
     const { page } = shell;
     try {
-      await agreeFirstOpen(page);
-      await waitForLoginChoice(page);
-      await tapLoginAgreeing(page, 'login-one-click');
-      await waitForHome(page);
+      await signInOneClick(page);
       await addPlan(page, '项目评审会');
       const keysBefore = await storedKeys(page);
       assert.ok(

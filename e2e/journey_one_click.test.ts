@@ -5,16 +5,13 @@
  * after signing in again.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { settings } from '../src/settings';
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './harness';
+import { useJourneyStack } from './harness';
 import {
   addPlan,
-  agreeFirstOpen,
+  agreeToLoginChoice,
   customDialog,
   firstOpenDialog,
   followLink,
@@ -25,35 +22,22 @@ import {
   resetSeen,
   screenShot,
   seenTexts,
+  signInOneClick,
   tapLoginAgreeing,
   waitForHome,
-  waitForLoginChoice,
   waitForNotice,
   webApp,
 } from './shell_driver';
 
 describe('one-click login and sign-out', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    assert.ok(stack.backend, 'the journey needs the reference backend');
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useJourneyStack({ needsBackend: true });
 
   it('signs in, keeps the plans across a reload, opens the links, and signs out clean', async () => {
-    const shell = await openShell(browser, stack.url, { clipboard: true });
+    const shell = await openShell(env.browser, env.stack.url, { clipboard: true });
     const { page } = shell;
     try {
       // A fresh start: the splash with the first-open dialog.
-      await agreeFirstOpen(page, 'splash-dialog');
-      await waitForLoginChoice(page);
+      await agreeToLoginChoice(page, 'splash-dialog');
       await screenShot(page, 'login-choice');
 
       // The box is unticked: "一键登录" asks for consent first, then signs in.
@@ -124,10 +108,7 @@ describe('one-click login and sign-out', () => {
       assert.equal(await homeFrame(page).count(), 0);
 
       // Signed in again on the same device: the plans went with everything else.
-      await agreeFirstOpen(page);
-      await waitForLoginChoice(page);
-      await tapLoginAgreeing(page, 'login-one-click');
-      await waitForHome(page);
+      await signInOneClick(page);
       await webApp(page).getByText('这一天还没有计划').first().waitFor();
       assert.deepEqual(await planTitles(page), []);
     } finally {

@@ -3,44 +3,28 @@
  * console is typed in, and the home page opens.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './harness';
+import { useJourneyStack } from './harness';
 import {
-  agreeFirstOpen,
+  agreeToLoginChoice,
   openShell,
   screenShot,
   waitForHome,
-  waitForLoginChoice,
   waitForNotice,
 } from './shell_driver';
 
 const PHONE = '13912345678';
 
 describe('phone login', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    assert.ok(stack.backend, 'the journey needs the reference backend');
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useJourneyStack({ needsBackend: true });
 
   it('signs in with the SMS code the backend printed', async () => {
+    const { stack, browser } = env;
     const shell = await openShell(browser, stack.url);
     const { page } = shell;
     try {
-      await agreeFirstOpen(page);
-      await waitForLoginChoice(page);
+      await agreeToLoginChoice(page);
       // Ticked by hand this time: no consent dialog.
       await page.getByTestId('login-agreement-box').click();
       await page.getByTestId('login-phone').click();

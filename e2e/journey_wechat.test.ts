@@ -3,14 +3,11 @@
  * cancelling leaves the login choice screen, the overlay gone and no notice shown.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './harness';
+import { useJourneyStack } from './harness';
 import {
-  agreeFirstOpen,
+  agreeToLoginChoice,
   openShell,
   resetSeen,
   seenTexts,
@@ -21,25 +18,12 @@ import {
 } from './shell_driver';
 
 describe('WeChat sign-in through the emulator', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    assert.ok(stack.backend, 'the journey needs the reference backend');
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useJourneyStack({ needsBackend: true });
 
   /** A fresh shell on the login choice screen, with the emulator asking. */
   async function askWechat(): Promise<Shell> {
-    const shell = await openShell(browser, stack.url);
-    await agreeFirstOpen(shell.page);
-    await waitForLoginChoice(shell.page);
+    const shell = await openShell(env.browser, env.stack.url);
+    await agreeToLoginChoice(shell.page);
     await resetSeen(shell.page);
     await tapLoginAgreeing(shell.page, 'login-wechat');
     await shell.page.getByTestId('wechat-emulator').waitFor();

@@ -155,6 +155,12 @@ export async function waitForLoginChoice(page: Page): Promise<void> {
   await page.getByTestId('ulvar-login-view').waitFor();
 }
 
+/** A fresh start agreed to, up to the login choice screen. */
+export async function agreeToLoginChoice(page: Page, shot?: string): Promise<void> {
+  await agreeFirstOpen(page, shot);
+  await waitForLoginChoice(page);
+}
+
 /**
  * A login button with the agreement box unticked: the login consent dialog opens, and
  * "同意并继续" ticks the box and runs the button's action.
@@ -184,6 +190,13 @@ export async function waitForHome(page: Page, origin = 'http://localhost:62031')
   // The planner has read its plans through the bridge once the day shows.
   await webApp(page).locator('[data-list="plans"]').first().waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** A fresh start through consent and "一键登录" (consent in the dialog) to the home page. */
+export async function signInOneClick(page: Page): Promise<void> {
+  await agreeToLoginChoice(page);
+  await tapLoginAgreeing(page, 'login-one-click');
+  await waitForHome(page);
 }
 
 /** Adds a plan for today through the planner's form. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshot } from './browser';
-import { startStack, type Stack } from './harness';
+import { openPage, screenshot } from './browser';
+import { useJourneyStack } from './harness';
 
 interface Box {
   x: number;
@@ -36,21 +36,10 @@ function near(actual: number, expected: number, what: string): void {
 }
 
 describe('splash in the browser preview', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useJourneyStack();
 
   it('shows the three splash pictures inside the phone frame', async () => {
-    const page = await openPage(browser, stack.url);
+    const page = await openPage(env.browser, env.stack.url);
     await page.getByTestId('ulvar-init-view').waitFor();
     // Every picture has loaded and has a size.
     await page.waitForFunction(() =>
@@ -77,7 +66,7 @@ describe('splash in the browser preview', () => {
   });
 
   it('scales the layout to another frame size, not to the browser window', async () => {
-    const page = await openPage(browser, `${stack.url}?frame=414x896`, {
+    const page = await openPage(env.browser, `${env.stack.url}?frame=414x896`, {
       width: 960,
       height: 1000,
     });
