@@ -4,84 +4,21 @@
  * only, and the pages it serves carry the bridge script for that shell.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import {
-  fetchText,
-  holdPort,
-  lockLoopbackPorts,
-  PACKAGED_FIXTURE,
-  releasePort,
-  requireFreePorts,
-} from '../src/platform/assetServer/testing';
-
-interface Reply {
-  status: number;
-  body: string;
-}
+import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
+import { portIsFree, postJson, useControlHost, type Reply } from './preview_control';
 
 function control(port: number, body: string, headers: Record<string, string>): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: ASSET_SERVER_CONTROL_PATH,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers },
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function portIsFree(port: number): Promise<boolean> {
-  try {
-    await releasePort(await holdPort(port));
-    return true;
-  } catch {
-    return false;
-  }
+  return postJson(port, ASSET_SERVER_CONTROL_PATH, body, headers);
 }
 
 describe('asset server control in the preview host', () => {
-  let unlock: () => void;
-  let shellDir: string;
-  let host: PreviewHost;
-  let own: Record<string, string>;
-
-  before(async () => {
-    unlock = await lockLoopbackPorts();
-    await requireFreePorts(62031, 8080);
-    process.env.PREVIEW_WEB_APP_DIST = join(PACKAGED_FIXTURE, 'dist');
-    shellDir = mkdtempSync(join(tmpdir(), 'preview-shell-'));
-    writeFileSync(join(shellDir, 'index.html'), '<!doctype html><title>shell</title>');
-    host = await startPreviewHost({ port: 0, distDir: shellDir });
-    own = { Host: `127.0.0.1:${host.port}`, Origin: host.origin };
-  });
-
-  after(async () => {
-    await host?.close();
-    if (shellDir) rmSync(shellDir, { recursive: true, force: true });
-    unlock?.();
-  });
+  const ctl = useControlHost();
 
   it('binds the asked port for the shell and serves the web app with the bridge script', async () => {
-    const reply = await control(host.port, '{"action":"start","port":62031}', own);
+    const reply = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
     assert.deepEqual([reply.status, JSON.parse(reply.body)], [200, { ok: true }]);
     const index = await fetchText(62031, '/index.html');
     const root = await fetchText(62031, '/');
@@ -90,10 +27,10 @@ describe('asset server control in the preview host', () => {
     assert.equal(index.type, 'text/html; charset=utf-8');
     const script = index.body.indexOf('<script>');
     assert.ok(script !== -1 && script < index.body.indexOf('计划入口'), 'bridge script first');
-    assert.ok(index.body.includes(`"parentOrigin":"${host.origin}"`));
+    assert.ok(index.body.includes(`"parentOrigin":"${ctl.host.origin}"`));
     assert.ok(index.body.includes('"origin":"http://localhost:62031"'));
     // Asking again (a reloaded shell) keeps the same server.
-    const again = await control(host.port, '{"action":"start","port":62031}', own);
+    const again = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
     assert.equal(again.status, 200);
   });
 
@@ -110,8 +47,8 @@ describe('asset server control in the preview host', () => {
     ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
   ] as const) {
     it(`refuses control from ${what}`, async () => {
-      const reply = await control(host.port, '{"action":"start","port":8080}', {
-        Host: `127.0.0.1:${host.port}`,
+      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', {
+        Host: `127.0.0.1:${ctl.host.port}`,
         ...headers,
       });
       assert.equal(reply.status, 403);
@@ -126,7 +63,7 @@ describe('asset server control in the preview host', () => {
       '{"action":"run","port":1}',
       '{"action":"start","port":70000}',
     ]) {
-      const reply = await control(host.port, body, own);
+      const reply = await control(ctl.host.port, body, ctl.own);
       assert.equal(reply.status, 400, body);
     }
   });
@@ -134,7 +71,7 @@ describe('asset server control in the preview host', () => {
   it('reports a port held by another program with an error naming the port', async () => {
     const holder = await holdPort(8080);
     try {
-      const reply = await control(host.port, '{"action":"start","port":8080}', own);
+      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', ctl.own);
       assert.equal(reply.status, 409);
       const parsed = JSON.parse(reply.body) as { ok: boolean; error: string };
       assert.equal(parsed.ok, false);
@@ -145,15 +82,15 @@ describe('asset server control in the preview host', () => {
   });
 
   it('closes the server on request, freeing the port', async () => {
-    const reply = await control(host.port, '{"action":"close","port":62031}', own);
+    const reply = await control(ctl.host.port, '{"action":"close","port":62031}', ctl.own);
     assert.equal(reply.status, 200);
     assert.ok(await portIsFree(62031));
   });
 
   it('closes what it bound when the host closes', async () => {
-    await control(host.port, '{"action":"start","port":62031}', own);
+    await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
     assert.equal(await portIsFree(62031), false);
-    await host.close();
+    await ctl.host.close();
     assert.ok(await portIsFree(62031));
   });
 });

@@ -4,95 +4,28 @@
  * asset server's port by the asset server, and not at all on a port another program holds.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import {
-  fetchText,
-  holdPort,
-  lockLoopbackPorts,
-  PACKAGED_FIXTURE,
-  releasePort,
-  requireFreePorts,
-} from '../src/platform/assetServer/testing';
+import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH, SWEEP_TAG } from '../src/platform/webstorage/sweep_page';
-
-interface Reply {
-  status: number;
-  body: string;
-}
-
-function post(port: number, path: string, body: string, headers: Record<string, string>) {
-  return new Promise<Reply>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers },
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function portIsFree(port: number): Promise<boolean> {
-  try {
-    await releasePort(await holdPort(port));
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { portIsFree, postJson as post, useControlHost } from './preview_control';
 
 describe('the preview sweep page', () => {
-  let unlock: () => void;
-  let shellDir: string;
-  let host: PreviewHost;
-  let own: Record<string, string>;
-  const sweep = (action: string, port: number, headers = own) =>
-    post(host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, JSON.stringify({ action, port }), headers);
-
-  before(async () => {
-    unlock = await lockLoopbackPorts();
-    await requireFreePorts(62031, 8080);
-    process.env.PREVIEW_WEB_APP_DIST = join(PACKAGED_FIXTURE, 'dist');
-    shellDir = mkdtempSync(join(tmpdir(), 'preview-shell-'));
-    writeFileSync(join(shellDir, 'index.html'), '<!doctype html><title>shell</title>');
-    host = await startPreviewHost({ port: 0, distDir: shellDir });
-    own = { Host: `127.0.0.1:${host.port}`, Origin: host.origin };
-  });
-
-  after(async () => {
-    await host?.close();
-    if (shellDir) rmSync(shellDir, { recursive: true, force: true });
-    unlock?.();
-  });
+  const ctl = useControlHost();
+  const sweep = (action: string, port: number, headers = ctl.own) =>
+    post(ctl.host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, JSON.stringify({ action, port }), headers);
 
   it('refuses other origins and malformed requests', async () => {
     const foreign = await sweep('open', 8080, {
-      Host: `127.0.0.1:${host.port}`,
+      Host: `127.0.0.1:${ctl.host.port}`,
       Origin: 'http://localhost:9999',
     });
     assert.equal(foreign.status, 403);
     for (const body of ['{"action":"open","port":0}', '{"action":"wipe","port":8080}', 'x']) {
-      const bad = await post(host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, body, own);
+      const bad = await post(ctl.host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, body, ctl.own);
       assert.equal(bad.status, 400, body);
     }
     assert.ok(await portIsFree(8080));
@@ -107,7 +40,7 @@ describe('the preview sweep page', () => {
     const page = await fetchText(8080, SWEEP_PAGE_PATH);
     assert.equal(page.status, 200);
     assert.ok(page.body.includes(SWEEP_TAG));
-    assert.ok(page.body.includes(JSON.stringify(host.origin)), 'reports to the shell only');
+    assert.ok(page.body.includes(JSON.stringify(ctl.host.origin)), 'reports to the shell only');
     assert.equal((await fetchText(8080, '/index.html')).status, 404);
 
     assert.deepEqual(JSON.parse((await sweep('close', 8080)).body), { ok: true });
@@ -116,10 +49,10 @@ describe('the preview sweep page', () => {
 
   it("on the asset server's port: the asset server serves it, and only while armed", async () => {
     const started = await post(
-      host.port,
+      ctl.host.port,
       ASSET_SERVER_CONTROL_PATH,
       JSON.stringify({ action: 'start', port: 62031 }),
-      own,
+      ctl.own,
     );
     assert.equal(started.status, 200);
     try {
@@ -133,10 +66,10 @@ describe('the preview sweep page', () => {
       assert.equal((await fetchText(62031, '/index.html')).status, 200);
     } finally {
       await post(
-        host.port,
+        ctl.host.port,
         ASSET_SERVER_CONTROL_PATH,
         JSON.stringify({ action: 'close', port: 62031 }),
-        own,
+        ctl.own,
       );
     }
   });
