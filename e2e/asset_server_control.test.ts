@@ -8,14 +8,14 @@ import { describe, it } from 'node:test';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
 import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
-import { portIsFree, postJson, useControlHost, type Reply } from './preview_control';
+import { portIsFree, postJson, setUpControlHost, type Reply } from './preview_control';
 
 function control(port: number, body: string, headers: Record<string, string>): Promise<Reply> {
   return postJson(port, ASSET_SERVER_CONTROL_PATH, body, headers);
 }
 
 describe('asset server control in the preview host', () => {
-  const ctl = useControlHost();
+  const ctl = setUpControlHost();
 
   it('binds the asked port for the shell and serves the web app with the bridge script', async () => {
     const reply = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);

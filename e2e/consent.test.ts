@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { settings } from '../src/settings';
 import { openPage, screenshot } from './browser';
-import { useJourneyStack } from './harness';
+import { setUpJourneyStack } from './harness';
 
 const DIALOG = 'init-agreement-dialog';
 
@@ -24,7 +24,7 @@ async function visible(page: Page, testId: string): Promise<boolean> {
 }
 
 describe('first-open consent in the browser preview', () => {
-  const env = useJourneyStack({ needsBackend: true });
+  const env = setUpJourneyStack({ needsBackend: true });
   let page: Page;
 
   before(async () => {

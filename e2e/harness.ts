@@ -258,7 +258,7 @@ export interface JourneyStack {
  * For a suite: starts the stack and a browser before its tests and closes both after them.
  * Call it inside `describe`; read `stack` and `browser` only from hooks and tests.
  */
-export function useJourneyStack(options: { needsBackend?: boolean } = {}): JourneyStack {
+export function setUpJourneyStack(options: { needsBackend?: boolean } = {}): JourneyStack {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
 

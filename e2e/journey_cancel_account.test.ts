@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { useJourneyStack, type Stack } from './harness';
+import { setUpJourneyStack, type Stack } from './harness';
 import {
   addPlan,
   customDialog,
@@ -54,7 +54,7 @@ async function cancelAccount(page: Page): Promise<void> {
 }
 
 describe('account cancellation', () => {
-  const env = useJourneyStack({ needsBackend: true });
+  const env = setUpJourneyStack({ needsBackend: true });
 
   it('fails without the backend and keeps everything, then succeeds with it', async () => {
     const { stack, browser } = env;

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { settings } from '../src/settings';
-import { useJourneyStack } from './harness';
+import { setUpJourneyStack } from './harness';
 import {
   addPlan,
   agreeToLoginChoice,
@@ -30,7 +30,7 @@ import {
 } from './shell_driver';
 
 describe('one-click login and sign-out', () => {
-  const env = useJourneyStack({ needsBackend: true });
+  const env = setUpJourneyStack({ needsBackend: true });
 
   it('signs in, keeps the plans across a reload, opens the links, and signs out clean', async () => {
     const shell = await openShell(env.browser, env.stack.url, { clipboard: true });

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { useJourneyStack } from './harness';
+import { setUpJourneyStack } from './harness';
 import {
   agreeToLoginChoice,
   openShell,
@@ -17,7 +17,7 @@ import {
 const PHONE = '13912345678';
 
 describe('phone login', () => {
-  const env = useJourneyStack({ needsBackend: true });
+  const env = setUpJourneyStack({ needsBackend: true });
 
   it('signs in with the SMS code the backend printed', async () => {
     const { stack, browser } = env;

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { useJourneyStack } from './harness';
+import { setUpJourneyStack } from './harness';
 import {
   agreeToLoginChoice,
   openShell,
@@ -18,7 +18,7 @@ import {
 } from './shell_driver';
 
 describe('WeChat sign-in through the emulator', () => {
-  const env = useJourneyStack({ needsBackend: true });
+  const env = setUpJourneyStack({ needsBackend: true });
 
   /** A fresh shell on the login choice screen, with the emulator asking. */
   async function askWechat(): Promise<Shell> {

@@ -72,7 +72,7 @@ export interface ControlHost {
  * For a suite: holds the loopback ports (62031 and 8080 free) and starts the preview host on a
  * stub shell before its tests; closes the host and lets the ports go after them.
  */
-export function useControlHost(): ControlHost {
+export function setUpControlHost(): ControlHost {
   let unlock: (() => void) | undefined;
   let shellDir: string | undefined;
   let host: PreviewHost | undefined;

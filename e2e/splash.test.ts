@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPage, screenshot } from './browser';
-import { useJourneyStack } from './harness';
+import { setUpJourneyStack } from './harness';
 
 interface Box {
   x: number;
@@ -36,7 +36,7 @@ function near(actual: number, expected: number, what: string): void {
 }
 
 describe('splash in the browser preview', () => {
-  const env = useJourneyStack();
+  const env = setUpJourneyStack();
 
   it('shows the three splash pictures inside the phone frame', async () => {
     const page = await openPage(env.browser, env.stack.url);

@@ -11,10 +11,10 @@ import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_p
 import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH, SWEEP_TAG } from '../src/platform/webstorage/sweep_page';
-import { portIsFree, postJson as post, useControlHost } from './preview_control';
+import { portIsFree, postJson as post, setUpControlHost } from './preview_control';
 
 describe('the preview sweep page', () => {
-  const ctl = useControlHost();
+  const ctl = setUpControlHost();
   const sweep = (action: string, port: number, headers = ctl.own) =>
     post(ctl.host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, JSON.stringify({ action, port }), headers);
 
