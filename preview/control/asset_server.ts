@@ -4,7 +4,6 @@
  * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
  * to the shell that asked for the server and to nobody else; the files stay unchanged.
  */
-import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import { pageBridgeScript } from '../../src/bridge/page_script';
@@ -15,9 +14,8 @@ import {
 } from '../../src/platform/assetServer/control_protocol';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
+import { readJson, readPortRequest } from './control_body';
 import { armedSweepPage } from './web_storage_sweep';
-
-const MAX_BODY = 1024;
 
 /** The web app's build; a test may point elsewhere. */
 export function webAppRoot(): string {
@@ -38,36 +36,8 @@ export function loopbackOrigin(port: number): string {
   return `http://localhost:${port}`;
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > MAX_BODY) {
-        reject(new Error('request too large'));
-        req.destroy();
-      }
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(body));
-      } catch {
-        reject(new Error('not JSON'));
-      }
-    });
-    req.on('error', reject);
-  });
-}
-
 export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { action, port } = value as Record<string, unknown>;
-  if (action !== 'start' && action !== 'close') return undefined;
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return undefined;
-  }
-  return { action, port };
+  return readPortRequest(value, ['start', 'close'] as const);
 }
 
 async function start(

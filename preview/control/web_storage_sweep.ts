@@ -13,9 +13,9 @@ import {
   type WebStorageSweepControlRequest,
 } from '../../src/platform/webstorage/control_protocol';
 import { addControlRoute, type ControlContext } from '../host';
+import { readJson, readPortRequest } from './control_body';
 
 const LOOPBACK = '127.0.0.1';
-const MAX_BODY = 1024;
 
 interface Armed {
   parentOrigin: string;
@@ -39,33 +39,8 @@ function pageUrl(port: number): string {
   return `http://localhost:${port}${SWEEP_PAGE_PATH}`;
 }
 
-function readJson(req: import('node:http').IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > MAX_BODY) reject(new Error('request too large'));
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(body));
-      } catch {
-        reject(new Error('not JSON'));
-      }
-    });
-    req.on('error', reject);
-  });
-}
-
 function readRequest(value: unknown): WebStorageSweepControlRequest | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { action, port } = value as Record<string, unknown>;
-  if (action !== 'open' && action !== 'close') return undefined;
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return undefined;
-  }
-  return { action, port };
+  return readPortRequest(value, ['open', 'close'] as const);
 }
 
 /** Binds a server that answers only the sweep page; fails when the port is taken. */
