@@ -12,10 +12,9 @@ import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';
 import {
   fetchText,
   holdPort,
-  lockLoopbackPorts,
   PACKAGED_FIXTURE,
   releasePort,
-  requireFreePorts,
+  setUpLoopbackPorts,
 } from '../../platform/assetServer/testing';
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
@@ -58,19 +57,13 @@ async function settle(): Promise<void> {
 }
 
 const held: Server[] = [];
-let unlock: () => void;
 let storage: StorageService;
 
-beforeAll(async () => {
-  unlock = await lockLoopbackPorts();
-  setPackagedAssetsForTests(PACKAGED_FIXTURE);
-  // Other test files may hold the ports' lock for a while.
-}, 120_000);
+setUpLoopbackPorts();
 
-afterAll(() => unlock());
+beforeAll(() => setPackagedAssetsForTests(PACKAGED_FIXTURE));
 
 beforeEach(async () => {
-  await requireFreePorts(62031, 8080);
   await resetPreferencesForTests();
   StorageService.resetForTests();
   storage = StorageService.register(await new StorageService().init());

@@ -145,6 +145,22 @@ export async function lockLoopbackPorts(options: PortLockOptions = {}): Promise<
   }
 }
 
+/**
+ * For a Jest file that binds 62031 and 8080 for real: holds the machine-wide lock for the whole
+ * file (other files may hold it for a while first), and before each test checks that both
+ * ports are free. Call it before the file's own hooks, so that check comes first.
+ */
+export function setUpLoopbackPorts(): void {
+  let unlock: (() => void) | undefined;
+  beforeAll(async () => {
+    unlock = await lockLoopbackPorts();
+  }, 120_000);
+  afterAll(() => unlock?.());
+  beforeEach(async () => {
+    await requireFreePorts(62031, 8080);
+  });
+}
+
 /** A loopback port the system just handed out and that is free again. */
 export async function freePort(): Promise<number> {
   const server = await holdPort(0);

@@ -4,10 +4,9 @@ import { setPackagedAssetsForTests } from '../../../platform/assetServer/fs_fake
 import {
   fetchText,
   holdPort,
-  lockLoopbackPorts,
   PACKAGED_FIXTURE,
   releasePort,
-  requireFreePorts,
+  setUpLoopbackPorts,
 } from '../../../platform/assetServer/testing';
 import { clearLogs, logLines } from '../../../platform/log';
 import { LocalServerManager } from '../local_server_manager';
@@ -25,18 +24,11 @@ async function release(server: Server): Promise<void> {
   await releasePort(server);
 }
 
-let unlock: () => void;
+setUpLoopbackPorts();
 
-beforeAll(async () => {
-  unlock = await lockLoopbackPorts();
-  setPackagedAssetsForTests(PACKAGED_FIXTURE);
-  // Other test files may hold the ports' lock for a while.
-}, 120_000);
+beforeAll(() => setPackagedAssetsForTests(PACKAGED_FIXTURE));
 
-afterAll(() => unlock());
-
-beforeEach(async () => {
-  await requireFreePorts(62031, 8080);
+beforeEach(() => {
   LocalServerManager.resetForTests();
   clearLogs();
 });
