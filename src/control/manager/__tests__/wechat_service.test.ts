@@ -19,16 +19,11 @@ import { WechatService } from '../wechat_service';
 
 // The WeChat API base address follows whichever server a test puts in front.
 let mockWechatOrigin = '';
-jest.mock('../../../settings', () => {
-  const actual = jest.requireActual<typeof import('../../../settings')>('../../../settings');
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key, receiver) =>
-        key === 'wechatApiBase' ? mockWechatOrigin : Reflect.get(target, key, receiver),
-    }),
-  };
-});
+jest.mock('../../../settings', () =>
+  jest
+    .requireActual<typeof import('../../../settings_testing')>('../../../settings_testing')
+    .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
+);
 
 const APP_ID = devBackendSettings.wechatAppId;
 const SECRET = devBackendSettings.wechatAppSecret;

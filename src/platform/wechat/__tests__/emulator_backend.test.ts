@@ -7,16 +7,11 @@ import type { WechatResponse } from '../index';
 import { useNodeFetch } from '../testing';
 
 let mockWechatOrigin = '';
-jest.mock('../../../settings', () => {
-  const actual = jest.requireActual<typeof import('../../../settings')>('../../../settings');
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key, receiver) =>
-        key === 'wechatApiBase' ? mockWechatOrigin : Reflect.get(target, key, receiver),
-    }),
-  };
-});
+jest.mock('../../../settings', () =>
+  jest
+    .requireActual<typeof import('../../../settings_testing')>('../../../settings_testing')
+    .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
+);
 
 let backend: DevBackend;
 let restoreFetch: () => void;

@@ -25,16 +25,11 @@ import { InitControl } from '../init_controller';
 // Start-up's HTTP client takes the backend address from the build settings: point it at the
 // backend of this file (or at a port where nothing listens).
 let mockBackendOrigin = '';
-jest.mock('../../../../settings', () => {
-  const actual = jest.requireActual<typeof import('../../../../settings')>('../../../../settings');
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key, receiver) =>
-        key === 'backendBaseUrl' ? `${mockBackendOrigin}/` : Reflect.get(target, key, receiver),
-    }),
-  };
-});
+jest.mock('../../../../settings', () =>
+  jest
+    .requireActual<typeof import('../../../../settings_testing')>('../../../../settings_testing')
+    .settingsModuleWith('backendBaseUrl', () => `${mockBackendOrigin}/`),
+);
 
 let backend: DevBackend;
 let liveOrigin: string;
