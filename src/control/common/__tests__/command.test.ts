@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { logLines } from '../../../platform/log';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { devBackendSettings } from '../../../settings';
@@ -9,15 +9,7 @@ import { BadResponseError } from '../../request/request_manager';
 import { bootClientForTests } from '../../request/testing';
 import { Command } from '../command';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpDevBackend();
 
 beforeEach(async () => {
   await bootClientForTests({ baseUrl: backend.url });

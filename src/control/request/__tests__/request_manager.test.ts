@@ -2,7 +2,8 @@
 import { AxiosError } from 'axios';
 
 import { sealText } from '../../../../dev-backend/envelope';
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { startDevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { clearLogs, logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
@@ -10,15 +11,7 @@ import { RTAddEncrypt } from '../../utils/encrypt_manager';
 import { BadResponseError, RequestManager } from '../request_manager';
 import { bootClientForTests } from '../testing';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpDevBackend();
 
 beforeEach(async () => {
   await bootClientForTests({ baseUrl: backend.url, receiveTimeoutMs: 400 });

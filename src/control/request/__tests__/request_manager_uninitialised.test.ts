@@ -1,19 +1,14 @@
 /** @jest-environment node */
 // A module registry of its own: here the envelope cipher never gets initialised.
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { logLines } from '../../../platform/log';
 import { BadResponseError, RequestManager } from '../request_manager';
 import { bootClientForTests } from '../testing';
 
-let backend: DevBackend;
+const backend = setUpDevBackend();
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
   await bootClientForTests({ baseUrl: backend.url, skipCipher: true });
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 it('sends an empty "req" and fails every reply as an empty object', async () => {

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer } from 'node:net';
 
-import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
 import { UlvarInitView } from '../../../../page/ulvar_init_view';
 import { openPreferences } from '../../../../platform/kv';
@@ -20,15 +20,7 @@ const WEB_APP_KEYS = {
   flutter_ulvar_theme: 'dark',
 };
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpDevBackend();
 
 afterEach(() => {
   jest.restoreAllMocks();

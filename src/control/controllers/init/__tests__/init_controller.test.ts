@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { AppConfig } from '../../../../AppConfig';
 import { fakeDevice } from '../../../../platform/device/fake';
 import { resetPreferencesForTests } from '../../../../platform/kv/fake';
@@ -31,23 +31,18 @@ jest.mock('../../../../settings', () =>
     .settingsModuleWith('backendBaseUrl', () => `${mockBackendOrigin}/`),
 );
 
-let backend: DevBackend;
+const backend = setUpDevBackend();
 let liveOrigin: string;
 let deadOrigin: string;
 let recorder: ReturnType<typeof recordSignInEvents>;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
   liveOrigin = backend.url.replace(/\/$/, '');
   // A port that was free a moment ago and has nobody listening now.
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   deadOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
   await new Promise((resolve) => probe.close(resolve));
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 /** The app process ends: memory goes, the stores keep what was written. */

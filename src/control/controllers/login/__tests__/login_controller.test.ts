@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { smsSign, startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { smsSign } from '../../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { clearLogs, logLines } from '../../../../platform/log';
 import { settings } from '../../../../settings';
 import { Loading } from '../../../../shell/loading';
@@ -14,18 +15,10 @@ import { recordSignInEvents, until } from '../testing';
 
 const PHONE = '13800138000';
 
-let backend: DevBackend;
+const backend = setUpDevBackend();
 let recorder: ReturnType<typeof recordSignInEvents>;
 let notices: jest.SpyInstance;
 let shows: jest.SpyInstance;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   await bootClientForTests({ baseUrl: backend.url });
