@@ -9,7 +9,7 @@ import { closeApp } from '../../platform/window';
 import { openDialog } from '../../shell/dialogs';
 import { useScreen } from '../../shell/screen';
 import { consentTexts } from '../../texts';
-import { InitButton } from './init_button';
+import { DialogButton } from './init_button';
 import type { DialogContext } from './init_custom_dialog';
 
 /** The stored flag: the user has agreed on this installation. */
@@ -67,7 +67,6 @@ export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [
 ];
 
 const BUTTON_GAP = 16;
-const BUTTON_HEIGHT = 46;
 
 export interface ConsentPanelProps {
   /** Design sizes of the panel, scaled on screen. */
@@ -102,32 +101,18 @@ export function ConsentPanel(props: ConsentPanelProps) {
         {consentFactory(props.pieces).build(`${props.testID}-text`)}
       </ScrollView>
       <View style={styles.buttons}>
-        <InitButton
+        <DialogButton
+          look="light"
           testID={`${props.testID}-disagree`}
-          height={BUTTON_HEIGHT}
           width={buttonWidth}
-          borderWidth={1}
-          borderColor="transparent"
-          borderRadius={16}
-          backgroundColor="#FFFFFF"
           text={consentTexts.agreementDisagree}
-          textColor="#1F2937"
-          fontSize={16}
-          fontWeight="700"
           onTap={props.onDisagree}
         />
-        <InitButton
+        <DialogButton
+          look="primary"
           testID={`${props.testID}-agree`}
-          height={BUTTON_HEIGHT}
           width={buttonWidth}
-          borderWidth={1}
-          borderColor="transparent"
-          borderRadius={16}
-          backgroundColor="#2563EB"
           text={consentTexts.agreementAgree}
-          textColor="#FFFFFF"
-          fontSize={16}
-          fontWeight="700"
           onTap={props.onAgree}
         />
       </View>

@@ -41,3 +41,35 @@ export function InitButton(props: InitButtonProps) {
     </Pressable>
   );
 }
+
+const DIALOG_BUTTON_LOOKS = {
+  /** The left button of a dialog: white with dark text. */
+  light: { backgroundColor: '#FFFFFF', textColor: '#1F2937' },
+  /** The right (main) button of a dialog: blue with white text. */
+  primary: { backgroundColor: '#2563EB', textColor: '#FFFFFF' },
+} as const;
+
+export interface DialogButtonProps {
+  look: keyof typeof DIALOG_BUTTON_LOOKS;
+  /** Design width, as the dialog lays it out. */
+  width: number;
+  text: string;
+  onTap: () => void;
+  testID: string;
+}
+
+/** A button of the shell's dialogs: 46 high, rounded, with a bold 16-point label. */
+export function DialogButton({ look, ...rest }: DialogButtonProps) {
+  return (
+    <InitButton
+      height={46}
+      borderWidth={1}
+      borderColor="transparent"
+      borderRadius={16}
+      fontSize={16}
+      fontWeight="700"
+      {...DIALOG_BUTTON_LOOKS[look]}
+      {...rest}
+    />
+  );
+}

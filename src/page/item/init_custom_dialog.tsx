@@ -10,7 +10,7 @@ import { settings } from '../../settings';
 import { openDialog } from '../../shell/dialogs';
 import { useScreen, w } from '../../shell/screen';
 import { loginTexts, texts } from '../../texts';
-import { InitButton } from './init_button';
+import { DialogButton } from './init_button';
 
 /**
  * Where a dialog is opened from. Every dialog goes on the root stack above the page on top, so
@@ -59,18 +59,11 @@ export function showCustomDialog(
       <View style={styles.buttons}>
         {showFirstButton ? (
           <>
-            <InitButton
+            <DialogButton
+              look="light"
               testID="custom-dialog-first"
-              height={46}
               width={110}
-              borderWidth={1}
-              borderColor="transparent"
-              borderRadius={16}
-              backgroundColor="#FFFFFF"
               text={firstText}
-              textColor="#1F2937"
-              fontSize={16}
-              fontWeight="700"
               onTap={() => {
                 close();
                 onFirst?.();
@@ -79,18 +72,11 @@ export function showCustomDialog(
             <View style={styles.buttonGap} />
           </>
         ) : null}
-        <InitButton
+        <DialogButton
+          look="primary"
           testID="custom-dialog-main"
-          height={46}
           width={110}
-          borderWidth={1}
-          borderColor="transparent"
-          borderRadius={16}
-          backgroundColor="#2563EB"
           text={mainText}
-          textColor="#FFFFFF"
-          fontSize={16}
-          fontWeight="700"
           onTap={() => {
             close();
             onMain();
