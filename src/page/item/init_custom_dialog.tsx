@@ -159,24 +159,37 @@ const styles = StyleSheet.create({
 /** Clears the web view's data; takes no arguments, and nothing waits for what it starts. */
 export type WebDataCleanUp = () => unknown;
 
-function SignOutContent({ text }: { text: string }) {
-  return <Text style={signOutStyles.content}>{text}</Text>;
+/**
+ * The two leaving dialogs: the left button confirms and runs `onConfirm`; "再想一下" on the right
+ * only closes.
+ */
+function showLeaveDialog(
+  context: DialogContext,
+  title: string,
+  body: string,
+  confirmText: string,
+  onConfirm: () => void,
+): Promise<void> {
+  return showCustomDialog(
+    context,
+    title,
+    <Text style={signOutStyles.content}>{body}</Text>,
+    true,
+    loginTexts.thinkAgain,
+    () => undefined,
+    { firstText: confirmText, onFirst: onConfirm },
+  );
 }
 
 /** "注销账号": cancels the account at the backend, and wipes the device only once it agrees. */
 export function showLogoutDialog(context: DialogContext, cleanUp: WebDataCleanUp): Promise<void> {
-  return showCustomDialog(
+  return showLeaveDialog(
     context,
     loginTexts.cancelAccountTitle,
-    <SignOutContent text={loginTexts.cancelAccountBody} />,
-    true,
-    loginTexts.thinkAgain,
-    () => undefined,
-    {
-      firstText: loginTexts.cancelAccountConfirm,
-      onFirst: () => {
-        new DisposeControl().disposeCancelAccount(cleanUp).catch(() => undefined);
-      },
+    loginTexts.cancelAccountBody,
+    loginTexts.cancelAccountConfirm,
+    () => {
+      new DisposeControl().disposeCancelAccount(cleanUp).catch(() => undefined);
     },
   );
 }
@@ -186,22 +199,17 @@ export function showExitLoginDialog(
   context: DialogContext,
   cleanUp: WebDataCleanUp,
 ): Promise<void> {
-  return showCustomDialog(
+  return showLeaveDialog(
     context,
     loginTexts.exitLoginTitle,
-    <SignOutContent text={loginTexts.exitLoginBody} />,
-    true,
-    loginTexts.thinkAgain,
-    () => undefined,
-    {
-      firstText: loginTexts.exitLoginConfirm,
-      onFirst: () => {
-        startWithoutWaiting(cleanUp);
-        new DisposeControl()
-          .disposeLogin()
-          .then(() => Tools.showMessage(loginTexts.exitLoginSuccess))
-          .catch(() => undefined);
-      },
+    loginTexts.exitLoginBody,
+    loginTexts.exitLoginConfirm,
+    () => {
+      startWithoutWaiting(cleanUp);
+      new DisposeControl()
+        .disposeLogin()
+        .then(() => Tools.showMessage(loginTexts.exitLoginSuccess))
+        .catch(() => undefined);
     },
   );
 }
