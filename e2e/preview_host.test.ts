@@ -4,47 +4,15 @@
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { addControlRoute, startPreviewHost, type PreviewHost } from '../preview/host';
+import { loopbackRequest } from './preview_control';
 
-interface Reply {
-  status: number;
-  type: string | undefined;
-  body: string;
-}
-
-function get(
-  port: number,
-  path: string,
-  options: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: false,
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (body += d));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** The host's answer to one request, the path sent exactly as given. */
+const get = loopbackRequest;
 
 const CONTROL_PATH = '/__preview/test-echo';
 
