@@ -125,20 +125,31 @@ function inOrder(steps: Record<string, number | undefined>, names: string[]): st
   return [...names].sort((a, b) => steps[a]! - steps[b]!);
 }
 
+/** A signed-in app with the dialog open: its title, body, confirm button and "再想一下". */
+async function expectLeaveDialog(
+  udid: string,
+  show: (context: string, cleanUp: () => void) => Promise<void>,
+  expected: { title: string; body: string; confirm: string },
+): Promise<void> {
+  await signedInApp(backend.url, udid);
+  await settle(() => void show('home', () => undefined));
+  expect(screen.getByText(expected.title)).toBeTruthy();
+  expect(screen.getByText(expected.body)).toHaveStyle({
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#666666',
+  });
+  expect(screen.getByTestId('custom-dialog-first')).toHaveTextContent(expected.confirm);
+  expect(screen.getByTestId('custom-dialog-main')).toHaveTextContent(loginTexts.thinkAgain);
+}
+
 describe('sign-out dialog', () => {
   it('shows its texts and two buttons', async () => {
-    await signedInApp(backend.url, 'DISPOSE-TEXTS');
-    await settle(() => void showExitLoginDialog('home', () => undefined));
-    expect(screen.getByText(loginTexts.exitLoginTitle)).toBeTruthy();
-    expect(screen.getByText(loginTexts.exitLoginBody)).toHaveStyle({
-      textAlign: 'center',
-      fontSize: 14,
-      color: '#666666',
+    await expectLeaveDialog('DISPOSE-TEXTS', showExitLoginDialog, {
+      title: loginTexts.exitLoginTitle,
+      body: loginTexts.exitLoginBody,
+      confirm: loginTexts.exitLoginConfirm,
     });
-    expect(screen.getByTestId('custom-dialog-first')).toHaveTextContent(
-      loginTexts.exitLoginConfirm,
-    );
-    expect(screen.getByTestId('custom-dialog-main')).toHaveTextContent(loginTexts.thinkAgain);
   });
 
   it('signs out in order: close, clean-up, user store, wipe, splash, notice', async () => {
@@ -216,18 +227,11 @@ describe.each([
 
 describe('account-cancellation dialog', () => {
   it('shows its texts and two buttons', async () => {
-    await signedInApp(backend.url, 'DISPOSE-CANCEL-TEXTS');
-    await settle(() => void showLogoutDialog('home', () => undefined));
-    expect(screen.getByText(loginTexts.cancelAccountTitle)).toBeTruthy();
-    expect(screen.getByText(loginTexts.cancelAccountBody)).toHaveStyle({
-      textAlign: 'center',
-      fontSize: 14,
-      color: '#666666',
+    await expectLeaveDialog('DISPOSE-CANCEL-TEXTS', showLogoutDialog, {
+      title: loginTexts.cancelAccountTitle,
+      body: loginTexts.cancelAccountBody,
+      confirm: loginTexts.cancelAccountConfirm,
     });
-    expect(screen.getByTestId('custom-dialog-first')).toHaveTextContent(
-      loginTexts.cancelAccountConfirm,
-    );
-    expect(screen.getByTestId('custom-dialog-main')).toHaveTextContent(loginTexts.thinkAgain);
   });
 
   it('with the backend unreachable shows "注销账号失败" and keeps profile, token and web-app data', async () => {
