@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { clearLogs, logLines } from '../../../platform/log';
 import { fakeWechat } from '../../../platform/wechat/fake';
 import { useNodeFetch } from '../../../platform/wechat/testing';
@@ -28,20 +28,18 @@ jest.mock('../../../settings', () =>
 const APP_ID = devBackendSettings.wechatAppId;
 const SECRET = devBackendSettings.wechatAppSecret;
 
-let backend: DevBackend;
+const backend = setUpDevBackend();
 let restoreFetch: () => void;
 let recorder: ReturnType<typeof recordSignInEvents>;
 let notices: jest.SpyInstance;
 /** Every code exchange sent, and the body of its reply. */
 let exchanges: { url: string; method: string; body: string }[];
 
-beforeAll(async () => {
+beforeAll(() => {
   restoreFetch = useNodeFetch();
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
 });
 
-afterAll(async () => {
-  await backend.close();
+afterAll(() => {
   restoreFetch();
 });
 

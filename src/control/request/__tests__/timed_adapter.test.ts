@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { RequestManager } from '../request_manager';
 import { bootClientForTests } from '../testing';
 import { timedAdapter } from '../timed_adapter';
@@ -77,13 +77,7 @@ describe('timed adapter phases', () => {
 });
 
 describe('timed adapter on Node http', () => {
-  let backend: DevBackend;
-  beforeAll(async () => {
-    backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const backend = setUpDevBackend();
 
   it('stops the connect clock at the socket connect: a slow reply within the receive time-out succeeds', async () => {
     await bootClientForTests({

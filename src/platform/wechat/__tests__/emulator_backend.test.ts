@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { devBackendSettings } from '../../../settings';
 import { ERR_OK, fetchEmulatorCode, wechatEmulator } from '../emulator';
 import { createWebBridge } from '../impl.web';
@@ -13,17 +13,15 @@ jest.mock('../../../settings', () =>
     .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
 );
 
-let backend: DevBackend;
+const backend = setUpDevBackend();
 let restoreFetch: () => void;
 
-beforeAll(async () => {
+beforeAll(() => {
   restoreFetch = useNodeFetch();
-  backend = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
   mockWechatOrigin = backend.url.replace(/\/$/, '');
 });
 
-afterAll(async () => {
-  await backend.close();
+afterAll(() => {
   restoreFetch();
 });
 
