@@ -3,12 +3,12 @@
  */
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, Agent } from 'node:http';
-import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeAssetServer, withScript } from '../node_server';
 import { mapRequestPath } from '../path_mapping';
+import { freePort, holdPort } from '../testing';
 
 const SECRET = 'top-secret-outside-the-root';
 const PAGE = '<!doctype html><html><head><title>计划</title></head><body>入口</body></html>';
@@ -55,27 +55,6 @@ function get(port: number, path: string, method = 'GET', agent?: Agent): Promise
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-/** A port the OS just handed out, now free again. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function holdPort(port: number): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(port, '127.0.0.1', () => resolve(s));
   });
 }
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 
 import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
 import { UlvarInitView } from '../../../../page/ulvar_init_view';
+import { freePort } from '../../../../platform/assetServer/testing';
 import { openPreferences } from '../../../../platform/kv';
 import { Nav, navigationRef } from '../../../../shell/navigation';
 import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../shell/testing';
@@ -28,12 +28,7 @@ afterEach(() => {
 
 /** A port on loopback that nothing listens on. */
 async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${address.port}/`;
+  return `http://127.0.0.1:${await freePort()}/`;
 }
 
 /** Signs a device in at the backend and keeps the profile and token, as the login does. */

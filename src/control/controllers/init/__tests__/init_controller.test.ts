@@ -1,9 +1,7 @@
 /** @jest-environment node */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { AppConfig } from '../../../../AppConfig';
+import { freePort } from '../../../../platform/assetServer/testing';
 import { fakeDevice } from '../../../../platform/device/fake';
 import { resetPreferencesForTests } from '../../../../platform/kv/fake';
 import { clearLogs } from '../../../../platform/log';
@@ -39,10 +37,7 @@ let recorder: ReturnType<typeof recordSignInEvents>;
 beforeAll(async () => {
   liveOrigin = backend.url.replace(/\/$/, '');
   // A port that was free a moment ago and has nobody listening now.
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  deadOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-  await new Promise((resolve) => probe.close(resolve));
+  deadOrigin = `http://127.0.0.1:${await freePort()}`;
 });
 
 /** The app process ends: memory goes, the stores keep what was written. */
