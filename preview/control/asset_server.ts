@@ -51,17 +51,24 @@ async function start(
     current.parentOrigin = parentOrigin;
     return { ok: true };
   }
+  let script: { parentOrigin: string; text: string } | undefined;
   const entry: Running = {
     parentOrigin,
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
-      htmlScript: () =>
-        pageBridgeScript({
-          transport: 'frame',
-          origin: loopbackOrigin(port),
-          parentOrigin: entry.parentOrigin,
-        }),
+      htmlScript: () => {
+        // Made anew only when a reloaded shell moved to another origin.
+        if (script?.parentOrigin !== entry.parentOrigin) {
+          const text = pageBridgeScript({
+            transport: 'frame',
+            origin: loopbackOrigin(port),
+            parentOrigin: entry.parentOrigin,
+          });
+          script = { parentOrigin: entry.parentOrigin, text };
+        }
+        return script.text;
+      },
       extraPage: (path) => armedSweepPage(port, path),
     }),
   };

@@ -89,6 +89,25 @@ function entriesJson(entries: readonly (readonly [string, JsonValue])[]): string
   return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
 }
 
+/** The entries as compact JSON with the named members masked, for the parameter line. */
+function maskedEntriesJson(
+  entries: readonly (readonly [string, JsonValue])[],
+  keys: ReadonlySet<string>,
+): string {
+  return entriesJson(entries.map(([k, v]) => [k, keys.has(k) ? MASK : maskValue(v, keys)]));
+}
+
+/**
+ * The request's full URL for the log line. `getUri` would merge the client's whole default
+ * config once more for every request; the config at hand already holds both parts.
+ */
+function requestUrl(config: InternalAxiosRequestConfig): string {
+  const base = config.baseURL ?? '';
+  const url = config.url ?? '';
+  if (base === '' || /^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return url;
+  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
 /** The ten common parameters, read from the store and `AppConfig` at this moment. */
 function commonParams(): [string, JsonValue][] {
   const store = StorageService.to;
@@ -165,7 +184,7 @@ export class RequestManager {
 
   private static _addInterceptors(): void {
     const client = RequestManager._req;
-    client.interceptors.request.use((config) => RequestManager._onRequest(client, config));
+    client.interceptors.request.use((config) => RequestManager._onRequest(config));
     client.interceptors.response.use(
       (response) => RequestManager._onReply(response),
       (error: unknown) => RequestManager._onError(error),
@@ -173,13 +192,12 @@ export class RequestManager {
   }
 
   private static async _onRequest(
-    client: AxiosInstance,
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     const params = mergeParams(commonParams(), config.data ?? {});
     const plain = entriesJson(params);
-    devLog(`\n请求地址: ${client.getUri(config)}`);
-    devLog(`\n请求参数: ${maskJsonText(plain, MASKED_IN_PARAMS)}`);
+    devLog(`\n请求地址: ${requestUrl(config)}`);
+    devLog(`\n请求参数: ${maskedEntriesJson(params, MASKED_IN_PARAMS)}`);
     const sealed = RTAddEncrypt.addEncrypt(plain);
     devLog(`\n加密后的参数: ${sealed ?? 'null'}`);
 
@@ -223,14 +241,25 @@ export class RequestManager {
     if (typeof body !== 'string') throw replyFailure('reply body is not text', response);
 
     const text = RTAddEncrypt.responseDecryptAes(body);
-    devLog(
-      `\n响应数据: ${text === undefined ? 'null' : maskJsonText(text, MASKED_EVERYWHERE)}\n\n`,
-    );
+    // Parsed once: the log line is written from the parsed reply (masked), and only then does a
+    // text that is not JSON fail the call, as before.
     let parsed: unknown;
+    let parseError: unknown;
     try {
       parsed = JSON.parse(text ?? '{}');
     } catch (e) {
-      throw replyFailure('reply is not valid JSON', response, e);
+      parseError = e;
+    }
+    let shown = 'null';
+    if (text !== undefined) {
+      shown =
+        parseError === undefined
+          ? JSON.stringify(maskValue(parsed as JsonValue, MASKED_EVERYWHERE))
+          : text;
+    }
+    devLog(`\n响应数据: ${shown}\n\n`);
+    if (parseError !== undefined) {
+      throw replyFailure('reply is not valid JSON', response, parseError);
     }
     if (!isJsonObject(parsed)) throw replyFailure('reply is not a JSON object', response);
     return parsed;

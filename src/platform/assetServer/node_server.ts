@@ -35,6 +35,7 @@ export class NodeAssetServer implements AssetServer {
   private readonly _extraPage: ((path: string) => string | undefined) | undefined;
   private _server: Server | undefined;
   private readonly _sockets = new Set<Socket>();
+  private readonly _files = new Map<string, CachedFile>();
 
   constructor(options: NodeAssetServerOptions) {
     this.port = options.port;
@@ -109,16 +110,13 @@ export class NodeAssetServer implements AssetServer {
 
     const file = nodePath.resolve(this._root, ...mapped.relative.split('/'));
     if (!isInside(this._root, file)) return send(res, 400, 'outside the document root');
-    let real: string;
+    let found: CachedFile | undefined;
     try {
-      real = await fs.realpath(file);
-      // A link inside the root must not lead out of it either.
-      if (!isInside(await fs.realpath(this._root), real)) return send(res, 404, 'not found');
-      const stat = await fs.stat(real);
-      if (!stat.isFile()) return send(res, 404, 'not found');
+      found = await this._lookup(mapped.relative, file);
     } catch {
-      return send(res, 404, 'not found');
+      found = undefined;
     }
+    if (!found) return send(res, 404, 'not found');
 
     const type = contentTypeFor(mapped.relative);
     res.setHeader('Content-Type', type);
@@ -126,18 +124,24 @@ export class NodeAssetServer implements AssetServer {
     res.setHeader('Cache-Control', 'no-cache');
     const script = type.startsWith('text/html') ? this._htmlScript?.() : undefined;
     if (script !== undefined) {
-      const page = withScript(await fs.readFile(real, 'utf8'), script);
-      const body = Buffer.from(page, 'utf8');
-      res.setHeader('Content-Length', body.length);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (found.page?.script !== script) {
+        const text = (found.body ?? (await fs.readFile(found.real))).toString('utf8');
+        found.page = { script, body: Buffer.from(withScript(text, script), 'utf8') };
+      }
+      res.setHeader('Content-Length', found.page.body.length);
+      res.end(req.method === 'HEAD' ? undefined : found.page.body);
       return;
     }
-    const { size } = await fs.stat(real);
-    res.setHeader('Content-Length', size);
+    res.setHeader('Content-Length', found.size);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
+    if (found.body) {
+      res.end(found.body);
+      return;
+    }
+    const real = found.real;
     await new Promise<void>((resolve, reject) => {
       const stream = createReadStream(real);
       stream.on('error', reject);
@@ -145,6 +149,54 @@ export class NodeAssetServer implements AssetServer {
       stream.pipe(res);
     });
   }
+
+  /**
+   * The file behind a mapped path, from the cache while it is fresh. Each look-up on the disk
+   * costs several trips through the thread pool; packaged files change only on a rebuild, so a
+   * short revalidation interval keeps a rebuild visible within a second.
+   */
+  private async _lookup(relative: string, file: string): Promise<CachedFile | undefined> {
+    const now = Date.now();
+    const hit = this._files.get(relative);
+    if (hit && now - hit.checkedAt < REVALIDATE_MS) return hit;
+    this._files.delete(relative);
+    const real = await fs.realpath(file);
+    // A link inside the root must not lead out of it either.
+    if (!isInside(await fs.realpath(this._root), real)) return undefined;
+    const stat = await fs.stat(real);
+    if (!stat.isFile()) return undefined;
+    if (hit && hit.real === real && hit.size === stat.size && hit.mtimeMs === stat.mtimeMs) {
+      hit.checkedAt = now;
+      this._files.set(relative, hit);
+      return hit;
+    }
+    const body = stat.size <= MAX_CACHED_BYTES ? await fs.readFile(real) : undefined;
+    const entry: CachedFile = {
+      real,
+      size: body?.length ?? stat.size,
+      mtimeMs: stat.mtimeMs,
+      checkedAt: now,
+      body,
+    };
+    if (this._files.size >= MAX_CACHED_FILES) this._files.clear();
+    this._files.set(relative, entry);
+    return entry;
+  }
+}
+
+const REVALIDATE_MS = 1000;
+const MAX_CACHED_BYTES = 2 * 1024 * 1024;
+const MAX_CACHED_FILES = 512;
+
+interface CachedFile {
+  real: string;
+  size: number;
+  mtimeMs: number;
+  checkedAt: number;
+  /** The bytes, for files small enough to keep. */
+  body: Buffer | undefined;
+  /** The HTML page with the script put in, for the script it was made with. */
+  page?: { script: string; body: Buffer };
 }
 
 function isInside(root: string, file: string): boolean {
