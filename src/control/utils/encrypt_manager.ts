@@ -23,8 +23,14 @@ export class EnvelopeCipherError extends Error {
 // ---------------------------------------------------------------------------------------------
 // UTF-8. Written out here because TextDecoder is not on every JavaScript engine the shell runs on.
 
+// Where the engine has them, its own codecs do the same several times faster.
+const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+const nativeDecoder =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { ignoreBOM: true }) : undefined;
+
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function utf8Encode(text: string): Uint8Array {
+  if (nativeEncoder) return nativeEncoder.encode(text);
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
@@ -62,6 +68,7 @@ export function utf8Encode(text: string): Uint8Array {
  * ill-formed subpart gives one replacement character, the same count as TextDecoder gives.
  */
 export function utf8Decode(bytes: Uint8Array): string {
+  if (nativeDecoder) return nativeDecoder.decode(bytes);
   let out = '';
   let i = 0;
   const n = bytes.length;

@@ -13,7 +13,8 @@ const sinks = new Set<Sink>();
 
 function write(channel: LogChannel, line: string): void {
   kept.push({ channel, line });
-  if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+  // Trimmed in batches: dropping the oldest line at every write would copy the whole list each time.
+  if (kept.length >= 2 * MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
   for (const sink of sinks) sink(channel, line);
   if (process.env.JEST_WORKER_ID !== undefined && process.env.SHELL_LOG_ECHO !== '1') return;
   // The developer log is tagged so that it can be filtered apart from the console lines.
