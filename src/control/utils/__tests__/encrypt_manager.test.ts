@@ -1,3 +1,5 @@
+import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'util';
+
 import { settings } from '../../../settings';
 import {
   EnvelopeCipherError,
@@ -46,18 +48,19 @@ describe('AES-256-CBC block mode', () => {
     expect(() => aesCbcDecrypt(key, iv, bytes)).toThrow(message);
   });
 
-  it('refuses a padding byte of 0 and one above 16, and padding bytes that disagree', () => {
-    const withLast = (block: Uint8Array) => aesCbcEncrypt(key, iv, block).subarray(0, 16);
-    // Encrypting one full block and keeping only it gives cipher text whose "padding" is the
-    // plain block's own last bytes.
-    const cases = [
-      Uint8Array.from({ length: 16 }, () => 0),
-      Uint8Array.from({ length: 16 }, () => 17),
-      Uint8Array.from([...new Array(14).fill(1), 3, 2]),
-    ];
-    for (const block of cases) {
-      expect(() => aesCbcDecrypt(key, iv, withLast(block))).toThrow(/padding/);
-    }
+  // Encrypting whole blocks and keeping only their cipher text gives a message whose "padding"
+  // is the plain blocks' own last bytes.
+  const withoutPadding = (plainBlocks: Uint8Array) =>
+    aesCbcEncrypt(key, iv, plainBlocks).subarray(0, plainBlocks.length);
+
+  it.each([
+    ['a padding byte of 0', Uint8Array.from({ length: 16 }, () => 0)],
+    ['a padding byte above 16', Uint8Array.from({ length: 16 }, () => 17)],
+    ['padding bytes that disagree', Uint8Array.from([...new Array(14).fill(1), 3, 2])],
+    // Each of the 32 bytes says 32: consistent, but longer than one block.
+    ['padding longer than one block', Uint8Array.from({ length: 32 }, () => 0x20)],
+  ])('refuses %s', (_name, plainBlocks) => {
+    expect(() => aesCbcDecrypt(key, iv, withoutPadding(plainBlocks))).toThrow(/padding/);
   });
 });
 
@@ -145,47 +148,134 @@ describe('Base64', () => {
     ['a line break', 'QUJD\nQUJ', /"\\n"/],
     ['the URL-safe alphabet', 'QUJD-_JD', /"-"/],
     ['a non-ASCII character', 'QUJé', /"é" at position 3/],
+    ['U+0080, the first character past ASCII', 'QUJ\u0080', /"\u0080" at position 3/],
+    // 0xC1 & 0x7F is "A": a character past ASCII must not be read by its low bits.
+    ['U+00C1', 'QUJ\u00c1', /"\u00c1" at position 3/],
   ])('refuses %s', (_name, text, message) => {
     expect(() => base64Decode(text)).toThrow(EnvelopeCipherError);
     expect(() => base64Decode(text)).toThrow(message);
   });
 });
 
-describe('UTF-8', () => {
-  // A byte-order mark is kept, like any other character.
-  const keepBom = new TextDecoder('utf-8', { ignoreBOM: true });
+type Utf8Codec = Pick<typeof import('../encrypt_manager'), 'utf8Encode' | 'utf8Decode'>;
 
-  it.each(['', 'abc', '塔维尔计划', '😀 emoji', 'a\ud800b', '\udc00'])(
-    'encodes %j like TextEncoder',
-    (text) => {
-      expect(toHex(utf8Encode(text))).toBe(toHex(new TextEncoder().encode(text)));
-    },
-  );
+/**
+ * The module as an engine without TextEncoder and TextDecoder loads it, so that its own codec
+ * runs. The globals are put back at once; the module keeps what it saw when it loaded.
+ */
+function loadWithoutEngineCodecs(): Utf8Codec {
+  const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
+  const saved = { TextEncoder: g.TextEncoder, TextDecoder: g.TextDecoder };
+  let loaded: Utf8Codec | undefined;
+  try {
+    delete g.TextEncoder;
+    delete g.TextDecoder;
+    if (typeof TextEncoder !== 'undefined' || typeof TextDecoder !== 'undefined') {
+      throw new Error('the engine codecs could not be removed');
+    }
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a registry without them
+      loaded = require('../encrypt_manager') as Utf8Codec;
+    });
+  } finally {
+    g.TextEncoder = saved.TextEncoder;
+    g.TextDecoder = saved.TextDecoder;
+  }
+  return loaded!;
+}
+
+describe.each([
+  ['the engine codecs', { utf8Encode, utf8Decode } as Utf8Codec],
+  ['its own codec', loadWithoutEngineCodecs()],
+])('UTF-8 through %s', (_name, codec) => {
+  // Node's own codecs are the reference; a byte-order mark is kept, like any other character.
+  const nodeEncoder = new NodeTextEncoder();
+  const nodeDecoder = new NodeTextDecoder('utf-8', { ignoreBOM: true });
 
   it.each([
-    'e5a194',
-    'ff',
-    'c0af',
-    'e080af',
-    'eda080',
-    'f4908080',
-    'f09f98',
-    'e2',
-    '61e2826263',
-    'f8888080',
-    'c2',
-    'efbbbf41',
-  ])('decodes bytes %s like TextDecoder', (h) => {
-    expect(utf8Decode(hex(h))).toBe(keepBom.decode(hex(h)));
+    '',
+    'abc',
+    '\u007f',
+    '\u0080',
+    '\u07ff',
+    '\u0800',
+    '\uffff',
+    '\u{10000}',
+    '\u{10ffff}',
+    '塔维尔计划',
+    '😀 emoji',
+    // Lone surrogates, in the middle and at the very end, become U+FFFD.
+    'a\ud800b',
+    'a\udc00b',
+    'a\ud800',
+    'a\udc00',
+    '\ud800',
+    '\udc00',
+    '\udc00\ud800',
+    '\ud800\ud800\udc00',
+  ])('encodes %j like Node', (text) => {
+    expect(toHex(codec.utf8Encode(text))).toBe(toHex(nodeEncoder.encode(text)));
   });
 
-  it('decodes every valid and a wide range of invalid sequences like TextDecoder', () => {
+  it.each([
+    // The first and last code points of each sequence length.
+    'c280',
+    'dfbf',
+    'e0a080',
+    'efbfbf',
+    'f0908080',
+    'f48fbfbf',
+    'e5a194',
+    'efbbbf41',
+    // Overlong forms.
+    'c0af',
+    'c1bf',
+    'e080af',
+    'e09fbf',
+    'f08fbfbf',
+    'f0808080',
+    // Surrogates, and code points past U+10FFFF.
+    'eda080',
+    'edbfbf',
+    'f4908080',
+    'f5808080',
+    'f8888080',
+    // Truncated sequences, at the end and before more text.
+    'c2',
+    'e2',
+    'e282',
+    'f0',
+    'f09f98',
+    '61e2826263',
+    'f09f9861',
+    // Bytes that never start a sequence.
+    '80',
+    'bf',
+    'fe',
+    'ff',
+  ])('decodes bytes %s like Node', (h) => {
+    expect(codec.utf8Decode(hex(h))).toBe(nodeDecoder.decode(hex(h)));
+  });
+
+  it('decodes a wide range of short byte runs like Node', () => {
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff;
     for (let round = 0; round < 500; round++) {
       const bytes = Uint8Array.from({ length: 1 + (round % 12) }, next);
-      expect(utf8Decode(bytes)).toBe(keepBom.decode(bytes));
+      expect(codec.utf8Decode(bytes)).toBe(nodeDecoder.decode(bytes));
     }
+  });
+
+  it('round-trips every code point outside the surrogates like Node', () => {
+    const points: number[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) if (cp < 0xd800 || cp > 0xdfff) points.push(cp);
+    let text = '';
+    for (let i = 0; i < points.length; i += 4096) {
+      text += String.fromCodePoint(...points.slice(i, i + 4096));
+    }
+    const bytes = codec.utf8Encode(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(nodeEncoder.encode(text)))).toBe(true);
+    expect(codec.utf8Decode(bytes) === text).toBe(true);
   });
 });
 
