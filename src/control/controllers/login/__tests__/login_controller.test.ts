@@ -234,6 +234,32 @@ describe('automatic login', () => {
     expect(recorder.pages).toEqual(['UlvarHomeView']);
     expect(Loading.current().visible).toBe(false);
   });
+
+  it('stores the profile and token of its reply, and the next request carries them', async () => {
+    const userId = await signInByDevice();
+    const renewed = { userId: userId + 1000, nick: '改过的昵称' };
+    backend.forceReply('/tool/user/autoLogin', {
+      envelope: {
+        login: true,
+        code: 1000,
+        message: 'ok',
+        data: { userVo: renewed, userTokenVo: { token: 'RENEWED-TOKEN' } },
+      },
+    });
+    await LoginControl.autoLogin();
+    expect(recorder.pages).toEqual(['UlvarHomeView']);
+
+    expect(UserStorageManager.getUserInfo()).toMatchObject(renewed);
+    expect(JSON.parse(StorageService.to.getString('userInfo'))).toMatchObject(renewed);
+    expect(StorageService.to.getString('userId')).toBe(String(userId + 1000));
+    expect(await StorageService.to.getSecureString('token')).toBe('RENEWED-TOKEN');
+
+    await RequestManager.loadConfig();
+    expect(backend.lastRequest()?.fields.slice(1)).toEqual([
+      ['token', 'RENEWED-TOKEN'],
+      ['userId', String(userId + 1000)],
+    ]);
+  });
 });
 
 describe('startLoginProcess', () => {
