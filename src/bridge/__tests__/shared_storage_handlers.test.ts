@@ -86,12 +86,11 @@ describe('shared storage handlers', () => {
     clearLogs();
     const keys = (await call('getSharedStorageKeys')) as string[];
     expect([...keys].sort()).toEqual(['a', 'b']);
-    const [first, set] = lines();
-    expect(first).toBe('获取所有的key');
-    expect(set).toMatch(/^\{.*\}$/);
-    for (const key of ['userInfo', 'hasOpened', 'flutter_ulvar_a', 'flutter_ulvar_b']) {
-      expect(set).toContain(key);
-    }
+    // The whole key set, in the store's order (the order of writing, in the test store).
+    expect(lines()).toEqual([
+      '获取所有的key',
+      '{userInfo, hasOpened, flutter_ulvar_a, flutter_ulvar_b}',
+    ]);
   });
 
   it('stores a page key that begins with the prefix under the prefix twice, listed once', async () => {

@@ -17,10 +17,12 @@ import {
   LinkRouter,
   PAGE_STORAGE_CLEAN_SCRIPT,
   WEB_APP_ORIGINS,
-  WEB_DATA_CLEARED_LINE,
   matchLinkRule,
 } from '../link_router';
 import { UlvarIndexPageDou } from '../ulvar_index_page';
+
+/** The clean-up's last line, in the system's own words. */
+const WEB_DATA_CLEARED = '浏览器所有数据已完整清除';
 
 /** A web view controller that records what the clean-up asked of it, in order. */
 function recordingController(steps: string[]): WebViewController {
@@ -181,7 +183,7 @@ describe('cleanWebData', () => {
       ['http://localhost:62031', 'http://localhost:8080'],
     ]);
     expect(fakeWebStorage.originsWithData()).toEqual([]);
-    expect(logLines('console')).toEqual([WEB_DATA_CLEARED_LINE]);
+    expect(logLines('console')).toEqual([WEB_DATA_CLEARED]);
   });
 
   it('the page script empties both storages when the page has them', () => {
@@ -229,7 +231,7 @@ describe('cleanWebData', () => {
     expect(steps).toEqual(['cache']);
     expect(fakeCookies.clearAllCount()).toBe(0);
     expect(fakeWebStorage.originsWithData()).toEqual([]);
-    expect(logLines('console')).toEqual([WEB_DATA_CLEARED_LINE]);
+    expect(logLines('console')).toEqual([WEB_DATA_CLEARED]);
   });
 
   it('a page gone after the cookies skips only the script', async () => {
@@ -243,7 +245,7 @@ describe('cleanWebData', () => {
     await router.cleanWebData();
     expect(steps).toEqual(['cache', 'history']);
     expect(fakeCookies.clearAllCount()).toBe(0);
-    expect(logLines('console')).toEqual([WEB_DATA_CLEARED_LINE]);
+    expect(logLines('console')).toEqual([WEB_DATA_CLEARED]);
   });
 
   it('names an origin it could not clear, and still ends with the line', async () => {
@@ -252,7 +254,7 @@ describe('cleanWebData', () => {
     await router.cleanWebData();
     expect(logLines('console')).toEqual([
       '❌ 网页存储未能清除：http://localhost:8080（port in use）',
-      WEB_DATA_CLEARED_LINE,
+      WEB_DATA_CLEARED,
     ]);
   });
 
@@ -297,7 +299,7 @@ describe('the sign-out links', () => {
     await settle();
     expect(steps).toEqual(['cache', 'history', 'page storage']);
     expect(fakeCookies.clearAllCount()).toBe(1);
-    expect(logLines('console')).toContain(WEB_DATA_CLEARED_LINE);
+    expect(logLines('console')).toContain(WEB_DATA_CLEARED);
     expect(stackNames()).toEqual(['UlvarInitView']);
   });
 
@@ -346,6 +348,6 @@ describe('the home page asks the router', () => {
     expect(web.calls.clearCache).toEqual([true]);
     expect(stackNames()).toEqual(['UlvarInitView']);
     expect(fakeWebStorage.requests()).toEqual([[...WEB_APP_ORIGINS]]);
-    expect(logLines('console')).toContain(WEB_DATA_CLEARED_LINE);
+    expect(logLines('console')).toContain(WEB_DATA_CLEARED);
   });
 });

@@ -3,7 +3,7 @@ import { clearLogs, logLines } from '../../../../platform/log';
 import { fakeSecureStore } from '../../../../platform/secure/fake';
 import { UserInfoVo } from '../../../response/UserInfoVo';
 import { StorageService } from '../storage_manager';
-import { DAMAGED_USER_INFO_LINE, UserStorageManager } from '../user_storage_manager';
+import { UserStorageManager } from '../user_storage_manager';
 
 let storage: StorageService;
 
@@ -90,7 +90,7 @@ describe('getUserInfo and hasLogin', () => {
     void storage.setString('userInfo', text);
     expect(UserStorageManager.hasLogin()).toBe(false);
     expect(UserStorageManager.getUserInfo()).toBeUndefined();
-    expect(logLines('console')).toEqual([DAMAGED_USER_INFO_LINE + why]);
+    expect(logLines('console')).toEqual(['本地用户信息已损坏，按未登录处理: ' + why]);
     expect(storage.getString('userInfo')).toBe(text);
   });
 });
