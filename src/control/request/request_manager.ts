@@ -101,10 +101,11 @@ function maskedEntriesJson(
  * The request's full URL for the log line. `getUri` would merge the client's whole default
  * config once more for every request; the config at hand already holds both parts.
  */
-function requestUrl(config: InternalAxiosRequestConfig): string {
+export function requestUrl(config: Pick<InternalAxiosRequestConfig, 'baseURL' | 'url'>): string {
   const base = config.baseURL ?? '';
   const url = config.url ?? '';
-  if (base === '' || /^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return url;
+  // Absolute as axios sees it: with a scheme, or protocol-relative ("//host/...").
+  if (base === '' || /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return url;
   return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
+import { AxiosError, create as createClient } from 'axios';
 
 import { sealText } from '../../../../dev-backend/envelope';
 import { startDevBackend } from '../../../../dev-backend/server';
@@ -8,7 +8,7 @@ import { clearLogs, logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
 import { RTAddEncrypt } from '../../utils/encrypt_manager';
-import { BadResponseError, RequestManager } from '../request_manager';
+import { BadResponseError, RequestManager, requestUrl } from '../request_manager';
 import { bootClientForTests } from '../testing';
 
 const backend = setUpDevBackend();
@@ -43,22 +43,13 @@ describe('request envelope', () => {
     expect(last.fields.map(([name]) => name)).toEqual(['req']);
   });
 
-  it('puts an own "udid" in the place of the common one, without the prefix', async () => {
-    await RequestManager.login({ udid: 'DEVICE-42' });
-    const params = JSON.parse(received().paramsText!) as Record<string, unknown>;
-    expect(Object.keys(params)).toEqual([
-      'channel',
-      'os',
-      'osVersion',
-      'appChannel',
-      'mingcheng',
-      'appVersion',
-      'packId',
-      'packName',
-      'version',
-      'udid',
-    ]);
-    expect(params.udid).toBe('DEVICE-42');
+  // Compared as text: a duplicated key would vanish in a parsed object.
+  it.each([
+    ['udid', 'DEVICE-42', '"udid":"2031-TEST.BUILD.0001"', '"udid":"DEVICE-42"'],
+    ['channel', 'own-channel', '"channel":"huawei"', '"channel":"own-channel"'],
+  ])('puts an own %j in the place of the common one, once', async (key, value, common, own) => {
+    await RequestManager.login({ [key]: value });
+    expect(received().paramsText).toBe(COMMON_JSON.replace(common, own));
   });
 
   it('appends new keys after the common ones in the order given', async () => {
@@ -138,11 +129,13 @@ describe('reply checks', () => {
     },
   );
 
-  it('fails on HTTP 500 through the error callback', async () => {
-    backend.forceReply('/tool/ft/loadData', { status: 500, body: 'boom' });
+  // The body is a good envelope: only the status makes these fail.
+  it.each([300, 500])('fails on HTTP %i through the error callback', async (status) => {
+    backend.forceReply('/tool/ft/loadData', { status, envelope: { code: 1000, data: {} } });
     const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as AxiosError;
     expect(error).toBeInstanceOf(AxiosError);
-    expect(error.response?.status).toBe(500);
+    expect(error).not.toBeInstanceOf(BadResponseError);
+    expect(error.response?.status).toBe(status);
     expect(logLines('dev')).toContain(`\n错误信息: ${error.message}\n\n`);
   });
 
@@ -159,6 +152,11 @@ describe('reply checks', () => {
     ['not JSON', () => ({ plain: 'hello' }), /not valid JSON/],
     ['a JSON array', () => ({ plain: '[1000]' }), /not a JSON object/],
     ['a JSON string', () => ({ plain: '"code"' }), /not a JSON object/],
+    [
+      'declared as JSON but not JSON',
+      () => ({ body: sealText('{"code":1000,"data":{}}'), contentType: 'application/json' }),
+      /^reply declared as JSON is not valid JSON$/,
+    ],
   ])('fails on a body that is %s', async (_name, crafted, message) => {
     backend.forceReply('/tool/ft/loadData', crafted());
     const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as Error;
@@ -211,6 +209,29 @@ describe('developer log', () => {
     );
     expect(dev[2]).toMatch(/^\n加密后的参数: [A-Za-z0-9+/]+=*$/);
     expect(dev.join('')).not.toContain('654321');
+  });
+
+  it('writes the address with one slash at the seam of a base URL that ends in several', async () => {
+    RequestManager.init({ baseUrl: `${backend.url}//` });
+    await RequestManager.loadConfig();
+    expect(received().path).toBe('/tool/ft/loadData');
+    expect(logLines('dev')[0]).toBe(`\n请求地址: ${backend.url}tool/ft/loadData`);
+  });
+
+  // The address axios itself requests is the reference.
+  it.each([
+    ['http://127.0.0.1:9/', '/tool/ft/loadData', 'http://127.0.0.1:9/tool/ft/loadData'],
+    ['http://127.0.0.1:9///', '/tool/ft/loadData', 'http://127.0.0.1:9/tool/ft/loadData'],
+    ['http://127.0.0.1:9', 'tool/ft/loadData', 'http://127.0.0.1:9/tool/ft/loadData'],
+    ['http://127.0.0.1:9/api//', '/tool', 'http://127.0.0.1:9/api/tool'],
+    ['', '/tool/ft/loadData', '/tool/ft/loadData'],
+    ['', 'tool/ft/loadData', 'tool/ft/loadData'],
+    ['http://127.0.0.1:9/', 'https://other.invalid/x', 'https://other.invalid/x'],
+    ['http://127.0.0.1:9/', 'HTTP://other.invalid/x', 'HTTP://other.invalid/x'],
+    ['http://127.0.0.1:9/', '//other.invalid/x', '//other.invalid/x'],
+  ])('the address line for base %j and path %j is %j', (baseURL, url, expected) => {
+    expect(requestUrl({ baseURL, url })).toBe(expected);
+    expect(createClient({ baseURL }).getUri({ url })).toBe(expected);
   });
 
   it('masks token, imSign and the credentials at any depth in the reply line, and nothing else', async () => {
