@@ -160,6 +160,28 @@ describe('the navigation decision', () => {
     });
   });
 
+  it('logs an action that fails and goes on routing the next links', async () => {
+    const { router } = routerWith(undefined);
+    const push = jest.spyOn(Nav, 'push').mockImplementationOnce(() => {
+      throw new Error('stack is busy');
+    });
+    let decision: string | undefined;
+    await settle(() => {
+      decision = router.decide('https://docs.invalid/sdk');
+    });
+    expect(decision).toBe('cancel');
+    expect(logLines('console')).toEqual([
+      '点击了链接：https://docs.invalid/sdk',
+      '点击了第三方SDK共享清单',
+      '❌ 链接处理失败：stack is busy',
+    ]);
+    expect(stackNames()).toEqual(['UlvarInitView']);
+
+    await settle(() => router.decide('https://docs.invalid/children'));
+    expect(stackNames()).toEqual(['UlvarInitView', 'WebPage']);
+    push.mockRestore();
+  });
+
   it('an unknown title opens nothing', async () => {
     const { router } = routerWith(undefined);
     await settle(() => router.handleProtocolPageLink('《用户协议》'));
