@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const appLayers = {
+  control: './src/control',
+  page: './src/page',
+  shell: './src/shell',
+  top: ['./src/main.tsx', './src/AppConfig.ts'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -13,6 +20,42 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // The app's layers (src/README.md): each imports only the layers beneath it. Test code may
+  // reach across them.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/fake.ts', '**/fake.tsx', '**/testing.ts', '**/testing.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [appLayers.control, appLayers.page, appLayers.shell, ...appLayers.top],
+              message: 'platform/ is the bottom layer: it imports no app layer.',
+            },
+            {
+              target: './src/shell',
+              from: [appLayers.control, appLayers.page, ...appLayers.top],
+              message: 'shell/ imports only platform/, settings and texts.',
+            },
+            {
+              target: './src/control',
+              from: [appLayers.page, ...appLayers.top.filter((f) => !f.endsWith('AppConfig.ts'))],
+              message: 'control/ imports no page.',
+            },
+            {
+              target: './src/page',
+              from: ['./src/main.tsx'],
+              message: 'page/ does not import the entry point.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,5 +1,5 @@
 /** `npm run backend`: the reference backend alone, on the development port. */
-import { devBackendSettings } from '../src/settings';
+import { devBackendSettings } from './settings';
 import { startDevBackend } from './server';
 
 startDevBackend({ port: devBackendSettings.port, dbPath: devBackendSettings.databasePath })

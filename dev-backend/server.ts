@@ -15,7 +15,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
 import { ToolFlutterInitDataResponse } from '../src/control/response/ToolFlutterInitDataResponse';
 import { utf8Encode } from '../src/control/utils/encrypt_manager';
-import { devBackendSettings, settings } from '../src/settings';
+import { settings } from '../src/settings';
+import { devBackendSettings } from './settings';
 import { BackendDb, type UserRow } from './db';
 import { documentPages } from './documents';
 import {

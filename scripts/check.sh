@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # npm test: every check, in order: lint, type-check, Jest, the web builds and the Chromium
-# journeys. Each step runs even when an earlier one failed (the journeys need the web export);
-# the summary at the end lists what failed.
+# journeys; with --unit (npm run test:unit) only lint, type-check and Jest. Each step runs even
+# when an earlier one failed (the journeys need the web export); the summary at the end lists
+# what failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
@@ -31,12 +32,19 @@ step "lint (eslint)" npx --no-install eslint .
 step "lint (prettier)" npx --no-install prettier --check .
 step "type-check" npx --no-install tsc --noEmit
 step "jest" npx --no-install jest
+if [[ "${1:-}" != "--unit" ]]; then
 step "web app build" build_web_app
-if step "web shell export" export_web_shell && step "browser" ensure_chromium; then
+exported=0
+if step "web shell export" export_web_shell; then
+  exported=1
+  step "web bundle holds no reference backend" node --import tsx scripts/check_web_bundle.ts dist
+fi
+if [[ $exported -eq 1 ]] && step "browser" ensure_chromium; then
   step "e2e (Chromium)" node --import tsx e2e/run.ts
 else
   results+=("skip  e2e (Chromium)")
   failed=1
+fi
 fi
 
 echo

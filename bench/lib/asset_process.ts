@@ -3,7 +3,7 @@
  * what goes into every HTML page: "frame", the page-side bridge script as the preview puts it in
  * (talking to the parent at BENCH_PARENT_ORIGIN), or "local", the floor's in-page bridge.
  */
-import { pageBridgeScript } from '../../src/bridge/page_script';
+import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
 import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 

@@ -19,7 +19,7 @@ import {
   waitForLoginChoice,
 } from '../../e2e/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
-import { pageBridgeScript } from '../../src/bridge/page_script';
+import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
 import { launchChromium } from '../lib/browser';
 import { MINIMAL_EXPORT, WEB_APP_DIST } from '../lib/paths';

@@ -11,7 +11,8 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../../src/control/utils/encrypt_manager';
-import { devBackendSettings, settings } from '../../src/settings';
+import { settings } from '../../src/settings';
+import { devBackendSettings } from '../settings';
 import { sealRequestText, sealText } from '../envelope';
 import { startDevBackend, type DevBackend } from '../server';
 

@@ -6,7 +6,7 @@
  */
 import { join } from 'node:path';
 
-import { pageBridgeScript } from '../../src/bridge/page_script';
+import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import {
   ASSET_SERVER_CONTROL_PATH,
   type AssetServerControlReply,

@@ -1,67 +1,25 @@
 /**
  * A small raster canvas and PNG encoder: enough to draw the app's pictures from shapes given as
- * signed distance functions, with anti-aliased edges. Uses only node:zlib.
+ * signed distance functions, with anti-aliased edges, encoded by pngjs.
  */
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 export type Rgba = [number, number, number, number];
 /** Distance from a point to a shape's edge: negative inside, positive outside, in pixels. */
 export type Sdf = (x: number, y: number) => number;
 export type Paint = (x: number, y: number) => Rgba;
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** PNG of 8-bit RGBA pixels, rows top to bottom. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // colour type RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(
-      raw,
-      y * (width * 4 + 1) + 1,
-    );
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  return PNG.sync.write(png, { deflateLevel: 9 });
 }
 
 /** Width and height from a PNG's header. */
 export function pngSize(png: Uint8Array): { width: number; height: number } {
-  const b = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
-  if (b.readUInt32BE(12) !== 0x49484452) throw new Error('not a PNG');
-  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  const { width, height } = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+  return { width, height };
 }
 
 export function hex(color: string, alpha = 1): Rgba {

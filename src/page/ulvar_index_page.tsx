@@ -6,7 +6,7 @@ import {
   MESSAGE_CHANNEL_READY_LINE,
   messageChannelHandler,
   sharedStorageHandlers,
-} from '../bridge/shared_storage_handlers';
+} from './shared_storage_handlers';
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { consoleLog } from '../platform/log';
 import {

@@ -1,6 +1,10 @@
 /** Route names of the root stack and the parameters each one takes. */
 
-import type { WebPageItem } from '../control/common/web_protocol/web_page_registry';
+/** The document a document page shows; the document registry's items have this shape. */
+export interface DocumentItem {
+  readonly title: string;
+  readonly url: string;
+}
 
 /** Internal route that hosts every dialog over the page beneath it. */
 export const DIALOG_ROUTE = 'ShellDialog';
@@ -10,7 +14,7 @@ export type RootStackParamList = {
   UlvarLoginView: undefined;
   UlvarLoginPhoneView: undefined;
   UlvarHomeView: undefined;
-  WebPage: { item: WebPageItem };
+  WebPage: { item: DocumentItem };
   [DIALOG_ROUTE]: { dialogId: string };
 };
 

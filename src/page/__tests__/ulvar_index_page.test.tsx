@@ -5,7 +5,7 @@ import type { Server } from 'node:net';
 import { createContext, runInContext, type Context } from 'node:vm';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { JavaScriptHandlerTable } from '../../bridge/handler_table';
+import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_table';
 import { LocalServerManager } from '../../control/manager/local_server_manager';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
 import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';

@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type { JavaScriptHandler } from '../../bridge/handler_table';
+import type { JavaScriptHandler } from './bridge/handler_table';
 
 /** What the shell can do with a web view once it exists. */
 export interface WebViewController {

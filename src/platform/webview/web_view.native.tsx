@@ -7,10 +7,10 @@ import { Component, createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { BridgeHost } from '../../bridge/bridge_host';
-import { JavaScriptHandlerTable } from '../../bridge/handler_table';
-import { nativeReplyScript, pageBridgeScript } from '../../bridge/page_script';
-import { originOf, readPageMessage } from '../../bridge/protocol';
+import { BridgeHost } from './bridge/bridge_host';
+import { JavaScriptHandlerTable } from './bridge/handler_table';
+import { nativeReplyScript, pageBridgeScript } from './bridge/page_script';
+import { originOf, readPageMessage } from './bridge/protocol';
 import { randomBytes } from '../random';
 import type { ShellWebViewProps, WebViewController } from './types';
 

@@ -6,9 +6,9 @@
  */
 import { Component, createElement, createRef } from 'react';
 
-import { BridgeHost } from '../../bridge/bridge_host';
-import { JavaScriptHandlerTable } from '../../bridge/handler_table';
-import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from '../../bridge/protocol';
+import { BridgeHost } from './bridge/bridge_host';
+import { JavaScriptHandlerTable } from './bridge/handler_table';
+import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
 import type { ShellWebViewProps, WebViewController } from './types';
 
 interface PendingEval {

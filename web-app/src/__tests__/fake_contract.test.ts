@@ -2,12 +2,12 @@
  * The fake bridge must answer as the shell's real handlers do: the same call sequences are run
  * against both and their answers compared, and the plan store is run once on the real ones.
  */
-import { JavaScriptHandlerTable } from '../../../src/bridge/handler_table';
+import { JavaScriptHandlerTable } from '../../../src/platform/webview/bridge/handler_table';
 import {
   MESSAGE_CHANNEL,
   messageChannelHandler,
   sharedStorageHandlers,
-} from '../../../src/bridge/shared_storage_handlers';
+} from '../../../src/page/shared_storage_handlers';
 import { StorageService } from '../../../src/control/manager/storage_manager/storage_manager';
 import { resetPreferencesForTests } from '../../../src/platform/kv/fake';
 import { PlanStore } from '../plan_store';

@@ -2,7 +2,7 @@
 import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { logLines } from '../../../platform/log';
 import { fakeSecureStore } from '../../../platform/secure/fake';
-import { devBackendSettings } from '../../../settings';
+import { devBackendSettings } from '../../../../dev-backend/settings';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { JsonConversionError } from '../../response/jsonG/json_record';
 import { BadResponseError } from '../../request/request_manager';

@@ -6,7 +6,7 @@ import { setUpDevBackend } from '../../../../dev-backend/testing';
 import { clearLogs, logLines } from '../../../platform/log';
 import { fakeWechat } from '../../../platform/wechat/fake';
 import { useNodeFetch } from '../../../platform/wechat/testing';
-import { devBackendSettings } from '../../../settings';
+import { devBackendSettings } from '../../../../dev-backend/settings';
 import { Loading } from '../../../shell/loading';
 import { signInTexts, texts } from '../../../texts';
 import { Command } from '../../common/command';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { setUpDevBackend } from '../../../../dev-backend/testing';
-import { devBackendSettings } from '../../../settings';
+import { devBackendSettings } from '../../../../dev-backend/settings';
 import { ERR_OK, fetchEmulatorCode, wechatEmulator } from '../emulator';
 import { createWebBridge } from '../impl.web';
 import type { WechatResponse } from '../index';

@@ -1,4 +1,4 @@
-import { consoleLog } from '../platform/log';
+import { consoleLog } from '../../log';
 import type { JavaScriptHandlerTable } from './handler_table';
 import { BRIDGE_TAG, type CallMessage, type ReplyMessage } from './protocol';
 

@@ -4,7 +4,7 @@
  */
 import { StorageService } from '../control/manager/storage_manager/storage_manager';
 import { consoleLog } from '../platform/log';
-import type { JavaScriptHandler } from './handler_table';
+import type { JavaScriptHandler } from '../platform/webview/bridge/handler_table';
 
 export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
 export const MESSAGE_CHANNEL = 'flutter_web_message_channel';
