@@ -2,10 +2,11 @@
  * The backend envelope cipher: AES-256-CBC with PKCS#7 padding, carried as standard Base64.
  * Requests are sealed with the request key and IV, replies opened with the reply key and IV.
  *
- * The byte-level helpers (UTF-8, Base64, CBC) are exported too: the reference backend speaks the
- * same envelope from the other side and must not drift from this code.
+ * The byte-level helpers (UTF-8, Base64, CBC) are exported for the tests, which check them
+ * against Node's own codecs and cipher.
  */
 import { cbc } from '@noble/ciphers/aes.js';
+import { base64 } from '@scure/base';
 
 import { devLog } from '../../platform/log';
 import { settings } from '../../settings';
@@ -126,61 +127,29 @@ export function utf8Decode(bytes: Uint8Array): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Standard Base64 (RFC 4648 §4): "+" and "/", padded with "=", no line breaks.
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+// Standard Base64 (RFC 4648 §4): "+" and "/", padded with "=", no line breaks; strict decoding.
 
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const v =
-      ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out +=
-      ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + ALPHABET[(v >> 6) & 63]! + ALPHABET[v & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const v = (bytes[i] as number) << 16;
-    out += ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8);
-    out += ALPHABET[v >> 18]! + ALPHABET[(v >> 12) & 63]! + ALPHABET[(v >> 6) & 63]! + '=';
-  }
-  return out;
+  return base64.encode(bytes);
 }
 
-/** Strict decoding: a character outside the alphabet, a length that is not a multiple of 4 or
- * padding anywhere but at the end is an error. */
+/** Strict decoding: a character outside the alphabet, a length that is not a multiple of 4,
+ * padding anywhere but at the end or non-zero padding bits is an error. */
 export function base64Decode(text: string): Uint8Array {
-  if (text.length % 4 !== 0) {
-    throw new EnvelopeCipherError(`Base64 text length ${text.length} is not a multiple of 4`);
+  try {
+    return base64.decode(text);
+  } catch (e) {
+    throw new EnvelopeCipherError(base64Fault(text, e));
   }
-  let pad = 0;
-  if (text.endsWith('==')) pad = 2;
-  else if (text.endsWith('=')) pad = 1;
-  const body = text.length - pad;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  let acc = 0;
-  let bits = 0;
-  for (let i = 0; i < body; i++) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? (DECODE[c] as number) : -1;
-    if (v < 0) {
-      const shown = c === 61 ? '"="' : JSON.stringify(text[i]);
-      throw new EnvelopeCipherError(`Base64 text has ${shown} at position ${i}`);
-    }
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
-  }
-  return out;
+}
+
+// The failure line names the offending character and where it stands, which the library's
+// message does not.
+function base64Fault(text: string, e: unknown): string {
+  if (text.length % 4 !== 0) return `Base64 text length ${text.length} is not a multiple of 4`;
+  const at = text.search(/[^A-Za-z0-9+/=]|=(?!=?$)/);
+  if (at >= 0) return `Base64 text has ${JSON.stringify(text[at])} at position ${at}`;
+  return `Base64 text refused: ${e instanceof Error ? e.message : String(e)}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,12 +164,8 @@ export function secretBytes(name: string, text: string, length: number): Uint8Ar
 }
 
 export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  const padLen = BLOCK - (plain.length % BLOCK);
-  const padded = new Uint8Array(plain.length + padLen);
-  padded.set(plain);
-  padded.fill(padLen, plain.length);
   // A fresh cipher per message: the same key and IV restart from scratch every time.
-  return cbc(key, iv, { disablePadding: true }).encrypt(padded);
+  return cbc(key, iv).encrypt(plain);
 }
 
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Array): Uint8Array {
@@ -209,14 +174,12 @@ export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, sealed: Uint8Arra
       `cipher text length ${sealed.length} is not a positive multiple of ${BLOCK}`,
     );
   }
-  const padded = cbc(key, iv, { disablePadding: true }).decrypt(sealed);
-  const padLen = padded[padded.length - 1] as number;
-  let good = padLen >= 1 && padLen <= BLOCK;
-  for (let i = padded.length - padLen; good && i < padded.length; i++) {
-    if (padded[i] !== padLen) good = false;
+  try {
+    return cbc(key, iv).decrypt(sealed);
+  } catch {
+    // The length is checked above, so the library's only refusal left is the padding.
+    throw new EnvelopeCipherError('bad PKCS#7 padding in the last cipher block');
   }
-  if (!good) throw new EnvelopeCipherError('bad PKCS#7 padding in the last cipher block');
-  return padded.subarray(0, padded.length - padLen);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -151,6 +151,8 @@ describe('Base64', () => {
     ['U+0080, the first character past ASCII', 'QUJ\u0080', /"\u0080" at position 3/],
     // 0xC1 & 0x7F is "A": a character past ASCII must not be read by its low bits.
     ['U+00C1', 'QUJ\u00c1', /"\u00c1" at position 3/],
+    // "QUI=" is the one text for "AB"; a decoder that ignored the last bits would take both.
+    ['non-zero padding bits', 'QUJ=', /Base64 text refused/],
   ])('refuses %s', (_name, text, message) => {
     expect(() => base64Decode(text)).toThrow(EnvelopeCipherError);
     expect(() => base64Decode(text)).toThrow(message);
