@@ -2,8 +2,11 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { assertProductionSettings } from './scripts/lib/production_settings';
 import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
 import { settings } from './src/settings';
+
+assertProductionSettings(process.env);
 
 // Detox builds only (DETOX_BUILD=1): the instrumentation-test wiring of the emulator journeys.
 // Its own network security config is left out (empty `subdomains`): ours already lets cleartext
