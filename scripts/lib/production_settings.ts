@@ -26,11 +26,14 @@ const VALUES = [
   'EXPO_PUBLIC_SUPPORT_EMAIL',
 ] as const;
 
+/** The build's environment variables. */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
 /** The settings a production build needs from its environment. */
 export const PRODUCTION_SETTINGS: readonly string[] = [...ADDRESSES, ...VALUES];
 
 /** True on an EAS build worker building the production profile. */
-export function isProductionEasBuild(env: NodeJS.ProcessEnv): boolean {
+export function isProductionEasBuild(env: BuildEnv): boolean {
   return env.EAS_BUILD === 'true' && env.EAS_BUILD_PROFILE === 'production';
 }
 
@@ -38,7 +41,7 @@ export function isProductionEasBuild(env: NodeJS.ProcessEnv): boolean {
  * Throws, naming every missing or unfit setting, when a production EAS build lacks one; the
  * addresses must be HTTPS (the app permits plain HTTP to the loopback interface only).
  */
-export function assertProductionSettings(env: NodeJS.ProcessEnv): void {
+export function assertProductionSettings(env: BuildEnv): void {
   if (!isProductionEasBuild(env)) return;
   const problems: string[] = [];
   for (const name of PRODUCTION_SETTINGS) {
