@@ -87,6 +87,16 @@ function job(name: string): Job {
 }
 
 const runs = (j: Job) => j.steps.map((s) => s.run ?? '').join('\n');
+
+/** Where each command runs as a step of its own, or -1. */
+const positions = (j: Job, commands: string[]) =>
+  commands.map((c) => j.steps.findIndex((s) => s.run?.trim() === c));
+
+function expectInOrder(j: Job, commands: string[]): void {
+  const at = positions(j, commands);
+  expect(commands.filter((_, i) => at[i]! < 0)).toEqual([]);
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+}
 const uses = (j: Job, action: string) => j.steps.filter((s) => s.uses?.startsWith(`${action}@`));
 
 describe('the APK job', () => {
@@ -95,11 +105,12 @@ describe('the APK job', () => {
   it('installs with npm ci on Node 20, runs the Android checks, then prebuilds', () => {
     expect(apk['runs-on']).toMatch(/^ubuntu-/);
     expect(uses(apk, 'actions/setup-node')[0]?.with?.['node-version']).toBe(20);
-    const order = ['npm ci', 'npm run check:android', 'npm run prebuild:android'].map((c) =>
-      apk.steps.findIndex((s) => s.run?.trim() === c),
-    );
-    expect(order.every((i) => i >= 0)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expectInOrder(apk, [
+      'npm ci',
+      'npm run check:android',
+      'bash scripts/build-web-app.sh',
+      'npm run prebuild:android',
+    ]);
   });
 
   it('builds both APKs and uploads them', () => {
@@ -142,7 +153,11 @@ describe('the journeys job', () => {
   it('runs after the APK job, on a Detox prebuild', () => {
     expect(journeys.needs).toBe('apk');
     expect(journeys.env?.DETOX_BUILD).toBe('1');
-    expect(runs(journeys)).toContain('npm run prebuild:android');
+    expectInOrder(journeys, [
+      'npm ci',
+      'bash scripts/build-web-app.sh',
+      'npm run prebuild:android',
+    ]);
     expect(runs(journeys)).toMatch(/detox build --configuration android\.att\.release/);
   });
 
