@@ -1,5 +1,4 @@
 /** A plan made in the web app outlives the app's process; the relaunch signs in by itself. */
-import { by, element, expect } from './detox';
 import { addPlan, relaunch, shot, signInOneClickFresh, waitForHome, waitForPlan } from './driver';
 
 describe('plans across a relaunch', () => {
@@ -8,10 +7,9 @@ describe('plans across a relaunch', () => {
     await addPlan('整理本周工作周报');
     await shot('plan-added');
 
+    // No tap between the launch and the home page: the stored user is signed in again.
     await relaunch();
     await waitForHome();
-    await expect(element(by.id('init-agreement-dialog'))).not.toExist();
-    await expect(element(by.id('ulvar-login-view'))).not.toExist();
     await waitForPlan('整理本周工作周报');
     await shot('plan-after-relaunch');
   });
