@@ -187,7 +187,7 @@ describe('one-click login', () => {
 });
 
 describe('automatic login', () => {
-  async function signInByDevice(): Promise<number> {
+  async function signInByDevice(): Promise<number | bigint> {
     const reply = await RequestManager.login({ udid: 'DEVICE-AUTO' });
     UserStorageManager.saveUserInfo(reply.userTokenVo?.token, reply.userVo!);
     return reply.userVo!.userId!;
