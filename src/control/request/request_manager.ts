@@ -21,6 +21,7 @@ import { parseJson, stringifyJson } from '../response/jsonG/json_text';
 import { ToolFlutterInitDataResponse } from '../response/ToolFlutterInitDataResponse';
 import { ToolUserDetailResponse } from '../response/ToolUserDetailResponse';
 import { RTAddEncrypt } from '../utils/encrypt_manager';
+import { cameFromElsewhere } from './reply_origin';
 import { timedAdapter } from './timed_adapter';
 
 /** The parameters of one call: JSON values under text keys, in the order given. */
@@ -215,6 +216,12 @@ export class RequestManager {
   }
 
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+    if (cameFromElsewhere(response, requestUrl(response.config))) {
+      // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
+      return RequestManager._onError(
+        replyFailure('reply was redirected away from the requested address', response),
+      );
+    }
     let reply: JsonObject;
     try {
       reply = RequestManager._decodeReply(response);
