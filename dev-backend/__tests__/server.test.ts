@@ -750,20 +750,32 @@ describe('backends of the field', () => {
     expect(openReply(await moved.text()).code).toBe(1000);
   });
 
-  it('answers late when slow, and seals with a stranger key when told', async () => {
-    backend.setScenario({ slowMs: 150 });
-    const started = Date.now();
-    expect((await call('/tool/ft/loadData', {})).code).toBe(1000);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  it('answers too late for a short time-out when slow', async () => {
+    const form = () => {
+      const f = new FormData();
+      f.append('req', sealRequestText(JSON.stringify(COMMON)));
+      return f;
+    };
+    const post = () =>
+      axios.post<string>(new URL('/tool/ft/loadData', backend.url).toString(), form(), {
+        timeout: 100,
+        responseType: 'text',
+      });
+    await expect(post()).resolves.toMatchObject({ status: 200 });
+    backend.setScenario({ slowMs: 1000 });
+    await expect(post()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
 
-    backend.setScenario({ slowMs: 0, wrongKey: true });
+  it('seals with a stranger key when told', async () => {
+    backend.setScenario({ wrongKey: true });
     const form = new FormData();
     form.append('req', sealRequestText(JSON.stringify(COMMON)));
     const res = await send('/tool/ft/loadData', { method: 'POST', body: form });
-    expect(() => openReply(res.status === 200 ? '' : 'x')).toThrow();
     const body = await res.text();
     expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(() => openReply(body)).toThrow();
+    backend.setScenario({ wrongKey: false });
+    expect((await call('/tool/ft/loadData', {})).code).toBe(1000);
   });
 
   it('reads its scenario from a text and refuses unknown names', () => {
