@@ -117,7 +117,7 @@ export interface StackOptions {
   backend?: boolean;
   /** Loopback ports another process holds from before the preview starts. */
   holdPorts?: number[];
-  /** The field backend the reference backend plays (DEV_BACKEND_SCENARIO, dev-backend/README.md). */
+  /** The field backend the reference backend plays (DEV_BACKEND_SCENARIO, dev-backend/README.md); "strict" when not given. */
   backendScenario?: string;
 }
 
@@ -178,7 +178,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         DEV_BACKEND_DB: join(dataDir, 'dev.sqlite'),
         // The backend lets the preview's origin through CORS.
         EXPO_PUBLIC_PREVIEW_PORT: String(preview.port),
-        DEV_BACKEND_SCENARIO: options.backendScenario ?? '',
+        // Strict unless told otherwise: the shell's real traffic is checked to the letter.
+        DEV_BACKEND_SCENARIO: options.backendScenario ?? 'strict',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
