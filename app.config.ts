@@ -2,8 +2,17 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { assertProductionSettings } from './scripts/lib/production_settings';
 import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
 import { settings } from './src/settings';
+
+assertProductionSettings(process.env);
+
+// Detox builds only (DETOX_BUILD=1): the instrumentation-test wiring of the emulator journeys.
+// Its own network security config is left out (empty `subdomains`): ours already lets cleartext
+// through to localhost and 127.0.0.1, all that Detox and the adb-reversed backend use.
+const detoxPlugins: NonNullable<ExpoConfig['plugins']> =
+  process.env.DETOX_BUILD === '1' ? [['@config-plugins/detox', { subdomains: [] }]] : [];
 
 const config: ExpoConfig = {
   name: settings.displayTitle,
@@ -21,7 +30,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-screen-orientation'],
+  plugins: ['expo-secure-store', 'expo-screen-orientation', ...detoxPlugins],
   extra: {
     // Read by the preview's package facts; the Android build asks the installed package instead.
     packageName: 'com.veskaroth.tavrel',

@@ -34,6 +34,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sms_sends (
+  phone TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends (phone, sent_at);
+CREATE TABLE IF NOT EXISTS sms_guesses (
+  phone TEXT PRIMARY KEY,
+  wrong INTEGER NOT NULL,
+  since INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS wechat_users (
   name TEXT PRIMARY KEY,
   union_id TEXT NOT NULL UNIQUE
@@ -110,6 +120,10 @@ export class BackendDb {
       .run(token, userId, now);
   }
 
+  deleteToken(token: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+  }
+
   tokenOwner(token: string): number | undefined {
     const row = this.db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as
       { user_id: number } | undefined;
@@ -132,8 +146,44 @@ export class BackendDb {
       .get(phone) as { code: string; expires_at: number; failures: number } | undefined;
   }
 
-  countSmsFailure(phone: string): void {
-    this.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone);
+  /** Records a code sent to the phone; sends older than `keepAfter` are forgotten. */
+  recordSmsSend(phone: string, now: number, keepAfter: number): void {
+    this.db.prepare('DELETE FROM sms_sends WHERE phone = ? AND sent_at <= ?').run(phone, keepAfter);
+    this.db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+  }
+
+  /** The times of the codes sent to the phone after `after`, newest first. */
+  smsSendsSince(phone: string, after: number): number[] {
+    const rows = this.db
+      .prepare(
+        'SELECT sent_at FROM sms_sends WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC',
+      )
+      .all(phone, after) as { sent_at: number }[];
+    return rows.map((row) => row.sent_at);
+  }
+
+  /** Wrong codes given for the phone since the window that began at `since`, if still open. */
+  smsWrongGuesses(phone: string, windowStart: number): number {
+    const row = this.db
+      .prepare('SELECT wrong, since FROM sms_guesses WHERE phone = ?')
+      .get(phone) as { wrong: number; since: number } | undefined;
+    return row !== undefined && row.since > windowStart ? row.wrong : 0;
+  }
+
+  /** Counts a wrong code; a closed window starts afresh at `now`. New codes do not reset it. */
+  countSmsWrongGuess(phone: string, now: number, windowStart: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO sms_guesses (phone, wrong, since) VALUES (?, 1, ?)
+         ON CONFLICT(phone) DO UPDATE SET
+           wrong = CASE WHEN since > ? THEN wrong + 1 ELSE 1 END,
+           since = CASE WHEN since > ? THEN since ELSE excluded.since END`,
+      )
+      .run(phone, now, windowStart, windowStart);
+  }
+
+  clearSmsWrongGuesses(phone: string): void {
+    this.db.prepare('DELETE FROM sms_guesses WHERE phone = ?').run(phone);
   }
 
   deleteSmsCode(phone: string): void {

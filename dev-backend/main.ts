@@ -2,9 +2,16 @@
 import { devBackendSettings } from './settings';
 import { startDevBackend } from './server';
 
-startDevBackend({ port: devBackendSettings.port, dbPath: devBackendSettings.databasePath })
+const scenario = process.env.DEV_BACKEND_SCENARIO ?? '';
+
+startDevBackend({
+  port: devBackendSettings.port,
+  dbPath: devBackendSettings.databasePath,
+  scenario,
+})
   .then((backend) => {
     console.log(`[dev-backend] 已启动 ${backend.url} (数据库 ${devBackendSettings.databasePath})`);
+    if (scenario !== '') console.log(`[dev-backend] 场景 ${scenario}`);
     const stop = () => {
       backend.close().finally(() => process.exit(0));
     };

@@ -11,10 +11,10 @@ function dateText(ms: number): string {
 }
 
 /** Every field of the profile, filled with plain development values. */
-export function profileOf(user: UserRow): UserInfoVo {
+export function profileOf(user: UserRow, userId: number | bigint): UserInfoVo {
   return {
-    userId: user.id,
-    imId: `im${user.id}`,
+    userId,
+    imId: `im${userId}`,
     nick: user.nick,
     face: '',
     height: 170,
@@ -79,10 +79,16 @@ export function profileOf(user: UserRow): UserInfoVo {
   };
 }
 
-export function userDetailJson(user: UserRow, token: string, imSign: string): JsonObject {
+/** The login reply for the user, who goes by `userId` on the wire. */
+export function userDetailJson(
+  user: UserRow,
+  userId: number | bigint,
+  token: string,
+  imSign: string,
+): JsonObject {
   return ToolUserDetailResponse.toJson({
-    userVo: profileOf(user),
-    userTokenVo: { token, imId: `im${user.id}`, imSign, hasInitIm: false },
+    userVo: profileOf(user, userId),
+    userTokenVo: { token, imId: `im${userId}`, imSign, hasInitIm: false },
     toolSwitchVo: { hasBaseEntrance: true },
   });
 }

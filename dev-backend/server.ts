@@ -6,17 +6,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { md5 } from '@noble/hashes/legacy.js';
 
 import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
 import { ToolFlutterInitDataResponse } from '../src/control/response/ToolFlutterInitDataResponse';
-import { utf8Encode } from '../src/control/utils/encrypt_manager';
 import { settings } from '../src/settings';
 import { devBackendSettings } from './settings';
+import { checkCommonParams, checkFormFields, checkRandStr } from './checks';
 import { BackendDb, type UserRow } from './db';
 import { documentPages } from './documents';
 import {
@@ -29,12 +26,16 @@ import {
   sealReply,
   sealText,
 } from './envelope';
+import { allowedHost } from './host_check';
 import { userDetailJson } from './profile';
+import { parseScenario, rowUserId, wireUserId, type Scenario } from './scenarios';
 
 /** The device-id prefix of the shell's common "udid"; alone it names no device. */
 const UDID_PREFIX = '2031-';
-/** Wrong codes tolerated per SMS code before it is dropped. */
-const SMS_MAX_FAILURES = 5;
+/** The only country code the shell sends, and the one its SMS signature covers. */
+const COUNTRY_CODE = '86';
+/** Where the redirecting backend sends the configuration download. */
+const MOVED_PREFIX = '/dev/moved';
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 const allowedOrigins: readonly string[] = devBackendSettings.allowedOrigins;
 
@@ -84,15 +85,38 @@ export interface DevBackendOptions {
   log?: (line: string) => void;
   /** The backend's clock, in milliseconds since 1970; tests move it to let codes expire. */
   clock?: () => number;
+  /** The backend to play; a text as in DEV_BACKEND_SCENARIO. The plain one when not given. */
+  scenario?: Partial<Scenario> | string;
+  /** SMS sending and guessing limits; the settings' values when not given. */
+  smsLimits?: Partial<SmsLimits>;
 }
+
+export interface SmsLimits {
+  sendIntervalMs: number;
+  sendWindowMs: number;
+  sendsPerWindow: number;
+  wrongGuesses: number;
+  guessWindowMs: number;
+}
+
+const SMS_LIMITS: SmsLimits = {
+  sendIntervalMs: devBackendSettings.smsSendIntervalMs,
+  sendWindowMs: devBackendSettings.smsSendWindowMs,
+  sendsPerWindow: devBackendSettings.smsSendsPerWindow,
+  wrongGuesses: devBackendSettings.smsWrongGuesses,
+  guessWindowMs: devBackendSettings.smsGuessWindowMs,
+};
 
 export interface DevBackend {
   url: string;
   port: number;
   close(): Promise<void>;
-  userExists(id: number): boolean;
+  /** Ids as on the wire: plain or 64-bit, whichever the scenario hands out. */
+  userExists(id: number | bigint): boolean;
   userCount(): number;
-  userIdByPhone(phone: string): number | undefined;
+  userIdByPhone(phone: string): number | bigint | undefined;
+  /** Plays another backend from the next request on; unnamed parts keep their values. */
+  setScenario(scenario: Partial<Scenario>): void;
   lastSmsCode(phone: string): string | undefined;
   lastRequest(): ReceivedRequest | undefined;
   forceReply(path: EnvelopePath, reply: CraftedReply): void;
@@ -122,14 +146,18 @@ function text(params: JsonObject, key: string): string {
   return v;
 }
 
-function integer(params: JsonObject, key: string): number {
+function integer(params: JsonObject, key: string): number | bigint {
   const v = params[key];
+  if (typeof v === 'bigint') return v;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new Refusal(Fail.missing, key);
   return v;
 }
 
-/** The SMS signature: upper-case MD5 of the labels interleaved with the request's values. */
-export function smsSign(phone: string, randStr: string, time: number, ccode = '86'): string {
+/**
+ * The SMS signature: upper-case MD5 of the labels interleaved with the request's values and the
+ * fixed country code "86", whatever "ccode" the request carries.
+ */
+export function smsSign(phone: string, randStr: string, time: number | bigint): string {
   const plain =
     settings.smsLabel1 +
     phone +
@@ -138,8 +166,8 @@ export function smsSign(phone: string, randStr: string, time: number, ccode = '8
     settings.smsLabel3 +
     String(time) +
     settings.smsLabel4 +
-    ccode;
-  return bytesToHex(md5(utf8Encode(plain))).toUpperCase();
+    COUNTRY_CODE;
+  return createHash('md5').update(plain, 'utf8').digest('hex').toUpperCase();
 }
 
 function configData(): JsonObject {
@@ -191,11 +219,24 @@ function configData(): JsonObject {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? Date.now;
+  const limits: SmsLimits = { ...SMS_LIMITS, ...options.smsLimits };
+  let scenario: Scenario =
+    typeof options.scenario === 'string'
+      ? parseScenario(options.scenario)
+      : { ...parseScenario(''), ...options.scenario };
   const db = new BackendDb(options.dbPath ?? devBackendSettings.databasePath);
   const forced = new Map<string, CraftedReply>();
   let last: ReceivedRequest | undefined;
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  let listeningPort = 0;
+
+  // Only our own host names: a page whose name was rebound to 127.0.0.1 gets nothing.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!allowedHost(request.headers.host, listeningPort, devBackendSettings.hostNames)) {
+      return reply.code(421).type('text/plain; charset=utf-8').send('主机名不被接受');
+    }
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => {
@@ -254,9 +295,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   function signedInUser(ctx: Ctx): UserRow {
     const token = ctx.fields.get('token') ?? '';
     const idText = ctx.fields.get('userId') ?? '';
-    if (token === '' || !/^\d{1,15}$/.test(idText)) throw new Refusal(Fail.badToken);
+    if (token === '' || !/^\d{1,19}$/.test(idText)) throw new Refusal(Fail.badToken);
     const owner = db.tokenOwner(token);
-    const user = owner === Number(idText) ? db.userById(owner) : undefined;
+    const user = owner === rowUserId(BigInt(idText)) ? db.userById(owner ?? 0) : undefined;
     if (!user) throw new Refusal(Fail.badToken);
     return user;
   }
@@ -264,7 +305,23 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   function loginReply(user: UserRow, now: number): JsonValue {
     const token = randomToken();
     db.addToken(token, user.id, now);
-    return userDetailJson(user, token, randomToken(16));
+    return userDetailJson(user, wireUserId(user.id, scenario), token, randomToken(16));
+  }
+
+  /** Refuses a send that comes too soon after the last one, or one too many in the window. */
+  function checkSmsRate(phone: string, now: number): void {
+    const sends = db.smsSendsSince(
+      phone,
+      now - Math.max(limits.sendWindowMs, limits.sendIntervalMs),
+    );
+    const inWindow = sends.filter((at) => at > now - limits.sendWindowMs).length;
+    const latest = sends[0];
+    if (
+      (latest !== undefined && latest > now - limits.sendIntervalMs) ||
+      inWindow >= limits.sendsPerWindow
+    ) {
+      throw new Refusal(Fail.smsTooOften);
+    }
   }
 
   const handlers: Record<EnvelopePath, (ctx: Ctx) => JsonValue> = {
@@ -277,11 +334,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       const time = integer(params, 'time');
       const ccode = text(params, 'ccode');
       if (!/^\d{5,20}$/.test(phone)) throw new Refusal(Fail.missing, 'phone');
-      if (Math.abs(now - time) > devBackendSettings.smsTimeWindowMs)
+      if (ccode !== COUNTRY_CODE) throw new Refusal(Fail.badValue, 'ccode');
+      checkRandStr(randStr);
+      if (Math.abs(now - Number(time)) > devBackendSettings.smsTimeWindowMs)
         throw new Refusal(Fail.expired);
-      if (!sameText(sign, smsSign(phone, randStr, time, ccode))) throw new Refusal(Fail.badSign);
+      if (!sameText(sign, smsSign(phone, randStr, time))) throw new Refusal(Fail.badSign);
+      checkSmsRate(phone, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.putSmsCode(phone, code, now + devBackendSettings.smsCodeTtlMs);
+      db.recordSmsSend(phone, now, now - Math.max(limits.sendWindowMs, limits.sendIntervalMs));
       // The backend's own console is the only place where a developer reads the code.
       log(`[dev-backend] 短信验证码 ${phone}: ${code}`);
       return { sent: true, expiresInSeconds: Math.round(devBackendSettings.smsCodeTtlMs / 1000) };
@@ -296,15 +357,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if ('phone' in params || 'code' in params) {
         const phone = text(params, 'phone');
         const code = text(params, 'code');
-        const stored = db.smsCode(phone);
-        if (!stored || stored.expires_at <= now || stored.failures >= SMS_MAX_FAILURES) {
-          throw new Refusal(Fail.badSmsCode);
+        const guessWindow = now - limits.guessWindowMs;
+        // Counted per phone, across codes: asking for a new code does not buy new guesses.
+        if (db.smsWrongGuesses(phone, guessWindow) >= limits.wrongGuesses) {
+          throw new Refusal(Fail.smsLocked);
         }
-        if (!sameText(code, stored.code)) {
-          db.countSmsFailure(phone);
+        const stored = db.smsCode(phone);
+        if (!stored || stored.expires_at <= now || !sameText(code, stored.code)) {
+          db.countSmsWrongGuess(phone, now, guessWindow);
           throw new Refusal(Fail.badSmsCode);
         }
         db.deleteSmsCode(phone);
+        db.clearSmsWrongGuesses(phone);
         return loginReply(db.findOrCreateUser('phone', phone, `用户${phone.slice(-4)}`, now), now);
       }
       const udid = params.udid;
@@ -316,9 +380,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     '/tool/user/autoLogin': (ctx) => {
       const user = signedInUser(ctx);
-      if (integer(ctx.params, 'userId') !== user.id) throw new Refusal(Fail.badToken);
-      const token = ctx.fields.get('token') as string;
-      return userDetailJson(user, token, randomToken(16));
+      if (rowUserId(integer(ctx.params, 'userId')) !== user.id) throw new Refusal(Fail.badToken);
+      let token = ctx.fields.get('token') as string;
+      if (scenario.renewToken) {
+        db.deleteToken(token);
+        token = randomToken();
+        db.addToken(token, user.id, ctx.now);
+      }
+      return userDetailJson(user, wireUserId(user.id, scenario), token, randomToken(16));
     },
 
     '/api/user/logout': (ctx) => {
@@ -329,11 +398,24 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 
   function sendSealed(reply: FastifyReply, body: JsonObject): FastifyReply {
-    return reply.code(200).type('text/plain; charset=utf-8').send(sealReply(body));
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send(sealReply(body, { wrongKey: scenario.wrongKey }));
   }
+
+  // The page a redirecting backend points at: a sealed success, as a stray server might hold.
+  const moved = async (_request: FastifyRequest, reply: FastifyReply) =>
+    sendSealed(reply, okReply(configData()));
+  app.get(`${MOVED_PREFIX}/tool/ft/loadData`, moved);
+  app.post(`${MOVED_PREFIX}/tool/ft/loadData`, moved);
 
   for (const path of ENVELOPE_PATHS) {
     app.post(path, async (request, reply) => {
+      if (scenario.slowMs > 0) await new Promise((r) => setTimeout(r, scenario.slowMs));
+      if (scenario.redirect && path === '/tool/ft/loadData') {
+        return reply.code(302).header('location', `${MOVED_PREFIX}${path}`).send();
+      }
       const crafted = forced.get(path);
       if (crafted) {
         forced.delete(path);
@@ -355,15 +437,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       try {
         const fields = await readFields(request);
         last = { path, fields };
-        const map = new Map<string, string>();
-        for (const [name, value] of fields) {
-          if (map.has(name)) throw new Refusal(Fail.malformed, `字段重复: ${name}`);
-          map.set(name, value);
-        }
+        checkFormFields(fields);
+        const map = new Map(fields);
         const req = map.get('req') ?? '';
         if (req === '') throw new Refusal(Fail.malformed, '缺少 req');
         last.paramsText = openReqText(req);
         const params = openReq(req);
+        checkCommonParams(params, scenario.strict);
         answer = okReply(
           handlers[path]({ params, fields: map, now: clock() }),
           path !== '/tool/ft/loadData',
@@ -441,6 +521,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? devBackendSettings.port, host });
   const port = (app.server.address() as AddressInfo).port;
+  listeningPort = port;
 
   return {
     url: `http://${host}:${port}/`,
@@ -449,9 +530,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await app.close();
       db.close();
     },
-    userExists: (id) => db.userById(id) !== undefined,
+    userExists: (id) => db.userById(rowUserId(id) ?? 0) !== undefined,
     userCount: () => db.userCount(),
-    userIdByPhone: (phone) => db.findUserId('phone', phone),
+    userIdByPhone: (phone) => {
+      const row = db.findUserId('phone', phone);
+      return row === undefined ? undefined : wireUserId(row, scenario);
+    },
+    setScenario: (next) => {
+      scenario = { ...scenario, ...next };
+    },
     lastSmsCode: (phone) => db.smsCode(phone)?.code,
     lastRequest: () => last,
     forceReply: (path, crafted) => {

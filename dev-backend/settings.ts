@@ -4,6 +4,11 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function nameList(value: string | undefined): readonly string[] {
+  const names: string[] = (value ?? '').split(',');
+  return names.map((name) => name.trim().toLowerCase()).filter((name) => name !== '');
+}
+
 /** Settings of the reference backend; the shell's own build never reads them. */
 export const devBackendSettings = {
   port: DEV_BACKEND_PORT,
@@ -16,4 +21,17 @@ export const devBackendSettings = {
   smsTimeWindowMs: 5 * 60 * 1000,
   /** Lifetime of an SMS code, in milliseconds. */
   smsCodeTtlMs: 5 * 60 * 1000,
+  /** Least time between two SMS codes sent to one phone. */
+  smsSendIntervalMs: 60 * 1000,
+  /** At most `smsSendsPerWindow` codes per phone within `smsSendWindowMs`. */
+  smsSendWindowMs: 60 * 60 * 1000,
+  smsSendsPerWindow: 5,
+  /** Wrong codes tolerated per phone (across codes) within `smsGuessWindowMs`. */
+  smsWrongGuesses: 5,
+  smsGuessWindowMs: 60 * 60 * 1000,
+  /**
+   * Host names the backend answers besides 127.0.0.1, localhost and [::1] (each with its port),
+   * comma-separated in DEV_BACKEND_HOSTS; any other Host header is refused (DNS rebinding).
+   */
+  hostNames: nameList(process.env.DEV_BACKEND_HOSTS),
 } as const;

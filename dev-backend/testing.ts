@@ -1,15 +1,23 @@
 /** For Jest files that talk to the reference backend over loopback. */
+import type { Scenario } from './scenarios';
 import { startDevBackend, type DevBackend } from './server';
 
 /**
- * A quiet backend with a throw-away database, started on a free port before the file's tests and
- * closed after them. The handle it returns is usable from hooks and tests, once it has started.
+ * A quiet, strict backend with a throw-away database, started on a free port before the file's
+ * tests and closed after them. The handle it returns is usable from hooks and tests, once it has
+ * started. Codes may be asked for as often as the tests like; wrong guesses count as ever.
  */
-export function setUpDevBackend(): DevBackend {
+export function setUpDevBackend(scenario: Partial<Scenario> = {}): DevBackend {
   let started: DevBackend | undefined;
 
   beforeAll(async () => {
-    started = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
+    started = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      scenario: { strict: true, ...scenario },
+      smsLimits: { sendIntervalMs: 0, sendsPerWindow: Number.MAX_SAFE_INTEGER },
+    });
   });
 
   afterAll(async () => {

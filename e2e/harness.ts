@@ -117,6 +117,8 @@ export interface StackOptions {
   backend?: boolean;
   /** Loopback ports another process holds from before the preview starts. */
   holdPorts?: number[];
+  /** The field backend the reference backend plays (DEV_BACKEND_SCENARIO, dev-backend/README.md); "strict" when not given. */
+  backendScenario?: string;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -176,6 +178,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         DEV_BACKEND_DB: join(dataDir, 'dev.sqlite'),
         // The backend lets the preview's origin through CORS.
         EXPO_PUBLIC_PREVIEW_PORT: String(preview.port),
+        // Strict unless told otherwise: the shell's real traffic is checked to the letter.
+        DEV_BACKEND_SCENARIO: options.backendScenario ?? 'strict',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -258,12 +262,14 @@ export interface JourneyStack {
  * For a suite: starts the stack and a browser before its tests and closes both after them.
  * Call it inside `describe`; read `stack` and `browser` only from hooks and tests.
  */
-export function setUpJourneyStack(options: { needsBackend?: boolean } = {}): JourneyStack {
+export function setUpJourneyStack(
+  options: { needsBackend?: boolean; backendScenario?: string } = {},
+): JourneyStack {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
-    stack = await startStack();
+    stack = await startStack({ backendScenario: options.backendScenario });
     if (options.needsBackend === true) {
       assert.ok(stack.backend, 'the journey needs the reference backend');
     }

@@ -13,7 +13,10 @@ import {
 } from '../../src/control/utils/encrypt_manager';
 import { settings } from '../../src/settings';
 import { devBackendSettings } from '../settings';
+import { COMMON_PARAMS } from '../checks';
 import { sealRequestText, sealText } from '../envelope';
+import { allowedHost } from '../host_check';
+import { parseScenario } from '../scenarios';
 import { startDevBackend, type DevBackend } from '../server';
 
 let backend: DevBackend;
@@ -26,6 +29,8 @@ beforeAll(async () => {
     dbPath: ':memory:',
     log: (line) => printed.push(line),
     clock: () => now,
+    scenario: 'strict',
+    smsLimits: { sendIntervalMs: 0, sendsPerWindow: 1000 },
   });
 });
 
@@ -75,27 +80,56 @@ function openReply(body: string): Reply {
 }
 
 /** Posts raw form fields, in order. */
-async function postFields(path: string, fields: [string, string][]): Promise<Reply> {
+async function postFields(
+  path: string,
+  fields: [string, string][],
+  to: DevBackend = backend,
+): Promise<Reply> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  const res = await send(path, { method: 'POST', body: form });
+  const res = await send(new URL(path, to.url).toString(), { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return openReply(await res.text());
 }
 
-/** Posts the parameters the way the shell does, with optional sign-in fields. */
+/** The ten common parameters, as the shell sends them. */
+const COMMON = {
+  channel: 'huawei',
+  os: 1,
+  osVersion: '14',
+  appChannel: 'huawei',
+  mingcheng: '塔维尔计划',
+  appVersion: '1.0.0',
+  packId: 1,
+  packName: 'com.veskaroth.tavrel',
+  version: 11,
+  udid: '2031-TEST',
+};
+
+/** Posts the parameters the way the shell does: after the common ones, with sign-in fields. */
 function call(
   path: string,
   params: Record<string, unknown>,
-  signIn?: { token: string; userId: number | string },
+  signIn?: { token: string; userId: number | bigint | string },
+  to: DevBackend = backend,
 ) {
-  const fields: [string, string][] = [['req', sealRequestText(JSON.stringify(params))]];
-  if (signIn) fields.push(['token', signIn.token], ['userId', String(signIn.userId)]);
-  return postFields(path, fields);
+  return callText(path, JSON.stringify({ ...COMMON, ...params }), signIn, to);
 }
 
-function sign(phone: string, randStr: string, time: number): string {
-  const plain = `${settings.smsLabel1}${phone}${settings.smsLabel2}${randStr}${settings.smsLabel3}${time}${settings.smsLabel4}86`;
+/** Posts a parameter text as it is. */
+function callText(
+  path: string,
+  paramsText: string,
+  signIn?: { token: string; userId: number | bigint | string },
+  to: DevBackend = backend,
+) {
+  const fields: [string, string][] = [['req', sealRequestText(paramsText)]];
+  if (signIn) fields.push(['token', signIn.token], ['userId', String(signIn.userId)]);
+  return postFields(path, fields, to);
+}
+
+function sign(phone: string, randStr: string, time: number, ccode = '86'): string {
+  const plain = `${settings.smsLabel1}${phone}${settings.smsLabel2}${randStr}${settings.smsLabel3}${time}${settings.smsLabel4}${ccode}`;
   return bytesToHex(md5(utf8Encode(plain))).toUpperCase();
 }
 
@@ -118,7 +152,12 @@ async function loginByPhone(phone: string) {
 }
 
 describe('bad envelopes get a failure reply and store nothing', () => {
-  const udidReq = (p: unknown) => sealRequestText(JSON.stringify(p));
+  const udidReq = (p: unknown) =>
+    sealRequestText(
+      JSON.stringify(
+        p !== null && typeof p === 'object' && !Array.isArray(p) ? { ...COMMON, ...p } : p,
+      ),
+    );
 
   it.each<[string, () => [string, string][]]>([
     ['no "req" field', () => [['other', 'x']]],
@@ -194,11 +233,20 @@ describe('SMS codes', () => {
     ['a missing sign', { sign: undefined }, 1002],
     ['a time sent as text', { time: String(now) }, 1002],
     ['a phone with letters', { phone: '138abc' }, 1002],
+    ['another country code', { ccode: '1' }, 1009],
+    ['the country code as a number', { ccode: 86 }, 1002],
+    ['a random string of 31 characters', { randStr: 'a'.repeat(31) }, 1009],
+    ['a random string of 33 characters', { randStr: 'a'.repeat(33) }, 1009],
+    ['a random string with "l"', { randStr: `${'a'.repeat(31)}l` }, 1009],
+    ['a random string with "O"', { randStr: `${'a'.repeat(31)}O` }, 1009],
   ])('refuses %s and stores no code', async (_name, over, code) => {
     const phone = '13900000002';
     let params = smsParams(phone, over);
     if ('time' in over && typeof over.time === 'number' && code === 1004) {
       params = { ...params, sign: sign(phone, params.randStr, over.time) };
+    }
+    if ('randStr' in over && typeof over.randStr === 'string') {
+      params = { ...params, sign: sign(phone, over.randStr, params.time) };
     }
     const reply = await call('/v1/svc/sms', params);
     expect(reply.code).toBe(code);
@@ -225,16 +273,48 @@ describe('logins', () => {
     expect(data.toolSwitchVo).toEqual({ hasBaseEntrance: true });
   });
 
-  it('drops a code after five wrong tries', async () => {
+  it('counts wrong codes per phone across codes: a new code buys no new tries', async () => {
     const phone = '13700000004';
+    const wrongFor = (right: string) => (right === '000000' ? '111111' : '000000');
     await call('/v1/svc/sms', smsParams(phone));
-    const right = backend.lastSmsCode(phone)!;
-    const wrong = right === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
+      const wrong = wrongFor(backend.lastSmsCode(phone)!);
       expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
     }
-    expect((await call('/tool/user/login/v1', { phone, code: right })).code).toBe(1005);
+    await call('/v1/svc/sms', smsParams(phone));
+    const right = backend.lastSmsCode(phone)!;
+    for (let i = 0; i < 2; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: wrongFor(right) })).code).toBe(1005);
+    }
+    expect(await call('/tool/user/login/v1', { phone, code: right })).toMatchObject({
+      code: 1011,
+      message: '验证码错误次数过多，请稍后再试',
+    });
     expect(backend.userIdByPhone(phone)).toBeUndefined();
+
+    // Once the window has passed, the phone may try again.
+    now += devBackendSettings.smsGuessWindowMs + 1;
+    await call('/v1/svc/sms', smsParams(phone));
+    const fresh = backend.lastSmsCode(phone)!;
+    expect((await call('/tool/user/login/v1', { phone, code: fresh })).code).toBe(1000);
+  });
+
+  it('forgets the wrong tries after a good login', async () => {
+    const phone = '13700000014';
+    await call('/v1/svc/sms', smsParams(phone));
+    for (let i = 0; i < 4; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: 'abcdef' })).code).toBe(1005);
+    }
+    expect(
+      (await call('/tool/user/login/v1', { phone, code: backend.lastSmsCode(phone) })).code,
+    ).toBe(1000);
+    await call('/v1/svc/sms', smsParams(phone));
+    for (let i = 0; i < 4; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: 'abcdef' })).code).toBe(1005);
+    }
+    expect(
+      (await call('/tool/user/login/v1', { phone, code: backend.lastSmsCode(phone) })).code,
+    ).toBe(1000);
   });
 
   it('refuses an expired code', async () => {
@@ -262,7 +342,6 @@ describe('logins', () => {
     ['an empty udid', { udid: '' }],
     ['a blank udid', { udid: '   ' }],
     ['the bare common prefix as udid', { udid: '2031-' }],
-    ['no udid at all', {}],
     ['an empty union id', { wechat: '' }],
     ['a union id that is not text', { wechat: 5 }],
   ])('refuses %s and creates nobody', async (_name, params) => {
@@ -423,5 +502,292 @@ describe('CORS and documents', () => {
   it('has no page elsewhere', async () => {
     const res = await send('/account/com.veskaroth.tavrel/all/../../../etc/passwd');
     expect(res.status).toBe(404);
+  });
+});
+
+describe('what a strict backend checks in every envelope', () => {
+  const loadData = (text: string) => callText('/tool/ft/loadData', text);
+  const commonText = JSON.stringify(COMMON);
+
+  it.each(COMMON_PARAMS.map(([key]) => [key]))(
+    'refuses a request without the common parameter "%s"',
+    async (key) => {
+      const params: Record<string, unknown> = { ...COMMON };
+      delete params[key];
+      const reply = await loadData(JSON.stringify(params));
+      expect(reply).toMatchObject({ code: 1002, message: `缺少参数: 公共参数 ${key}` });
+    },
+  );
+
+  it.each([
+    ['"os" as text', { os: '1' }],
+    ['"version" with a fraction', { version: 11.5 }],
+    ['"udid" as a number', { udid: 2031 }],
+    ['"channel" as null', { channel: null }],
+  ])('refuses %s', async (_name, over) => {
+    expect((await loadData(JSON.stringify({ ...COMMON, ...over }))).code).toBe(1002);
+  });
+
+  it('refuses the common parameters out of order in strict mode only', async () => {
+    const { channel, os, ...rest } = COMMON;
+    const swapped = JSON.stringify({ os, channel, ...rest });
+    expect(await loadData(swapped)).toMatchObject({
+      code: 1001,
+      message: expect.stringMatching(/^请求格式错误: 公共参数顺序错误/),
+    });
+    const lenient = await startDevBackend({ port: 0, dbPath: ':memory:', log: () => undefined });
+    try {
+      expect((await callText('/tool/ft/loadData', swapped, undefined, lenient)).code).toBe(1000);
+    } finally {
+      await lenient.close();
+    }
+  });
+
+  it.each([
+    ['a space after a colon', commonText.replace('"os":1', '"os": 1')],
+    ['a line break at the end', `${commonText}\n`],
+    ['pretty printing', JSON.stringify(COMMON, null, 2)],
+    ['non-ASCII written as escapes', commonText.replace('塔维尔计划', '\\u5854\\u7ef4\\u5c14计划')],
+    ['an escaped slash', commonText.replace('"1.0.0"', '"1.0\\/0"')],
+  ])('refuses JSON that is not compact: %s', async (_name, text) => {
+    expect(await loadData(text)).toMatchObject({
+      code: 1001,
+      message: '请求格式错误: req 不是紧凑JSON',
+    });
+  });
+
+  it('accepts numbers as written, including 64-bit ones', async () => {
+    expect((await loadData(commonText.replace('"packId":1', '"packId":1.0'))).code).toBe(1000);
+    expect((await loadData(`${commonText.slice(0, -1)},"x":9223372036854775807}`)).code).toBe(1000);
+  });
+
+  it.each<[string, [string, string][]]>([
+    [
+      '"token" before "req"',
+      [
+        ['token', 't'],
+        ['req', 'R'],
+        ['userId', '1'],
+      ],
+    ],
+    [
+      '"userId" before "token"',
+      [
+        ['req', 'R'],
+        ['userId', '1'],
+        ['token', 't'],
+      ],
+    ],
+    [
+      '"token" without "userId"',
+      [
+        ['req', 'R'],
+        ['token', 't'],
+      ],
+    ],
+    [
+      'a field of another name',
+      [
+        ['req', 'R'],
+        ['extra', 'x'],
+      ],
+    ],
+  ])('refuses the form fields %s', async (_name, fields) => {
+    const req = sealRequestText(commonText);
+    const reply = await postFields(
+      '/tool/ft/loadData',
+      fields.map(([name, value]) => [name, value === 'R' ? req : value]),
+    );
+    expect(reply).toMatchObject({ code: 1001, message: expect.stringMatching(/^请求格式错误/) });
+  });
+
+  it('checks the SMS signature over "86" whatever the request says', async () => {
+    const phone = '13900000010';
+    const params = smsParams(phone);
+    const overOne = { ...params, sign: sign(phone, params.randStr, params.time, '1') };
+    expect((await call('/v1/svc/sms', overOne)).code).toBe(1003);
+    const claimsOne = { ...overOne, ccode: '1' };
+    expect((await call('/v1/svc/sms', claimsOne)).code).toBe(1009);
+    expect(backend.lastSmsCode(phone)).toBeUndefined();
+    expect((await call('/v1/svc/sms', params)).code).toBe(1000);
+  });
+});
+
+describe('SMS sending limits', () => {
+  let limited: DevBackend;
+  beforeAll(async () => {
+    limited = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      clock: () => now,
+    });
+  });
+  afterAll(async () => {
+    await limited.close();
+  });
+  const ask = (phone: string) => call('/v1/svc/sms', smsParams(phone), undefined, limited);
+
+  it('sends one code per phone per interval, and at most so many per window', async () => {
+    const phone = '13900000011';
+    expect((await ask(phone)).code).toBe(1000);
+    const first = limited.lastSmsCode(phone);
+    expect(await ask(phone)).toMatchObject({
+      code: 1010,
+      message: '验证码发送过于频繁，请稍后再试',
+    });
+    expect(limited.lastSmsCode(phone)).toBe(first);
+    // Another phone is not held up.
+    expect((await ask('13900000012')).code).toBe(1000);
+
+    for (let i = 1; i < devBackendSettings.smsSendsPerWindow; i++) {
+      now += devBackendSettings.smsSendIntervalMs + 1;
+      expect((await ask(phone)).code).toBe(1000);
+    }
+    now += devBackendSettings.smsSendIntervalMs + 1;
+    expect((await ask(phone)).code).toBe(1010);
+    now += devBackendSettings.smsSendWindowMs;
+    expect((await ask(phone)).code).toBe(1000);
+  });
+
+  it('counts a refused send as no send', async () => {
+    const phone = '13900000013';
+    expect(
+      (await call('/v1/svc/sms', smsParams(phone, { sign: 'X' }), undefined, limited)).code,
+    ).toBe(1003);
+    expect((await ask(phone)).code).toBe(1000);
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['LOCALHOST', 200],
+    ['[::1]', 200],
+    ['evil.example', 421],
+    ['127.0.0.1.nip.io', 421],
+  ])('answers the Host %s:<port> with %i', async (name, status) => {
+    const res = await send('/tool/ft/loadData', {
+      method: 'POST',
+      headers: { host: `${name}:${backend.port}` },
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses its own name with another port, and names the settings do not list', () => {
+    expect(allowedHost(`localhost:${backend.port + 1}`, backend.port, [])).toBe(false);
+    expect(allowedHost('localhost', backend.port, [])).toBe(false);
+    expect(allowedHost(undefined, backend.port, [])).toBe(false);
+    expect(allowedHost('10.0.2.2:3901', 3901, [])).toBe(false);
+    expect(allowedHost('10.0.2.2:3901', 3901, ['10.0.2.2'])).toBe(true);
+  });
+});
+
+describe('backends of the field', () => {
+  afterEach(() => {
+    backend.setScenario(parseScenario('strict'));
+  });
+
+  it('hands out 64-bit ids and keeps their digits both ways', async () => {
+    backend.setScenario({ bigIds: true });
+    const res = await send('/tool/user/login/v1', {
+      method: 'POST',
+      body: (() => {
+        const form = new FormData();
+        form.append('req', sealRequestText(JSON.stringify({ ...COMMON, udid: 'DEVICE-BIG' })));
+        return form;
+      })(),
+    });
+    const text = utf8Decode(aesCbcDecrypt(replyKey, replyIv, base64Decode(await res.text())));
+    const id = /"userId":(\d+),/.exec(text)?.[1];
+    expect(id).toMatch(/^\d{19}$/);
+    // Beyond what a double holds: the digits survive only if nothing on the way rounds them.
+    expect(BigInt(id!) > BigInt('1234567890123456788')).toBe(true);
+    const token = /"token":"([0-9a-f]+)"/.exec(text)?.[1] as string;
+    const again = await callText(
+      '/tool/user/autoLogin',
+      `${JSON.stringify(COMMON).slice(0, -1)},"userId":${id}}`,
+      { token, userId: id! },
+    );
+    expect(again.code).toBe(1000);
+    expect(backend.userExists(BigInt(id!))).toBe(true);
+    // One more than the id is somebody else.
+    const next = (BigInt(id!) + BigInt(1)).toString();
+    const wrong = await callText(
+      '/tool/user/autoLogin',
+      `${JSON.stringify(COMMON).slice(0, -1)},"userId":${next}}`,
+      { token, userId: id! },
+    );
+    expect(wrong.code).toBe(1006);
+  });
+
+  it('issues a new token at automatic login and drops the old one', async () => {
+    const me = await loginByPhone('13600000020');
+    backend.setScenario({ renewToken: true });
+    const renewed = await call('/tool/user/autoLogin', { userId: me.userId }, me);
+    const token = (renewed.data as { userTokenVo: { token: string } }).userTokenVo.token;
+    expect(token).not.toBe(me.token);
+    expect((await call('/tool/user/autoLogin', { userId: me.userId }, me)).code).toBe(1006);
+    const fresh = { token, userId: me.userId };
+    expect((await call('/tool/user/autoLogin', { userId: me.userId }, fresh)).code).toBe(1000);
+  });
+
+  it('redirects the configuration download to a page with a sealed success', async () => {
+    backend.setScenario({ redirect: true });
+    const form = new FormData();
+    form.append('req', sealRequestText(JSON.stringify(COMMON)));
+    const res = await axios.post<string>(
+      new URL('/tool/ft/loadData', backend.url).toString(),
+      form,
+      {
+        maxRedirects: 0,
+        responseType: 'text',
+        validateStatus: () => true,
+      },
+    );
+    expect(res.status).toBe(302);
+    const moved = await send(res.headers.location as string);
+    expect(openReply(await moved.text()).code).toBe(1000);
+  });
+
+  it('answers too late for a short time-out when slow', async () => {
+    const form = () => {
+      const f = new FormData();
+      f.append('req', sealRequestText(JSON.stringify(COMMON)));
+      return f;
+    };
+    const post = () =>
+      axios.post<string>(new URL('/tool/ft/loadData', backend.url).toString(), form(), {
+        timeout: 100,
+        responseType: 'text',
+      });
+    await expect(post()).resolves.toMatchObject({ status: 200 });
+    backend.setScenario({ slowMs: 1000 });
+    await expect(post()).rejects.toMatchObject({ code: 'ECONNABORTED' });
+  });
+
+  it('seals with a stranger key when told', async () => {
+    backend.setScenario({ wrongKey: true });
+    const form = new FormData();
+    form.append('req', sealRequestText(JSON.stringify(COMMON)));
+    const res = await send('/tool/ft/loadData', { method: 'POST', body: form });
+    const body = await res.text();
+    expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(() => openReply(body)).toThrow();
+    backend.setScenario({ wrongKey: false });
+    expect((await call('/tool/ft/loadData', {})).code).toBe(1000);
+  });
+
+  it('reads its scenario from a text and refuses unknown names', () => {
+    expect(parseScenario('bigIds, renewToken,slow=12000')).toEqual({
+      strict: false,
+      bigIds: true,
+      renewToken: true,
+      redirect: false,
+      slowMs: 12000,
+      wrongKey: false,
+    });
+    expect(() => parseScenario('bigIDs')).toThrow('unknown scenario "bigIDs"');
   });
 });

@@ -28,6 +28,18 @@
  *
  * Use the typed wrappers below rather than `callHandler` directly: they check the results and
  * turn every unexpected answer into a `ShellBridgeError`.
+ *
+ * The second form. For web apps written for the widespread in-app web view plugin, the same
+ * script also defines
+ *
+ *     window.flutter_inappwebview.callHandler(name, ...args): Promise<unknown>
+ *
+ * (the very same function, with the same handlers, arguments and results, and the same checks:
+ * top document of the loopback origin only), and dispatches the window event
+ * "flutterInAppWebViewPlatformReady" once the page's own scripts have run; such apps wait for it
+ * before their first call. That form is there so that an existing web app runs unchanged; a new
+ * web app uses `window.ulvarBridge` through this file, whose "ulvarbridgeready" event comes
+ * before the page's scripts and which needs no waiting when the script is already in place.
  */
 
 export interface UlvarBridge {

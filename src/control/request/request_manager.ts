@@ -17,9 +17,11 @@ import { settings } from '../../settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
 import { isJsonObject, type JsonObject, type JsonValue } from '../response/jsonG/json_record';
+import { parseJson, stringifyJson } from '../response/jsonG/json_text';
 import { ToolFlutterInitDataResponse } from '../response/ToolFlutterInitDataResponse';
 import { ToolUserDetailResponse } from '../response/ToolUserDetailResponse';
 import { RTAddEncrypt } from '../utils/encrypt_manager';
+import { cameFromElsewhere } from './reply_origin';
 import { timedAdapter } from './timed_adapter';
 
 /** The parameters of one call: JSON values under text keys, in the order given. */
@@ -77,16 +79,16 @@ function maskValue(value: JsonValue, keys: ReadonlySet<string>): JsonValue {
 export function maskJsonText(text: string, keys: ReadonlySet<string>): string {
   let parsed: JsonValue;
   try {
-    parsed = JSON.parse(text) as JsonValue;
+    parsed = parseJson(text);
   } catch {
     return text;
   }
-  return JSON.stringify(maskValue(parsed, keys));
+  return stringifyJson(maskValue(parsed, keys));
 }
 
 /** Compact JSON of ordered entries: keys keep their order, non-ASCII characters stay as they are. */
 function entriesJson(entries: readonly (readonly [string, JsonValue])[]): string {
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`).join(',')}}`;
 }
 
 /** The entries as compact JSON with the named members masked, for the parameter line. */
@@ -215,6 +217,12 @@ export class RequestManager {
   }
 
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+    if (cameFromElsewhere(response, requestUrl(response.config))) {
+      // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
+      return RequestManager._onError(
+        replyFailure('reply was redirected away from the requested address', response),
+      );
+    }
     let reply: JsonObject;
     try {
       reply = RequestManager._decodeReply(response);
@@ -247,7 +255,7 @@ export class RequestManager {
     let parsed: unknown;
     let parseError: unknown;
     try {
-      parsed = JSON.parse(text ?? '{}');
+      parsed = parseJson(text ?? '{}');
     } catch (e) {
       parseError = e;
     }
@@ -255,7 +263,7 @@ export class RequestManager {
     if (text !== undefined) {
       shown =
         parseError === undefined
-          ? JSON.stringify(maskValue(parsed as JsonValue, MASKED_EVERYWHERE))
+          ? stringifyJson(maskValue(parsed as JsonValue, MASKED_EVERYWHERE))
           : text;
     }
     devLog(`\n响应数据: ${shown}\n\n`);

@@ -4,6 +4,7 @@ import { consoleLog } from '../../../platform/log';
 import { secureStore, type SecureStore } from '../../../platform/secure';
 import { ToolFlutterInitDataResponse } from '../../response/ToolFlutterInitDataResponse';
 import { isJsonObject } from '../../response/jsonG/json_record';
+import { stringifyJson } from '../../response/jsonG/json_text';
 
 /** Protected keys that the full wipe removes. */
 const PROTECTED_KEYS = ['wechat_app_secret', 'token'] as const;
@@ -162,7 +163,7 @@ export class StorageService {
       delete copy.configVo.wechatAppSecret;
       delete copy.configVo.qqAppKey;
     }
-    issue(this.setString('configVo', JSON.stringify(copy)));
+    issue(this.setString('configVo', stringifyJson(copy)));
     consoleLog('保存loadData: config成功');
     const appId = config.configVo?.wechatAppId;
     issue(this.setString('wechat_app_id', appId ?? ''));

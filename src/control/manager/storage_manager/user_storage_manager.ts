@@ -1,5 +1,6 @@
 import { consoleLog } from '../../../platform/log';
 import { JsonConversionError } from '../../response/jsonG/json_record';
+import { parseJson, stringifyJson } from '../../response/jsonG/json_text';
 import { ToolSwitchVo } from '../../response/ToolSwitchVo';
 import { UserInfoVo } from '../../response/UserInfoVo';
 import { StorageService } from './storage_manager';
@@ -27,9 +28,9 @@ export class UserStorageManager {
     const id = userVo.userId ?? null;
     const storage = StorageService.to;
     UserStorageManager._userInfo = userVo;
-    issue(storage.setString(KEY_USER_INFO, JSON.stringify(UserInfoVo.toJson(userVo))));
+    issue(storage.setString(KEY_USER_INFO, stringifyJson(UserInfoVo.toJson(userVo))));
     consoleLog(`保存用户${id}信息到CommonName.userInfo`);
-    issue(storage.setString(KEY_USER_ID, JSON.stringify(id)));
+    issue(storage.setString(KEY_USER_ID, stringifyJson(id)));
     consoleLog(`保存用户${id}信息到CommonName.userId`);
     if (token !== undefined && token !== null) {
       issue(storage.setSecureString(KEY_TOKEN, token));
@@ -43,7 +44,7 @@ export class UserStorageManager {
     const stored = StorageService.to.getString(KEY_USER_INFO);
     if (stored === '') return undefined;
     try {
-      return UserInfoVo.fromJson(JSON.parse(stored));
+      return UserInfoVo.fromJson(parseJson(stored));
     } catch (e) {
       // Our own writes never produce this; treat it as signed out and keep the text for a look.
       if (UserStorageManager._reportedDamage !== stored) {

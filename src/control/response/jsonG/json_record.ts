@@ -4,13 +4,15 @@
  * table, so the field list exists in exactly one place.
  *
  * Shared rules: a missing key and JSON null read as absent; integers accept any JSON number and
- * are cut toward zero; every other kind accepts only its own JSON type, and the first value of a
+ * are cut toward zero, exactly across the signed 64-bit range (see `Int64`); every other kind
+ * accepts only its own JSON type, and the first value of a
  * wrong type fails the whole read with an error naming the record and the key. Writers emit every
  * key in table order, null for an absent field.
  */
 
+/** A parsed JSON value; `json_text` gives numbers beyond the safe range as bigints. */
 export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+  null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /**
@@ -53,6 +55,7 @@ export interface Kind<T> {
 function typeName(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
+  if (typeof value === 'bigint') return 'number';
   return typeof value;
 }
 
@@ -64,8 +67,36 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export const int: Kind<number> = {
-  read: (v) => (typeof v === 'number' ? Math.trunc(v) + 0 : mismatch('a number', v)),
+/**
+ * A signed 64-bit integer field: a number inside the safe range (magnitude up to 2^53 − 1), a
+ * bigint beyond it, never a bigint inside it, so equal values compare equal. `json_text` reads
+ * and writes both forms with their exact digits; a stored text from before bigints existed holds
+ * only plain numbers and reads the same.
+ */
+export type Int64 = number | bigint;
+
+// From text: some transpilers turn `**` into Math.pow, which refuses bigints.
+const INT64_MIN = BigInt('-9223372036854775808');
+const INT64_MAX = BigInt('9223372036854775807');
+const OUT_OF_RANGE = 'expected an integer within the signed 64-bit range';
+
+function int64(value: bigint): Int64 {
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new KindMismatch(OUT_OF_RANGE);
+  }
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
+}
+
+export const int: Kind<Int64> = {
+  read: (v) => {
+    if (typeof v === 'bigint') return int64(v);
+    if (typeof v !== 'number') return mismatch('a number', v);
+    const whole = Math.trunc(v) + 0;
+    if (Number.isSafeInteger(whole)) return whole;
+    if (!Number.isFinite(whole)) throw new KindMismatch(OUT_OF_RANGE);
+    return int64(BigInt(whole));
+  },
   write: (v) => v,
 };
 

@@ -1,7 +1,8 @@
 /**
  * The page-side bridge: one script, put into the web app's page before the page's own scripts.
  * It defines `window.ulvarBridge.callHandler(name, ...args)`, which returns a Promise settled by
- * the shell's reply to the call with the same id (or, should no reply ever come, by an error).
+ * the shell's reply to the call with the same id (or, should no reply ever come, by an error),
+ * and the same function as `window.flutter_inappwebview.callHandler`.
  *
  * Android ("native"): injected by the web view into the top frame; talks through the web view's
  * message interface and carries a token only this script knows. Browser preview ("frame"): served
@@ -9,7 +10,12 @@
  * also reports what a cross-origin frame hides from its parent (navigations about to happen, load
  * start and end, history, the Escape key), cancelling navigations the shell refuses.
  */
-import { BRIDGE_READY_EVENT, BRIDGE_TAG } from './protocol';
+import {
+  BRIDGE_READY_EVENT,
+  BRIDGE_TAG,
+  COMPAT_BRIDGE_GLOBAL,
+  COMPAT_READY_EVENT,
+} from './protocol';
 
 export type PageBridgeConfig =
   | { transport: 'native'; origin: string; token: string; timeoutMs?: number }
@@ -103,6 +109,22 @@ const SOURCE = String.raw`
     value: Object.freeze({ callHandler: callHandler }),
     enumerable: true
   });
+  // The same calls under the widespread in-app web view form, for web apps written against it.
+  // Its ready event comes once the page's own scripts have run, as those apps expect.
+  if (!(config.compatGlobal in w)) {
+    Object.defineProperty(w, config.compatGlobal, {
+      value: Object.freeze({ callHandler: callHandler }),
+      enumerable: true
+    });
+    var compatReady = function () {
+      setTimeout(function () {
+        try { w.dispatchEvent(new Event(config.compatReadyEvent)); } catch (e) { /* very old engines */ }
+      }, 0);
+    };
+    var doc = w.document;
+    if (doc && doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', compatReady);
+    else compatReady();
+  }
 
   if (native) {
     Object.defineProperty(w, config.receiveName, { value: receive });
@@ -170,6 +192,8 @@ export function pageBridgeScript(config: PageBridgeConfig): string {
     ...config,
     tag: BRIDGE_TAG,
     readyEvent: BRIDGE_READY_EVENT,
+    compatGlobal: COMPAT_BRIDGE_GLOBAL,
+    compatReadyEvent: COMPAT_READY_EVENT,
     receiveName: NATIVE_RECEIVE,
     timeoutMs: config.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   };

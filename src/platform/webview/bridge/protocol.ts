@@ -10,6 +10,10 @@ export const BRIDGE_TAG = 'ulvarBridge';
 /** Event dispatched on the page's window once `window.ulvarBridge` exists. */
 export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
 
+/** The widespread in-app web view form of the same bridge, and its ready event. */
+export const COMPAT_BRIDGE_GLOBAL = 'flutter_inappwebview';
+export const COMPAT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+
 export interface CallMessage {
   tag: typeof BRIDGE_TAG;
   kind: 'call';

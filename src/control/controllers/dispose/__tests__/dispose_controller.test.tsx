@@ -32,7 +32,7 @@ async function closedPortUrl(): Promise<string> {
 }
 
 /** Signs a device in at the backend and keeps the profile and token, as the login does. */
-async function signIn(udid: string): Promise<{ token: string; userId: number }> {
+async function signIn(udid: string): Promise<{ token: string; userId: number | bigint }> {
   const reply = await RequestManager.login({ udid });
   const token = reply.userTokenVo?.token;
   const userId = reply.userVo?.userId;
@@ -62,7 +62,7 @@ async function signedInApp(baseUrl: string, udid: string) {
   return user;
 }
 
-async function expectEverythingKept(user: { token: string; userId: number }) {
+async function expectEverythingKept(user: { token: string; userId: number | bigint }) {
   expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);
   UserStorageManager.forgetMemoryForTests();
   expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);

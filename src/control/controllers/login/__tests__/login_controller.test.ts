@@ -187,7 +187,7 @@ describe('one-click login', () => {
 });
 
 describe('automatic login', () => {
-  async function signInByDevice(): Promise<number> {
+  async function signInByDevice(): Promise<number | bigint> {
     const reply = await RequestManager.login({ udid: 'DEVICE-AUTO' });
     UserStorageManager.saveUserInfo(reply.userTokenVo?.token, reply.userVo!);
     return reply.userVo!.userId!;
@@ -236,7 +236,8 @@ describe('automatic login', () => {
   });
 
   it('stores the profile and token of its reply, and the next request carries them', async () => {
-    const userId = await signInByDevice();
+    // The reference backend's ids are small: a plain number.
+    const userId = Number(await signInByDevice());
     const renewed = { userId: userId + 1000, nick: '改过的昵称' };
     backend.forceReply('/tool/user/autoLogin', {
       envelope: {
