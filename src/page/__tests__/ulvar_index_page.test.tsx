@@ -19,6 +19,8 @@ import {
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
+import { reopenAppForTests } from '../../platform/window';
+import { isAppClosed } from '../../platform/window/closed_state';
 import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
@@ -314,12 +316,14 @@ describe('the back action on the home page', () => {
     expect(webView.calls.goBack).toBe(1);
   });
 
-  it('lets the back action through on the first web page', async () => {
+  it("lets the back action through on the first web page, which closes the app's window", async () => {
     await render(<Home />);
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
     await act(async () => dispatchBackAction());
     expect(webView.calls.goBack).toBe(0);
+    expect(isAppClosed()).toBe(true);
+    reopenAppForTests();
   });
 });
