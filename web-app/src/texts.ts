@@ -5,7 +5,8 @@ export const TEXT = {
   tabAgenda: '日程',
   tabMe: '我的',
 
-  loading: '加载中…',
+  // The shell's overlay and spinner say the same.
+  loading: '加载中...',
   pending: (n: number) => (n === 0 ? '全部完成，真棒！' : `还有 ${n} 项待完成`),
   progress: (done: number, total: number) => `已完成 ${done}/${total}`,
   backToday: '回到今天',

@@ -141,11 +141,21 @@ describe('what the home page shows', () => {
       .spyOn(LocalServerManager._instance, 'startServer')
       .mockReturnValue(new Promise<boolean>((r) => (finish = r)));
     await render(<Home />);
-    expect(screen.getByTestId('home-spinner')).toBeTruthy();
+    // The same family as the loading overlay: its fading circle and "加载中...".
+    expect(screen.getByTestId('home-spinner')).toHaveTextContent('加载中...');
+    expect(screen.getByTestId('home-spinner-status-indicator')).toHaveStyle({
+      width: 45,
+      height: 45,
+    });
     expect(screen.queryByTestId('home-error-panel')).toBeNull();
     await act(async () => finish(false));
     expect(screen.getByTestId('home-error-panel')).toBeTruthy();
     expect(screen.getByText('本地服务器启动失败')).toBeTruthy();
+    // A raised button in the app's primary colour, not the platform's flat default.
+    expect(screen.getByRole('button', { name: '重新加载服务' })).toHaveStyle({
+      backgroundColor: '#2563EB',
+    });
+    expect(screen.getByLabelText('错误')).toBeTruthy();
     start.mockRestore();
   });
 
