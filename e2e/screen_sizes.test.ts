@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from './harness';
 import {
+  addPlan,
   customDialog,
   firstOpenDialog,
   followLink,
@@ -18,6 +19,7 @@ import {
   screenShot,
   waitForHome,
   waitForLoginChoice,
+  webApp,
 } from './shell_driver';
 
 interface Box {
@@ -167,9 +169,35 @@ describe('screen sizes', () => {
         await waitForHome(page);
         await screenShot(page, `screen-${tag}-home`);
 
+        // The planner's own notice and dialog: at the top and centred, like the shell's.
+        await addPlan(page, '整理周报');
+        await screenShot(page, `screen-${tag}-plan`);
+        const app = webApp(page);
+        await app.locator('.plan', { hasText: '整理周报' }).click({ button: 'right' });
+        const undo = app.getByRole('button', { name: '撤销' });
+        await undo.waitFor();
+        await screenShot(page, `screen-${tag}-deleted`);
+        const notice = await box(app.locator('.toast'));
+        const hero = await box(app.locator('.hero').first());
+        f.check(notice.top < hero.bottom, 'the planner notice sits at the top');
+        await undo.click();
+        await app.locator('.plan-title', { hasText: '整理周报' }).waitFor();
+
         // The contact dialog: the e-mail box never wider than the panel's content.
         await openMeTab(page);
         await screenShot(page, `screen-${tag}-me`);
+        await app.getByRole('button', { name: '清空全部计划' }).click();
+        const confirm = app.getByRole('alertdialog');
+        await confirm.waitFor();
+        await screenShot(page, `screen-${tag}-clear-confirm`);
+        const confirmBox = await box(confirm);
+        const frameBox = await box(page.locator('#root'));
+        f.check(
+          Math.abs(confirmBox.top - frameBox.top - (frameBox.bottom - confirmBox.bottom)) < 2,
+          'the planner confirmation is centred',
+        );
+        await confirm.getByRole('button', { name: '取消' }).click();
+        await confirm.waitFor({ state: 'detached' });
         await followLink(page, '联系我们');
         const contact = customDialog(page, '联系我们');
         await contact.waitFor();
