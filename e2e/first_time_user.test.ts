@@ -163,7 +163,9 @@ describe('a first-time user', () => {
       await page.getByTestId('login-agreement-text').getByText('《用户协议》').click();
       const back = page.getByRole('button', { name: '返回', exact: true });
       await back.waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Go back' }).count(), 0);
+      for (const role of ['button', 'link'] as const) {
+        assert.equal(await page.getByRole(role, { name: /back/i }).count(), 0);
+      }
       await back.click();
       await waitForLoginChoice(page);
 
