@@ -52,7 +52,7 @@ describe('first-open consent in the browser preview', () => {
 
     // The title bar: the document's title and the back arrow.
     assert.ok(await page.getByText('隐私政策', { exact: true }).first().isVisible());
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
     await page.getByTestId(DIALOG).waitFor();
     assert.ok(await page.getByText('同意并继续').isVisible());

@@ -49,10 +49,10 @@ export interface Shell {
 export async function openShell(
   browser: Browser,
   url: string,
-  options: { clipboard?: boolean } = {},
+  options: { clipboard?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<Shell> {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: options.viewport ?? VIEWPORT,
     locale: 'zh-CN',
     permissions: options.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
   });

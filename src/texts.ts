@@ -27,6 +27,10 @@ export const texts = {
 
   /** Browser preview only: what remains once the app's window has been closed. */
   appClosed: '应用已关闭',
+  /** Accessibility labels of the icon-only controls. */
+  backLabel: '返回',
+  closeLabel: '关闭',
+  errorLabel: '错误',
 } as const;
 
 /** Texts of signing in: notices of the login controller and WeChat, the preview's WeChat panel. */

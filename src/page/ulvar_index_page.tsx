@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { ActivityIndicator, Button, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   MESSAGE_CHANNEL,
@@ -19,6 +19,7 @@ import {
 } from '../platform/webview';
 import { addBackActionListener, dispatchBackAction } from '../shell/back_action';
 import { Loading } from '../shell/loading';
+import { LoadingIndicator } from '../shell/loading_overlay';
 import { Nav } from '../shell/navigation';
 import { h, sp } from '../shell/screen';
 import { homeTexts, texts } from '../texts';
@@ -248,22 +249,26 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
     if (serverErrorText === undefined) {
       return (
         <View style={styles.center} testID="home-spinner">
-          <ActivityIndicator size="large" />
+          <LoadingIndicator text={texts.loadingPage} testID="home-spinner-status" />
         </View>
       );
     }
     return (
       <View style={styles.center} testID="home-error-panel">
-        <View style={styles.errorIcon} accessibilityLabel="error">
+        <View style={styles.errorIcon} accessibilityLabel={texts.errorLabel}>
           <Text style={styles.errorIconMark}>!</Text>
         </View>
         <View style={{ height: h(16) }} />
         <Text style={[styles.errorText, { fontSize: sp(14) }]}>{serverErrorText}</Text>
         <View style={{ height: h(24) }} />
-        <Button
-          title={homeTexts.reloadServer}
+        <Pressable
+          testID="home-reload-button"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.reload, pressed ? styles.reloadPressed : null]}
           onPress={() => void this._startGlobalServerIfNeeded()}
-        />
+        >
+          <Text style={styles.reloadLabel}>{homeTexts.reloadServer}</Text>
+        </Pressable>
       </View>
     );
   }
@@ -283,4 +288,14 @@ const styles = StyleSheet.create({
   },
   errorIconMark: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
   errorText: { color: ERROR_RED, textAlign: 'center' },
+  // A raised button in the app's primary colour.
+  reload: {
+    backgroundColor: '#2563EB',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    boxShadow: '0px 2px 6px rgba(37, 99, 235, 0.35)',
+  },
+  reloadPressed: { backgroundColor: '#1D4ED8' },
+  reloadLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

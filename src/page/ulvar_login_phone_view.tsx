@@ -139,7 +139,7 @@ export function UlvarLoginPhoneView() {
           />
         </View>
         <View style={{ height: h(44) }} />
-        <View style={box}>
+        <View style={box} testID="code-box">
           <TextInput
             testID="code-input"
             style={[styles.field, noFocusRing]}
@@ -209,6 +209,8 @@ const styles = StyleSheet.create({
   prefix: { color: '#2563EB', fontSize: 14, fontWeight: '700' },
   field: {
     flex: 1,
+    // Without it a browser's input keeps its own width and pushes the code button out.
+    minWidth: 0,
     alignSelf: 'stretch',
     color: '#1F2937',
     fontSize: 14,
@@ -217,6 +219,6 @@ const styles = StyleSheet.create({
   underlineSpace: { borderBottomWidth: 1 },
   underlineRed: { borderBottomColor: '#EF4444' },
   underlineNone: { borderBottomColor: 'transparent' },
-  codeButton: { width: 100, alignSelf: 'stretch', justifyContent: 'center' },
+  codeButton: { width: 100, flexShrink: 0, alignSelf: 'stretch', justifyContent: 'center' },
   codeButtonText: { fontSize: 14, textAlign: 'right' },
 });

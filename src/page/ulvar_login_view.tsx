@@ -17,6 +17,9 @@ import { LoginAgreementDialog } from './item/login_agreement_dialog';
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarLoginView';
 
+/** Least room between the buttons and the agreement block when a short screen pushes them up. */
+const MIN_BLOCK_GAP = 12;
+
 /** Starts a sign-in that reports its own outcome; nothing here waits for it. */
 function start(action: () => unknown): void {
   try {
@@ -58,6 +61,10 @@ function AgreementText() {
 export function UlvarLoginView() {
   const { w, h } = useScreen();
   const [agreed, setAgreed] = useState(false);
+  const [agreementHeight, setAgreementHeight] = useState(0);
+  // The buttons keep their scaled place unless the agreement block (taller on a narrow screen,
+  // where its line wraps) would reach them; then they move up just enough.
+  const buttonsBottom = Math.max(h(153), h(36) + agreementHeight + MIN_BLOCK_GAP);
 
   // The same rule for every button: agree first, in the box or in the consent dialog.
   const withAgreement = (action: () => void) => () => {
@@ -121,14 +128,18 @@ export function UlvarLoginView() {
   return (
     <View style={styles.page} testID="ulvar-login-view">
       <FittedImage name="assets/img/login_bg.png" width={w(375)} style={styles.top} />
-      <View style={[styles.buttons, { bottom: h(153) }]}>
+      <View style={[styles.buttons, { bottom: buttonsBottom }]} testID="login-buttons">
         {buttons.map((spec, i) => (
           <View key={spec.testID} style={i > 0 ? { marginTop: h(24) } : undefined}>
             {_buildLoginButton(spec)}
           </View>
         ))}
       </View>
-      <View style={[styles.agreement, { left: w(25), right: w(25), bottom: h(36) }]}>
+      <View
+        style={[styles.agreement, { left: w(25), right: w(25), bottom: h(36) }]}
+        onLayout={(e) => setAgreementHeight(e.nativeEvent.layout.height)}
+        testID="login-agreement"
+      >
         <FittedImage name="assets/img/login_bg_2.png" width={w(88)} />
         <View style={styles.agreementLine}>
           <InitCheckBox

@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
@@ -17,7 +18,12 @@ import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
 import { LoadingOverlay } from './loading_overlay';
-import { handleNavigationReady, handleNavigationStateChange, navigationRef } from './navigation';
+import {
+  handleNavigationReady,
+  handleNavigationStateChange,
+  Nav,
+  navigationRef,
+} from './navigation';
 import { NoticeHost } from './notice';
 import { DIALOG_ROUTE, type PageName, type RootStackParamList } from './routes';
 import { setScreenSize } from './screen';
@@ -83,6 +89,20 @@ export function AppShell({ pages }: { pages: PageComponents }) {
                   title: route.params.item.title,
                   // Otherwise the back arrow would be labelled with the route name beneath.
                   headerBackTitle: '',
+                  // The browser's arrow would read "Go back"; Android keeps its native arrow.
+                  ...(Platform.OS === 'web'
+                    ? {
+                        headerLeft: (props: { tintColor?: string; canGoBack?: boolean }) =>
+                          props.canGoBack === false ? null : (
+                            <HeaderBackButton
+                              tintColor={props.tintColor}
+                              accessibilityLabel={texts.backLabel}
+                              testID="web-page-back"
+                              onPress={() => Nav.back()}
+                            />
+                          ),
+                      }
+                    : {}),
                 })}
               >
                 {({ route }) => <WebPage item={route.params.item} />}

@@ -1,5 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
+import { closeApp } from '../platform/window';
 import { Nav } from './navigation';
 
 /** Returns true when it has handled the back action, so that nothing else acts on it. */
@@ -10,7 +11,8 @@ const handlers: BackActionHandler[] = [];
 /**
  * Listens for the system back action. On Android that is the hardware back button; in the
  * browser preview it is the Escape key (see `dispatchBackAction`). The newest listener is asked
- * first; when none handles it, the page or dialog on top closes.
+ * first; when none handles it, the page or dialog on top closes, and on the last page the app's
+ * window closes, as Android does when nothing handles the button.
  */
 export function addBackActionListener(handler: BackActionHandler): () => void {
   if (Platform.OS === 'android') {
@@ -29,5 +31,5 @@ export function dispatchBackAction(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]?.()) return;
   }
-  Nav.back();
+  if (!Nav.back()) closeApp();
 }

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
 import { DIALOG_ROUTE, type RootStackParamList } from './routes';
 
@@ -18,6 +19,7 @@ export function DialogHost({ route }: Props) {
       <Pressable
         testID="dialog-backdrop"
         accessibilityRole="button"
+        accessibilityLabel={texts.closeLabel}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={close}
       />

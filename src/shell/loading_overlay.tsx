@@ -1,13 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useLoading } from './loading';
+import { LOADING_STYLE, useLoading } from './loading';
 
 const DOTS = 12;
 const PERIOD_MS = 1200;
 
 /** Twelve dots round a circle, each fading out after it lights up. */
-function FadingCircle({ size, color }: { size: number; color: string }) {
+export function FadingCircle({
+  size,
+  color,
+  testID = 'loading-indicator',
+}: {
+  size: number;
+  color: string;
+  testID?: string;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -25,7 +33,7 @@ function FadingCircle({ size, color }: { size: number; color: string }) {
   const dot = size * 0.15;
   const radius = (size - dot) / 2;
   return (
-    <View style={{ width: size, height: size }} testID="loading-indicator">
+    <View style={{ width: size, height: size }} testID={testID}>
       {Array.from({ length: DOTS }, (_, i) => {
         const phase = i / DOTS;
         const angle = phase * 2 * Math.PI;
@@ -91,4 +99,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+});
+
+/**
+ * A page's own loading state in the overlay's look: the same circle, colour and wording, without
+ * the panel.
+ */
+export function LoadingIndicator({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={inlineStyles.column} testID={testID} role="progressbar" aria-label={text}>
+      <FadingCircle
+        size={LOADING_STYLE.indicatorSize}
+        color={LOADING_STYLE.indicatorColor}
+        testID={testID === undefined ? 'loading-indicator' : `${testID}-indicator`}
+      />
+      <Text style={[inlineStyles.text, { color: LOADING_STYLE.textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+const inlineStyles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  text: { fontSize: LOADING_STYLE.textSize, marginTop: 8 },
 });

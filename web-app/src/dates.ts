@@ -96,3 +96,19 @@ export function isTime(value: unknown): value is string {
 export function nextFullHour(now: Date): string {
   return `${pad(Math.min(now.getHours() + 1, 23))}:00`;
 }
+
+/**
+ * A day as the form shows it, the Chinese way whatever the device's locale: "12月20日 周日",
+ * with "2027年" in front for a day of another year than today's.
+ */
+export function dateFieldLabel(key: DateKey, today: DateKey): string {
+  const d = parseDateKey(key);
+  if (!d) return '';
+  const year = d.getFullYear() === mustParse(today).getFullYear() ? '' : `${d.getFullYear()}年`;
+  return `${year}${monthDayLabel(key)} ${weekdayLabel(key)}`;
+}
+
+/** A time as the form shows it: 24-hour "09:00"; anything else shows as nothing. */
+export function timeFieldLabel(value: string): string {
+  return isTime(value) ? value : '';
+}

@@ -251,6 +251,36 @@ export class PlanStore {
   }
 
   /**
+   * Puts a removed plan back where it was on its day (the undo of `remove`), as it was: same
+   * id unless another plan took it meanwhile, same state, same times.
+   */
+  restore(plan: Plan, index: number): Promise<Plan> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(plan.date);
+      const back = plans.some((p) => p.id === plan.id)
+        ? { ...plan, id: this.freshId(plans) }
+        : plan;
+      const next = [...plans];
+      next.splice(Math.max(0, Math.min(index, plans.length)), 0, back);
+      await this.write(plan.date, next);
+      return back;
+    });
+  }
+
+  /** `remove`, telling also where the plan stood, so that `restore` can put it back there. */
+  removeUndoable(date: DateKey, id: string): Promise<{ plan: Plan; index: number }> {
+    return this.exclusive(async () => {
+      const plans = await this.writableDay(date);
+      const plan = find(plans, id);
+      await this.write(
+        date,
+        plans.filter((p) => p.id !== id),
+      );
+      return { plan, index: plans.indexOf(plan) };
+    });
+  }
+
+  /**
    * Moves a plan one step up (-1) or down (+1) among the plans of the same state (pending or
    * done), which is how the day is shown. Answers false when it is already at that end.
    */

@@ -5,7 +5,8 @@ export const TEXT = {
   tabAgenda: '日程',
   tabMe: '我的',
 
-  loading: '加载中…',
+  // The shell's overlay and spinner say the same.
+  loading: '加载中...',
   pending: (n: number) => (n === 0 ? '全部完成，真棒！' : `还有 ${n} 项待完成`),
   progress: (done: number, total: number) => `已完成 ${done}/${total}`,
   backToday: '回到今天',
@@ -48,6 +49,10 @@ export const TEXT = {
   confirm: '确定',
   saved: '已保存',
   deleted: '已删除',
+  undo: '撤销',
+  longPressHint: '长按删除',
+  restored: '已恢复',
+  noticeTitle: '提示',
   completed: '已完成，继续加油！',
   cleared: '已清空全部计划',
   planMissing: '这条计划已不存在',
@@ -75,8 +80,10 @@ export const TEXT = {
   sectionService: '服务',
   sectionDocuments: '协议与说明',
   sectionAccount: '账号',
+  sectionData: '数据管理',
   contact: '联系我们',
-  collected: '已收集个人信息',
+  // The shell's dialog behind this link has this title.
+  collected: '已收集用户清单',
   docUserAgreement: '用户协议',
   docPrivacy: '隐私政策',
   docChildren: '儿童隐私政策',

@@ -19,6 +19,8 @@ import {
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
+import { reopenAppForTests } from '../../platform/window';
+import { isAppClosed } from '../../platform/window/closed_state';
 import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
@@ -139,11 +141,21 @@ describe('what the home page shows', () => {
       .spyOn(LocalServerManager._instance, 'startServer')
       .mockReturnValue(new Promise<boolean>((r) => (finish = r)));
     await render(<Home />);
-    expect(screen.getByTestId('home-spinner')).toBeTruthy();
+    // The same family as the loading overlay: its fading circle and "加载中...".
+    expect(screen.getByTestId('home-spinner')).toHaveTextContent('加载中...');
+    expect(screen.getByTestId('home-spinner-status-indicator')).toHaveStyle({
+      width: 45,
+      height: 45,
+    });
     expect(screen.queryByTestId('home-error-panel')).toBeNull();
     await act(async () => finish(false));
     expect(screen.getByTestId('home-error-panel')).toBeTruthy();
     expect(screen.getByText('本地服务器启动失败')).toBeTruthy();
+    // A raised button in the app's primary colour, not the platform's flat default.
+    expect(screen.getByRole('button', { name: '重新加载服务' })).toHaveStyle({
+      backgroundColor: '#2563EB',
+    });
+    expect(screen.getByLabelText('错误')).toBeTruthy();
     start.mockRestore();
   });
 
@@ -314,12 +326,14 @@ describe('the back action on the home page', () => {
     expect(webView.calls.goBack).toBe(1);
   });
 
-  it('lets the back action through on the first web page', async () => {
+  it("lets the back action through on the first web page, which closes the app's window", async () => {
     await render(<Home />);
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
     await act(async () => dispatchBackAction());
     expect(webView.calls.goBack).toBe(0);
+    expect(isAppClosed()).toBe(true);
+    reopenAppForTests();
   });
 });

@@ -1,4 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   consentFactory,
@@ -10,7 +20,7 @@ import { openDialog } from '../../shell/dialogs';
 import { useScreen } from '../../shell/screen';
 import { consentTexts } from '../../texts';
 import { DialogButton } from './init_button';
-import type { DialogContext } from './init_custom_dialog';
+import { firstTapOnly, type DialogContext } from './init_custom_dialog';
 
 /** The stored flag: the user has agreed on this installation. */
 export const HAS_OPENED_KEY = 'hasOpened';
@@ -67,6 +77,19 @@ export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [
 ];
 
 const BUTTON_GAP = 16;
+const PANEL_PADDING_TOP = 8;
+const PANEL_PADDING_BOTTOM = 10;
+const TITLE_LINE = 22;
+const BUTTON_HEIGHT = 46;
+const FADE_HEIGHT = 28;
+
+/** Height left for the consent text in a panel of this height, between title and buttons. */
+export function consentTextRoom(panelHeight: number): number {
+  return Math.max(
+    0,
+    panelHeight - PANEL_PADDING_TOP - PANEL_PADDING_BOTTOM - TITLE_LINE - BUTTON_HEIGHT,
+  );
+}
 
 export interface ConsentPanelProps {
   /** Design sizes of the panel, scaled on screen. */
@@ -80,26 +103,57 @@ export interface ConsentPanelProps {
   testID: string;
 }
 
+// The panel's colour fading in over the text's last visible line: it says there is more below.
+const fadeLook: ViewStyle = Platform.select<ViewStyle>({
+  web: {
+    backgroundImage: 'linear-gradient(rgba(239, 239, 239, 0), #EFEFEF)',
+  } as unknown as ViewStyle,
+  default: { experimental_backgroundImage: 'linear-gradient(rgba(239, 239, 239, 0), #EFEFEF)' },
+});
+
+/** Whether text lies below the visible part of a scroll area. */
+function moreBelow(e: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  return contentOffset.y + layoutMeasurement.height < contentSize.height - 1;
+}
+
 /** The look both consent dialogs share: title, scrolling consent text, two buttons. */
 export function ConsentPanel(props: ConsentPanelProps) {
   const screen = useScreen();
   const width = screen.w(props.width);
+  const panelHeight = screen.h(props.height);
   const buttonWidth = (width - 3 * BUTTON_GAP) / 2;
-  const textArea =
+  const room = consentTextRoom(panelHeight);
+  // The text area keeps its share of the screen where the panel holds it, and shrinks where
+  // it does not; either way it ends above the buttons.
+  const textHeight =
     props.textShareOfScreen === undefined
-      ? styles.textFill
-      : // Shrinks rather than overflow the panel on a short screen.
-        { height: props.textShareOfScreen * screen.height, flexShrink: 1 };
+      ? room
+      : Math.min(props.textShareOfScreen * screen.height, room);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [atEnd, setAtEnd] = useState(false);
+  const scrolls = contentHeight > textHeight + 1;
   return (
-    <View style={[styles.panel, { width, height: screen.h(props.height) }]} testID={props.testID}>
+    <View style={[styles.panel, { width, height: panelHeight }]} testID={props.testID}>
       <Text style={styles.title}>{consentTexts.agreementDialogTitle}</Text>
-      <ScrollView
-        style={textArea}
-        contentContainerStyle={styles.textContent}
-        testID={`${props.testID}-scroll`}
-      >
-        {consentFactory(props.pieces).build(`${props.testID}-text`)}
-      </ScrollView>
+      <View style={{ height: textHeight }} testID={`${props.testID}-text-area`}>
+        <ScrollView
+          style={styles.textFill}
+          contentContainerStyle={styles.textContent}
+          testID={`${props.testID}-scroll`}
+          persistentScrollbar
+          showsVerticalScrollIndicator
+          scrollEventThrottle={32}
+          onContentSizeChange={(_w, contentH) => setContentHeight(contentH)}
+          onScroll={(e) => setAtEnd(!moreBelow(e))}
+        >
+          {consentFactory(props.pieces).build(`${props.testID}-text`)}
+        </ScrollView>
+        {scrolls && !atEnd ? (
+          <View style={[styles.fade, fadeLook]} testID={`${props.testID}-scroll-fade`} />
+        ) : null}
+      </View>
+      <View style={styles.textEnd} />
       <View style={styles.buttons}>
         <DialogButton
           look="light"
@@ -130,6 +184,7 @@ export function showAgreementDialog(
   prefs: Preferences,
   onAgree: () => void,
 ): void {
+  const once = firstTapOnly();
   void openDialog(
     (close) => (
       <ConsentPanel
@@ -138,13 +193,15 @@ export function showAgreementDialog(
         height={453}
         textShareOfScreen={0.45}
         pieces={INIT_AGREEMENT_PIECES}
-        onDisagree={closeApp}
-        onAgree={() => {
-          // A failed write goes unnoticed: the dialog simply comes back at the next start.
-          prefs.setBool(HAS_OPENED_KEY, true).catch(() => undefined);
-          close();
-          onAgree();
-        }}
+        onDisagree={() => once(closeApp)}
+        onAgree={() =>
+          once(() => {
+            // A failed write goes unnoticed: the dialog simply comes back at the next start.
+            prefs.setBool(HAS_OPENED_KEY, true).catch(() => undefined);
+            close();
+            onAgree();
+          })
+        }
       />
     ),
     { testID: 'init-agreement-dialog-host' },
@@ -155,20 +212,30 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: '#EFEFEF',
     borderRadius: 16,
-    paddingTop: 10,
-    paddingBottom: 10,
-    justifyContent: 'space-between',
+    paddingTop: PANEL_PADDING_TOP,
+    paddingBottom: PANEL_PADDING_BOTTOM,
     overflow: 'hidden',
   },
   title: {
     fontSize: 16,
-    lineHeight: 22,
+    lineHeight: TITLE_LINE,
+    height: TITLE_LINE,
     fontWeight: '500',
     color: '#1F2937',
     textAlign: 'center',
   },
   textFill: { flex: 1 },
   textContent: { paddingHorizontal: BUTTON_GAP },
+  fade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: FADE_HEIGHT,
+    pointerEvents: 'none',
+  },
+  // Height the panel has over goes between text and buttons: the buttons stay at its foot.
+  textEnd: { flex: 1 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -23,6 +23,8 @@ export function InitCheckBox(props: InitCheckBoxProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: props.checked }}
+      // react-native-web reads only the aria form of the state.
+      aria-checked={props.checked}
       testID={props.testID}
       onPress={props.onTap}
       style={{

@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { Nav } from '../../shell/navigation';
+import { texts } from '../../texts';
 import { FittedImage } from './fitted_image';
 
 /** The back arrow; a tap closes the page on top (the one showing it). */
@@ -16,6 +17,7 @@ export function InitCloseButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={texts.backLabel}
       testID={testID}
       onPress={() => Nav.back()}
       style={{ height, width, alignItems: 'center', justifyContent: 'center' }}

@@ -27,6 +27,19 @@ export interface CustomDialogOptions {
 
 const PANEL_INSET = 24;
 
+/**
+ * A closing dialog stays drawn, and tappable, while its route fades out: each dialog's buttons
+ * act on the first tap only.
+ */
+export function firstTapOnly(): (action: () => void) => void {
+  let acted = false;
+  return (action) => {
+    if (acted) return;
+    acted = true;
+    action();
+  };
+}
+
 function DialogPanel({ children }: { children: ReactNode }) {
   const screen = useScreen();
   return (
@@ -50,6 +63,7 @@ export function showCustomDialog(
   onMain: () => void,
   { firstText = texts.dialogDefaultFirst, onFirst }: CustomDialogOptions = {},
 ): Promise<void> {
+  const once = firstTapOnly();
   return openDialog((close) => (
     <DialogPanel>
       <Text style={styles.title}>{title}</Text>
@@ -64,10 +78,12 @@ export function showCustomDialog(
               testID="custom-dialog-first"
               width={110}
               text={firstText}
-              onTap={() => {
-                close();
-                onFirst?.();
-              }}
+              onTap={() =>
+                once(() => {
+                  close();
+                  onFirst?.();
+                })
+              }
             />
             <View style={styles.buttonGap} />
           </>
@@ -77,15 +93,20 @@ export function showCustomDialog(
           testID="custom-dialog-main"
           width={110}
           text={mainText}
-          onTap={() => {
-            close();
-            onMain();
-          }}
+          onTap={() =>
+            once(() => {
+              close();
+              onMain();
+            })
+          }
         />
       </View>
     </DialogPanel>
   ));
 }
+
+/** The contact box's design width; it never grows past the panel's content. */
+const EMAIL_BOX_WIDTH = 275;
 
 function ContactContent() {
   return (
@@ -94,7 +115,7 @@ function ContactContent() {
       <View style={{ height: 4 }} />
       <Text style={[styles.contactText, { marginHorizontal: w(5) }]}>{texts.contactHoliday}</Text>
       <View style={{ height: 8 }} />
-      <View style={styles.emailBox}>
+      <View style={styles.emailBox} testID="contact-email-box">
         <View style={{ width: 8 }} />
         <Text style={styles.emailText} testID="contact-email">
           {`${texts.contactEmailPrefix}${settings.supportEmail} `}
@@ -144,7 +165,8 @@ const styles = StyleSheet.create({
   contactPanel: { backgroundColor: '#EFEFEF', padding: 8, alignItems: 'center' },
   contactText: { fontSize: 14, fontWeight: '500', color: '#1F2937', textAlign: 'center' },
   emailBox: {
-    width: 275,
+    width: EMAIL_BOX_WIDTH,
+    maxWidth: '100%',
     height: 36,
     borderRadius: 8,
     backgroundColor: 'rgba(37, 99, 235, 0.2)',

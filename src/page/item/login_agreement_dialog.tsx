@@ -1,7 +1,7 @@
 import type { ConsentPiece } from '../../control/common/web_protocol/rich_text_factory';
 import { openDialog } from '../../shell/dialogs';
 import { ConsentPanel } from './init_agreement_dialog';
-import type { DialogContext } from './init_custom_dialog';
+import { firstTapOnly, type DialogContext } from './init_custom_dialog';
 
 /** The login consent text, piece by piece; it starts with eleven blanks. */
 export const LOGIN_AGREEMENT_PIECES: readonly ConsentPiece[] = [
@@ -24,6 +24,7 @@ export class LoginAgreementDialog {
    */
   static async show(_context?: DialogContext): Promise<boolean | undefined> {
     let result: boolean | undefined;
+    const once = firstTapOnly();
     await openDialog(
       (close) => (
         <ConsentPanel
@@ -31,14 +32,18 @@ export class LoginAgreementDialog {
           width={300}
           height={250}
           pieces={LOGIN_AGREEMENT_PIECES}
-          onDisagree={() => {
-            result = false;
-            close();
-          }}
-          onAgree={() => {
-            result = true;
-            close();
-          }}
+          onDisagree={() =>
+            once(() => {
+              result = false;
+              close();
+            })
+          }
+          onAgree={() =>
+            once(() => {
+              result = true;
+              close();
+            })
+          }
         />
       ),
       { testID: 'login-agreement-dialog-host' },

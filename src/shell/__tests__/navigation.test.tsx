@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { dispatchBackAction } from '../back_action';
+import { isAppClosed } from '../../platform/window/closed_state';
+import { reopenAppForTests } from '../../platform/window';
+import { addBackActionListener, dispatchBackAction } from '../back_action';
 import { openDialog } from '../dialogs';
 import { Nav } from '../navigation';
 import { DIALOG_ROUTE } from '../routes';
@@ -26,6 +28,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await resetShell();
+  reopenAppForTests();
 });
 
 describe('Nav', () => {
@@ -118,5 +121,26 @@ describe('a page over a dialog', () => {
     });
     expect(results).toEqual([true, false]);
     expect(stackNames()).toEqual(['UlvarInitView', DIALOG_ROUTE, 'WebPage']);
+  });
+});
+
+describe('the back action on the last page', () => {
+  it("closes the app's window, as Android does", async () => {
+    await settle(() => Nav.push('UlvarLoginView'));
+    await settle(() => dispatchBackAction());
+    expect(stackNames()).toEqual(['UlvarInitView']);
+    expect(isAppClosed()).toBe(false);
+
+    await settle(() => dispatchBackAction());
+    expect(stackNames()).toEqual(['UlvarInitView']);
+    expect(isAppClosed()).toBe(true);
+    expect(screen.getByTestId('app-closed')).toBeTruthy();
+  });
+
+  it('leaves the window open when a listener takes the action', async () => {
+    const stop = addBackActionListener(() => true);
+    await settle(() => dispatchBackAction());
+    stop();
+    expect(isAppClosed()).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import {
   addDays,
+  dateFieldLabel,
+  timeFieldLabel,
   daysBetween,
   isDateKey,
   isTime,
@@ -74,4 +76,22 @@ describe('times', () => {
     expect(nextFullHour(new Date(2026, 0, 1, 8, 15))).toBe('09:00');
     expect(nextFullHour(new Date(2026, 0, 1, 23, 30))).toBe('23:00');
   });
+});
+
+describe("the form's date and time faces", () => {
+  it.each([
+    ['2026-12-20', '2026-12-19', '12月20日 周日'],
+    ['2026-01-05', '2026-12-19', '1月5日 周一'],
+    ['2027-01-03', '2026-12-19', '2027年1月3日 周日'],
+    ['2026-02-30', '2026-12-19', ''],
+  ])('%s (today %s) reads %p', (key, today, label) => {
+    expect(dateFieldLabel(key, today)).toBe(label);
+  });
+
+  it.each([
+    ['09:00', '09:00'],
+    ['21:30', '21:30'],
+    ['9:00', ''],
+    ['', ''],
+  ])('%p reads %p, 24-hour', (value, label) => expect(timeFieldLabel(value)).toBe(label));
 });

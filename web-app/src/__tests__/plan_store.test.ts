@@ -126,6 +126,35 @@ describe('keeping plans in the shared storage', () => {
     expect(store.peek(DAY)).toEqual([]);
   });
 
+  it('puts a removed plan back where it stood, as it was, after a restart too', async () => {
+    const { fake, store, restart } = setup();
+    const a = await store.create(input({ title: 'A', time: '08:00' }));
+    await store.create(input({ title: 'B', time: '09:00' }));
+    const c = await store.create(input({ title: 'C', time: '10:00' }));
+    await store.setDone(DAY, c.id, true);
+    const gone = await store.removeUndoable(DAY, c.id);
+    expect(gone.index).toBe(2);
+    const middle = await store.removeUndoable(DAY, (await store.load(DAY))[1]!.id);
+    expect(middle.index).toBe(1);
+    await store.restore(middle.plan, middle.index);
+    const back = await store.restore(gone.plan, gone.index);
+    expect(back).toEqual(gone.plan);
+    expect(await titles(restart())).toEqual(['A', 'B', 'C']);
+    expect(stored(fake, DAY)?.plans.map((p) => p.done)).toEqual([false, false, true]);
+    expect((await restart().load(DAY))[0]!.id).toBe(a.id);
+  });
+
+  it('restores under a fresh id when another plan took the old one meanwhile', async () => {
+    const { store } = setup();
+    const a = await store.create(input({ title: 'A' }));
+    const gone = await store.removeUndoable(DAY, a.id);
+    const twin = { ...gone.plan, title: 'A2' };
+    await store.restore(twin, 0);
+    const back = await store.restore(gone.plan, 5);
+    expect(back.id).not.toBe(a.id);
+    expect(await titles(store)).toEqual(['A2', 'A']);
+  });
+
   it('generates lower-case hex ids by default', () => {
     for (let i = 0; i < 200; i++) expect(randomPlanId()).toMatch(/^[0-9a-f]{16}$/);
   });

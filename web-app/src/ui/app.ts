@@ -5,11 +5,11 @@ import { PlanError, type PlanStore } from '../plan_store';
 import { DEFAULT_ROUTE, parseRoute, routeHash, tabOf, type Route } from '../routes';
 import { TEXT } from '../texts';
 import { agendaView } from './agenda_view';
-import type { AppContext, ConfirmOptions } from './context';
+import type { AppContext, ConfirmOptions, ToastAction } from './context';
 import { dayView } from './day_view';
 import { h, icon, ICON } from './dom';
 import { forgetSummary, meView } from './me_view';
-import { confirmSheet, createToaster, dismissSheets } from './overlays';
+import { confirmSheet, createToaster, dismissSheets, type Toaster } from './overlays';
 import { planForm } from './plan_form';
 import { loadingBlock, readFailureBlock } from './blocks';
 
@@ -31,7 +31,7 @@ export class PlannerApp implements AppContext {
   private readonly view: HTMLElement;
   private readonly tabs: HTMLElement;
   private readonly fab: HTMLElement;
-  private readonly showToast: (message: string, kind?: 'info' | 'error') => void;
+  private readonly showToast: Toaster;
   private readonly now: () => Date;
   private route: Route = DEFAULT_ROUTE;
   private todayKey: DateKey;
@@ -101,8 +101,8 @@ export class PlannerApp implements AppContext {
     }
   }
 
-  toast(message: string, kind: 'info' | 'error' = 'info'): void {
-    this.showToast(message, kind);
+  toast(message: string, kind: 'info' | 'error' = 'info', action?: ToastAction): void {
+    this.showToast(message, kind, action);
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {

@@ -5,14 +5,18 @@ import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 
+const SPINNER_DOTS = 12;
+
+/** The shell's loading look: twelve dots fading round a circle, over "加载中...". */
 export function loadingBlock(): HTMLElement {
+  const dots = Array.from({ length: SPINNER_DOTS }, (_, i) =>
+    h('span', { class: 'spinner-dot', style: `--i: ${i}` }),
+  );
   return h(
     'div',
     { class: 'loading', role: 'status' },
-    h('span', { class: 'skeleton' }),
-    h('span', { class: 'skeleton' }),
-    h('span', { class: 'skeleton short' }),
-    h('span', { class: 'sr' }, TEXT.loading),
+    h('span', { class: 'spinner', 'aria-hidden': 'true' }, ...dots),
+    h('span', { class: 'loading-text' }, TEXT.loading),
   );
 }
 

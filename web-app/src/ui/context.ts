@@ -11,6 +11,12 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
+/** A button on a notice, such as "撤销" after a deletion. */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
 export interface AppContext {
   readonly store: PlanStore;
   readonly report: EventReporter;
@@ -20,7 +26,7 @@ export interface AppContext {
   navigate(route: Route, mode?: 'push' | 'replace'): void;
   /** Leaves a form: back through history when the app opened it, else to the form's day. */
   closeForm(date: DateKey): void;
-  toast(message: string, kind?: 'info' | 'error'): void;
+  toast(message: string, kind?: 'info' | 'error', action?: ToastAction): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
   /**
    * Runs a change; its failure becomes a friendly notice, or goes to `onError` when the screen

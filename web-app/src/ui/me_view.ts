@@ -90,6 +90,11 @@ export function meView(ctx: AppContext): HTMLElement {
       'ul',
       { class: 'rows card' },
       ACCOUNT_LINKS.map((l) => linkRow(l, ICON.exit)),
+    ),
+    h('h2', { class: 'section-title' }, TEXT.sectionData),
+    h(
+      'ul',
+      { class: 'rows card' },
       h(
         'li',
         null,

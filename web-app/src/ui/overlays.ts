@@ -1,20 +1,57 @@
-/** The notice at the bottom of the screen and the in-page confirmation sheet. */
+/**
+ * The notice and the confirmation dialog, in the shell's own language: a translucent notice at
+ * the top with "提示" over the message, and a centred dialog with the cancel button left.
+ */
 import { TEXT } from '../texts';
-import type { ConfirmOptions } from './context';
+import type { ConfirmOptions, ToastAction } from './context';
 import { h } from './dom';
 
-export function createToaster(
-  host: HTMLElement,
-): (message: string, kind?: 'info' | 'error') => void {
+const NOTICE_MS = 1800;
+const ERROR_MS = 3500;
+/** Long enough to reach "撤销" after the notice appears. */
+const ACTION_MS = 4000;
+
+export type Toaster = (message: string, kind?: 'info' | 'error', action?: ToastAction) => void;
+
+export function createToaster(host: HTMLElement): Toaster {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const box = h('div', { class: 'toast', role: 'status', 'aria-live': 'polite', hidden: true });
   host.appendChild(box);
-  return (message, kind = 'info') => {
-    box.textContent = message;
-    box.className = 'toast' + (kind === 'error' ? ' is-error' : '');
-    box.hidden = false;
+  const hide = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => (box.hidden = true), kind === 'error' ? 3500 : 1800);
+    box.hidden = true;
+    box.replaceChildren();
+  };
+  return (message, kind = 'info', action) => {
+    clearTimeout(timer);
+    const text = h(
+      'span',
+      { class: 'toast-text' },
+      h('strong', { class: 'toast-title' }, TEXT.noticeTitle),
+      h('span', { class: 'toast-message' }, message),
+    );
+    box.replaceChildren(
+      text,
+      ...(action
+        ? [
+            h(
+              'button',
+              {
+                class: 'toast-action',
+                type: 'button',
+                onclick: () => {
+                  hide();
+                  action.run();
+                },
+              },
+              action.label,
+            ),
+          ]
+        : []),
+    );
+    box.className = 'toast' + (kind === 'error' ? ' is-error' : '') + (action ? ' has-action' : '');
+    box.hidden = false;
+    timer = setTimeout(hide, action ? ACTION_MS : kind === 'error' ? ERROR_MS : NOTICE_MS);
   };
 }
 
@@ -44,7 +81,7 @@ export function confirmSheet(host: HTMLElement, opts: ConfirmOptions): Promise<b
       h(
         'div',
         {
-          class: 'sheet',
+          class: 'sheet dialog',
           role: 'alertdialog',
           'aria-modal': 'true',
           'aria-labelledby': 'sheet-title',

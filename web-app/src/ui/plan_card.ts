@@ -5,6 +5,81 @@ import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { EVENT } from '../events';
 
+/** How long a finger rests on a plan before it is deleted (undo stays possible). */
+export const LONG_PRESS_MS = 550;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * Deletes a plan at once and offers "撤销" on the notice for a few seconds; the undo puts it
+ * back where it stood, as it was.
+ */
+export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
+  return ctx
+    .attempt(() => ctx.store.removeUndoable(plan.date, plan.id))
+    .then((gone) => {
+      if (!gone) return;
+      ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
+      ctx.toast(TEXT.deleted, 'info', {
+        label: TEXT.undo,
+        run: () => {
+          void ctx
+            .attempt(() => ctx.store.restore(gone.plan, gone.index))
+            .then((back) => {
+              if (back) ctx.toast(TEXT.restored);
+            });
+        },
+      });
+    });
+}
+
+/**
+ * A long press on the card, or the context menu (which Android's web view raises on a long
+ * press, and a mouse on a right click), deletes the plan; the browser's own menu stays away.
+ */
+function onLongPress(card: HTMLElement, act: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let start: { x: number; y: number } | undefined;
+  let fired = false;
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    start = undefined;
+  };
+  const fire = () => {
+    cancel();
+    if (fired) return;
+    fired = true;
+    act();
+  };
+  card.addEventListener('pointerdown', (ev) => {
+    if (ev.pointerType === 'mouse') return;
+    start = { x: ev.clientX, y: ev.clientY };
+    timer = setTimeout(fire, LONG_PRESS_MS);
+  });
+  card.addEventListener('pointermove', (ev) => {
+    if (start && Math.hypot(ev.clientX - start.x, ev.clientY - start.y) > PRESS_SLOP_PX) cancel();
+  });
+  for (const type of ['pointerup', 'pointercancel', 'pointerleave']) {
+    card.addEventListener(type, cancel);
+  }
+  card.addEventListener('contextmenu', (ev) => {
+    ev.preventDefault();
+    fire();
+  });
+  // The tap that ends a long press must not also open the plan.
+  card.addEventListener(
+    'click',
+    (ev) => {
+      if (fired) {
+        ev.stopPropagation();
+        ev.preventDefault();
+      }
+    },
+    true,
+  );
+}
+
 export interface CardOptions {
   reorder?: { canUp: boolean; canDown: boolean };
   compact?: boolean;
@@ -107,5 +182,10 @@ export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): H
     ),
     side,
   );
+  onLongPress(card, () => {
+    card.classList.add('is-busy');
+    void deleteWithUndo(ctx, plan).finally(() => card.classList.remove('is-busy'));
+  });
+  card.setAttribute('aria-description', TEXT.longPressHint);
   return card;
 }

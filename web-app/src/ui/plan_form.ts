@@ -1,5 +1,5 @@
 /** The page to create or edit one plan. Drawn once per visit so typing is never disturbed. */
-import { nextFullHour, type DateKey } from '../dates';
+import { dateFieldLabel, nextFullHour, timeFieldLabel, type DateKey } from '../dates';
 import { EVENT } from '../events';
 import {
   CATEGORIES,
@@ -53,6 +53,29 @@ function choiceGroup<T extends string>(
     h('div', { class: 'choices', role: 'radiogroup', 'aria-labelledby': `${name}-label` }, buttons),
   );
   return { el, value: () => value };
+}
+
+/**
+ * A native date or time input under a face that shows its value the Chinese way: the browser
+ * would draw it in the device's locale ("12/20/2026", "9:00 AM"). The input stays on top,
+ * transparent, so a tap still opens the system's picker.
+ */
+function pickerField(input: HTMLInputElement, label: (value: string) => string): HTMLElement {
+  const face = h('span', { class: 'picker-face', 'aria-hidden': 'true' });
+  const show = () => (face.textContent = label(input.value));
+  input.classList.add('picker-native');
+  input.addEventListener('input', show);
+  input.addEventListener('change', show);
+  // A desktop browser opens its picker only from its own icon, which the face hides.
+  input.addEventListener('click', () => {
+    try {
+      input.showPicker();
+    } catch {
+      // Not offered here, or not allowed now: the field still takes typing.
+    }
+  });
+  show();
+  return h('span', { class: 'input picker' }, face, input);
 }
 
 export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null): HTMLElement {
@@ -193,8 +216,12 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
     h(
       'div',
       { class: 'field-row' },
-      labelled('f-date', TEXT.fieldDate, dateInput),
-      labelled('f-time', TEXT.fieldTime, time),
+      labelled(
+        'f-date',
+        TEXT.fieldDate,
+        pickerField(dateInput, (v) => dateFieldLabel(v, ctx.today())),
+      ),
+      labelled('f-time', TEXT.fieldTime, pickerField(time, timeFieldLabel)),
     ),
     cat.el,
     pri.el,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { WebPageRegistry } from '../../../control/common/web_protocol/web_page_registry';
 import { InitControl } from '../../../control/controllers/init/init_controller';
@@ -9,9 +9,9 @@ import { openPreferences, type Preferences } from '../../../platform/kv';
 import { resetPreferencesForTests } from '../../../platform/kv/fake';
 import { reopenAppForTests } from '../../../platform/window';
 import { dispatchBackAction } from '../../../shell/back_action';
-import { Nav } from '../../../shell/navigation';
-import { h, screenSize, w } from '../../../shell/screen';
-import { showAgreementDialog } from '../init_agreement_dialog';
+import { Nav, navigationRef } from '../../../shell/navigation';
+import { h, screenSize, setScreenSize, w } from '../../../shell/screen';
+import { consentTextRoom, showAgreementDialog } from '../init_agreement_dialog';
 import { LoginAgreementDialog } from '../login_agreement_dialog';
 
 let prefs: Preferences;
@@ -57,13 +57,37 @@ describe('the first-open consent dialog', () => {
       width: w(300),
       height: h(453),
     });
-    expect(screen.getByTestId('init-agreement-dialog-scroll')).toHaveStyle({
+    expect(screen.getByTestId('init-agreement-dialog-text-area')).toHaveStyle({
       height: 0.45 * screenSize().height,
     });
     for (const id of ['init-agreement-dialog-disagree', 'init-agreement-dialog-agree']) {
       expect(screen.getByTestId(id)).toHaveStyle({ height: 46, borderRadius: 16 });
     }
   });
+
+  it.each([
+    // width, height, text area: 45 % of the height where the panel holds it, else what is left
+    [375, 812, 0.45 * 812],
+    [414, 896, 0.45 * 896],
+    [320, 568, consentTextRoom((453 * 568) / 812)],
+  ])(
+    'at %p × %p its text area is %p high and ends above the buttons',
+    async (width, height, area) => {
+      await renderShell();
+      await act(async () => setScreenSize(width, height));
+      try {
+        await openFirstOpenDialog(() => undefined);
+        const style = StyleSheet.flatten(
+          screen.getByTestId('init-agreement-dialog-text-area').props.style,
+        );
+        expect(style.height).toBeCloseTo(area, 5);
+        // Title, text and buttons add up to no more than the panel.
+        expect(22 + area + 46 + 18).toBeLessThanOrEqual((453 * height) / 812 + 1e-9);
+      } finally {
+        await act(async () => setScreenSize(750, 1334));
+      }
+    },
+  );
 
   it('"同意并继续" stores the consent, closes the dialog, then runs the callback once', async () => {
     await renderShell();
@@ -75,6 +99,20 @@ describe('the first-open consent dialog', () => {
     expect(seen).toEqual(['true UlvarInitView']);
     expect(prefs.getBool('hasOpened')).toBe(true);
     expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
+  });
+
+  it('a quick second tap while it closes runs the callback no second time', async () => {
+    await renderShell();
+    const onAgree = jest.fn();
+    await openFirstOpenDialog(onAgree);
+    // Holds the route as if it were still fading out, with its panel drawn.
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('同意并继续'));
+    await fireEvent.press(screen.getByText('同意并继续'));
+    await fireEvent.press(screen.getByText('不同意'));
+    dispatch.mockRestore();
+    expect(onAgree).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('app-closed')).toBeNull();
   });
 
   it('"不同意" closes the app and stores nothing', async () => {
@@ -170,6 +208,18 @@ describe('LoginAgreementDialog.show', () => {
       '           为了更好地保障您的权益，请认真阅读并同意《用户协议》《隐私政策》《个人信息清单》《第三方SDK共享清单》以及《儿童隐私政策》后进行登录。\n',
       { normalizer: (text) => text },
     );
+  });
+
+  it('keeps the answer of the first tap when a second lands while it closes', async () => {
+    await renderShell();
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    const { result } = await show();
+    dispatch.mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('同意并继续'));
+    await fireEvent.press(screen.getByText('不同意'));
+    dispatch.mockRestore();
+    await act(async () => Nav.back());
+    await expect(result).resolves.toBe(true);
   });
 
   it.each([

@@ -44,6 +44,7 @@ describe('InitCheckBox', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.getByTestId('box').props.accessibilityState).toEqual({ checked });
+    expect(screen.getByRole('checkbox', { checked })).toBeTruthy();
     await resetShell();
   });
 });
@@ -99,7 +100,7 @@ describe('InitCloseButton', () => {
     await settle(() => Nav.push('UlvarLoginPhoneView'));
     const arrow = screen.getByTestId('assets/img/back.png');
     expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ width: 26, height: 26 });
-    await fireEvent.press(screen.getByTestId('init-close-button'));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(stackNames()).toEqual(['UlvarInitView', 'UlvarLoginView']);
     await resetShell();
@@ -127,6 +128,15 @@ describe('Tools.showMessage', () => {
       fontSize: 14,
       fontWeight: '500',
     });
+
+    // Taps go through to what lies beneath; the text keeps a faint shadow over light pages.
+    expect(StyleSheet.flatten(bar.props.style).pointerEvents).toBe('none');
+    for (const text of ['提示', '请先同意协议']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({
+        textShadowColor: 'rgba(0, 0, 0, 0.35)',
+        textShadowRadius: 2,
+      });
+    }
 
     // A newer notice replaces the one shown.
     await settle(() => Tools.showMessage('复制成功'));

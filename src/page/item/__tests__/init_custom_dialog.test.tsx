@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { clipboardText, resetClipboard } from '../../../platform/clipboard/fake';
 import { settings } from '../../../settings';
 import { dispatchBackAction } from '../../../shell/back_action';
-import { Nav } from '../../../shell/navigation';
+import { Nav, navigationRef } from '../../../shell/navigation';
 import { texts } from '../../../texts';
 import { DIALOG_ROUTE } from '../../../shell/routes';
 import { renderShell, resetShell, settle, stackNames } from '../../../shell/testing';
@@ -97,6 +97,27 @@ describe('showCustomDialog', () => {
     await settle();
     expect(calls).toEqual(['closed']);
     expect(closed()).toBe(true);
+  });
+
+  it.each([
+    ['main', 'main'],
+    ['first', 'first'],
+    ['first', 'main'],
+    ['main', 'first'],
+  ])('acts once on a quick double tap (%s, then %s) while it closes', async (one, two) => {
+    const onFirst = jest.fn();
+    const { calls } = await open(true, { onFirst });
+    const testIds: Record<string, string> = {
+      main: 'custom-dialog-main',
+      first: 'custom-dialog-first',
+    };
+    // Holds the route while it "fades out", so the second tap lands on the panel still drawn.
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByTestId(testIds[one]!));
+    await fireEvent.press(screen.getByTestId(testIds[two]!));
+    dispatch.mockRestore();
+    const mains = calls.filter((c) => c.startsWith('main')).length;
+    expect([mains, onFirst.mock.calls.length]).toEqual(one === 'main' ? [1, 0] : [0, 1]);
   });
 
   it.each([
