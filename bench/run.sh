@@ -26,7 +26,7 @@ ensure_nginx() {
 }
 
 minimal_shell_fingerprint() {
-  sha1sum bench/minimal-shell/{App.tsx,index.ts,app.json,metro.config.js,babel.config.js,package.json} \
+  sha1sum bench/minimal-shell/{App.tsx,index.ts,app.json,metro.config.js,babel.config.js,package.json} assets/img/init_bg*.png \
     package-lock.json | sha1sum | cut -d' ' -f1
 }
 

@@ -41,9 +41,12 @@ export function table(rows: readonly Row[]): string {
       continue;
     }
     const detail = row.detail ? ` (${row.detail})` : '';
+    // A phase the reference does not have has no ratio (kept as null in the JSON).
+    const ratio =
+      typeof row.ratio === 'number' && Number.isFinite(row.ratio) ? row.ratio.toFixed(3) : '—';
     lines.push(
       `| ${row.name} | ${fmt(row.ours)}${row.unit} | ${fmt(row.reference)}${row.unit} ` +
-        `(${row.referenceName}) | ${row.ratio.toFixed(3)} | ${goalText(row.goal)} | ` +
+        `(${row.referenceName}) | ${ratio} | ${goalText(row.goal)} | ` +
         `${verdict(row)}${detail} |`,
     );
   }

@@ -1,23 +1,56 @@
 /**
  * Requests per second for "index.html" and the web app's largest file, from our Node asset
- * server and from nginx serving the same folder, with the same load generator (autocannon).
+ * server and from nginx serving the same folder, with the same load generator (autocannon); and
+ * what a user pays: the web app's cold load in Chromium from each server.
  */
 import autocannon from 'autocannon';
 import { cpSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { chromiumAvailable, launchChromium } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
 import { nginxAvailable, startNginx } from '../lib/nginx';
 import { scratch, WEB_APP_DIST } from '../lib/paths';
 import { freePort } from '../lib/ports';
 import { figure, skipped } from '../lib/report';
-import { alternate, median } from '../lib/stats';
+import { alternate, median, percentile } from '../lib/stats';
 
 const SAMPLE_SECONDS = 4;
 const ROUNDS = 5;
 const CONNECTIONS = 16;
 // Load generators on worker threads, so that the generator is not what runs out first.
 const WORKERS = 3;
+const COLD_LOADS = 40;
+const COLD_BUDGET_MS = 120_000;
+
+/**
+ * Cold loads of the web app: each in a fresh browser context (no cache, no connection to reuse),
+ * navigation start to DOMContentLoaded (the page's scripts have run by then), alternating.
+ */
+async function coldLoads(urls: { ours: string; nginx: string }) {
+  const browser = await launchChromium();
+  try {
+    const once = async (url: string) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: 'domcontentloaded' });
+        return await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return nav.domContentLoadedEventEnd - nav.startTime;
+        });
+      } finally {
+        await context.close();
+      }
+    };
+    return await alternate(
+      { ours: () => once(urls.ours), nginx: () => once(urls.nginx) },
+      { rounds: COLD_LOADS, budgetMs: COLD_BUDGET_MS, warmup: 2, minRounds: 10 },
+    );
+  } finally {
+    await browser.close();
+  }
+}
 
 function largestFile(root: string): string {
   let best = { path: '', size: -1 };
@@ -98,6 +131,24 @@ async function main(): Promise<void> {
           `${path === 'index.html' ? ' (bridge script put in)' : ''}; ` +
           `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections`,
       });
+    }
+    if (chromiumAvailable()) {
+      const loads = await coldLoads({
+        ours: `http://127.0.0.1:${oursPort}/index.html`,
+        nginx: `http://127.0.0.1:${nginx.port}/index.html`,
+      });
+      for (const p of [50, 99]) {
+        figure({
+          name: `asset_server.cold_load.p${p}`,
+          ours: percentile(loads.ours, p),
+          reference: percentile(loads.nginx, p),
+          referenceName: 'nginx, 1 worker',
+          unit: ' ms',
+          detail: `web app in a fresh browser context, navigation to DOMContentLoaded; ${loads.ours.length} alternating loads`,
+        });
+      }
+    } else {
+      skipped('asset_server.cold_load', 'no Chromium');
     }
   } finally {
     await nginx.stop();

@@ -12,13 +12,12 @@ async function main(): Promise<void> {
   const root = process.env.BENCH_ROOT;
   if (!Number.isInteger(port) || !root) throw new Error('BENCH_PORT and BENCH_ROOT are required');
   const parentOrigin = process.env.BENCH_PARENT_ORIGIN ?? 'http://localhost:8765';
-  const frameScript = () =>
-    pageBridgeScript({ transport: 'frame', origin: `http://localhost:${port}`, parentOrigin });
-  const server = new NodeAssetServer({
-    port,
-    documentRoot: root,
-    htmlScript: process.env.BENCH_BRIDGE === 'local' ? () => LOCAL_BRIDGE_SCRIPT : frameScript,
-  });
+  // Built once, as the preview does.
+  const script =
+    process.env.BENCH_BRIDGE === 'local'
+      ? LOCAL_BRIDGE_SCRIPT
+      : pageBridgeScript({ transport: 'frame', origin: `http://localhost:${port}`, parentOrigin });
+  const server = new NodeAssetServer({ port, documentRoot: root, htmlScript: () => script });
   await server.start();
   process.send?.({ port });
   const stop = () => {

@@ -4,7 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const root = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.join(root, 'node_modules')];
+// The reference's splash uses the shell's own pictures.
+config.watchFolders = [path.join(root, 'node_modules'), path.join(root, 'assets', 'img')];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 
 module.exports = config;

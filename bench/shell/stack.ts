@@ -1,14 +1,17 @@
 /**
  * Everything the browser benchmarks run against, brought up once:
- * - ours: the preview host serving our web export, with the reference backend (the journeys'
- *   harness, which also takes the machine-wide lock on the loopback ports);
- * - the minimal shell: its export served by the same preview host code, its frame loading the web
- *   app from our asset server with the same page-side bridge script;
+ * - ours: the preview host serving our web export (the journeys' harness, which also takes the
+ *   machine-wide lock on the loopback ports);
+ * - the reference: the minimal shell's export doing the same job at start (splash, the two
+ *   envelope POSTs our shell sent, replayed with plain fetch, then the frame);
+ * - the minimal shell: the same export showing only the frame, loading the web app from our asset
+ *   server with the same page-side bridge script;
  * - the floor: the web app loaded directly from our asset server, with an in-page bridge.
- * Each has its own browser context; the user of ours is signed in once, and all three hold the
- * same plans.
+ * The reference backend runs in a process of its own behind the delay proxy, which holds the
+ * port the web export was built with. Each contender has its own browser context; the user of
+ * ours is signed in once, and all of them hold the same plans.
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import { startStack, type Stack } from '../../e2e/harness';
 import {
@@ -21,7 +24,10 @@ import {
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
+import { DEV_BACKEND_PORT } from '../../src/settings';
 import { launchChromium } from '../lib/browser';
+import { helperPath, startHelper } from '../lib/child';
+import { startDelayProxy, type DelayProxy } from '../lib/delay_proxy';
 import { MINIMAL_EXPORT, WEB_APP_DIST } from '../lib/paths';
 import { freePort } from '../lib/ports';
 import { LOCAL_BRIDGE_SCRIPT } from './local_bridge';
@@ -52,7 +58,12 @@ const MARK_REPORTER = `(() => {
   } catch (e) { /* no observer: nothing to report */ }
 })();`;
 
-export type Contender = 'ours' | 'minimal' | 'floor';
+export type Contender = 'ours' | 'reference' | 'minimal' | 'floor';
+
+/** Origin of the backend as the shells reach it (through the delay proxy). */
+export const BACKEND_ORIGIN = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
+/** The start-up calls the reference replays, in the order our shell makes them. */
+const START_CALL_PATHS = ['/tool/ft/loadData', '/tool/user/autoLogin'];
 
 export interface Target {
   name: Contender;
@@ -66,6 +77,8 @@ export interface Target {
 
 export interface BenchStack {
   browser: Browser;
+  /** Between the shells and the backend. */
+  proxy: DelayProxy;
   targets: Record<Contender, Target>;
   /** The web app's frame (or page, for the floor) in a loaded page. */
   webAppFrame(page: Page, target: Target): Frame;
@@ -139,22 +152,33 @@ export async function startBenchStack(): Promise<BenchStack> {
     for (const fn of closers.splice(0).reverse()) await fn().catch(() => undefined);
   };
   try {
-    const stack: Stack = await startStack();
+    const stack: Stack = await startStack({ backend: false });
     closers.push(() => stack.close());
-    if (!stack.backend) throw new Error('the reference backend is not there (dev-backend/main.ts)');
+    const backend = await startHelper<{ port: number }>(
+      helperPath('backend', 'server_process.ts'),
+      // The backend lets the preview's origin through CORS.
+      { EXPO_PUBLIC_PREVIEW_PORT: String(stack.preview.port) },
+    );
+    closers.push(() => backend.stop());
+    const proxy = await startDelayProxy({
+      listenPort: DEV_BACKEND_PORT,
+      targetPort: backend.ready.port,
+    });
+    closers.push(() => proxy.close());
 
     const minimalHost: PreviewHost = await startPreviewHost({ port: 0, distDir: MINIMAL_EXPORT });
     closers.push(() => minimalHost.close());
     const minimalAssetsPort = await freePort();
+    // Built once, as the preview does.
+    const minimalScript = pageBridgeScript({
+      transport: 'frame',
+      origin: `http://localhost:${minimalAssetsPort}`,
+      parentOrigin: minimalHost.origin,
+    });
     const minimalAssets = new NodeAssetServer({
       port: minimalAssetsPort,
       documentRoot: WEB_APP_DIST,
-      htmlScript: () =>
-        pageBridgeScript({
-          transport: 'frame',
-          origin: `http://localhost:${minimalAssetsPort}`,
-          parentOrigin: minimalHost.origin,
-        }),
+      htmlScript: () => minimalScript,
     });
     await minimalAssets.start();
     closers.push(() => minimalAssets.close());
@@ -172,19 +196,23 @@ export async function startBenchStack(): Promise<BenchStack> {
 
     const minimalAppOrigin = `http://localhost:${minimalAssetsPort}`;
     const floorOrigin = `http://localhost:${floorPort}`;
+    const minimalUrl = `${minimalHost.url}?app=${encodeURIComponent(`${minimalAppOrigin}/index.html`)}`;
     const targets: Record<Contender, Target> = {
       ours: await newTarget(browser, 'ours', stack.url, OURS_WEB_APP_ORIGIN),
-      minimal: await newTarget(
-        browser,
-        'minimal',
-        `${minimalHost.url}?app=${encodeURIComponent(`${minimalAppOrigin}/index.html`)}`,
-        minimalAppOrigin,
-      ),
+      // Its address is filled in once ours has shown which bytes it sends.
+      reference: await newTarget(browser, 'reference', minimalUrl, minimalAppOrigin),
+      minimal: await newTarget(browser, 'minimal', minimalUrl, minimalAppOrigin),
       floor: await newTarget(browser, 'floor', `${floorOrigin}/index.html`, floorOrigin),
     };
 
     // Ours: consent, one-click sign-in, a few plans. From then on a start signs in by itself.
     const page = await targets.ours.context.newPage();
+    const sent = new Map<string, Request>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === BACKEND_ORIGIN && START_CALL_PATHS.includes(url.pathname))
+        sent.set(url.pathname, request);
+    });
     await page.goto(targets.ours.url);
     await agreeFirstOpen(page);
     await waitForLoginChoice(page);
@@ -193,9 +221,21 @@ export async function startBenchStack(): Promise<BenchStack> {
     for (const title of PLANS) await addPlan(page, title);
     const entries = await readSharedStorage(findWebAppFrame(page, targets.ours));
     await page.close();
+    const calls = START_CALL_PATHS.map((path) => {
+      const request = sent.get(path);
+      const body = request?.postDataBuffer();
+      if (!request || !body) throw new Error(`ours sent no ${path}`);
+      return {
+        path,
+        contentType: request.headers()['content-type'] ?? '',
+        body: body.toString('base64'),
+      };
+    });
+    const job = Buffer.from(JSON.stringify(calls)).toString('base64');
+    targets.reference.url = `${minimalUrl}&backend=${encodeURIComponent(BACKEND_ORIGIN)}&calls=${encodeURIComponent(job)}`;
 
     // The references get the same shared storage through their own bridges.
-    for (const target of [targets.minimal, targets.floor]) {
+    for (const target of [targets.reference, targets.minimal, targets.floor]) {
       const p = await target.context.newPage();
       const shown = target.nextFirstList();
       await p.goto(target.url);
@@ -204,7 +244,7 @@ export async function startBenchStack(): Promise<BenchStack> {
       await p.close();
     }
 
-    return { browser, targets, webAppFrame: findWebAppFrame, close };
+    return { browser, proxy, targets, webAppFrame: findWebAppFrame, close };
   } catch (e) {
     await close();
     throw e;

@@ -1,16 +1,48 @@
 /**
- * Start-up to the web app's first plan list, and the JS heap in use right after it, for ours,
- * the minimal shell and the floor, each start in a fresh page of its (signed-in) context.
+ * One start to the web app's first plan list, each in a fresh page of its contender's (signed-in)
+ * context, with no connection to the backend left from the start before: the time, the JS heap in
+ * use right after it, the connections it opened to the backend, and where the time went.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 
-import type { BenchStack, Contender, Target } from './stack';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+
+import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
+import { BACKEND_ORIGIN, type BenchStack, type Contender, type Target } from './stack';
+
+/** Where a start's time went, in ms; a phase a contender does not have is absent. */
+export interface Phases {
+  /** Navigation start to the end of the last script of the top document. */
+  download?: number;
+  /** V8 compiling the bundle (top level and lazily compiled functions while it runs). */
+  compile?: number;
+  /** Running the bundle's top level (every module's body) less the compiling within it. */
+  moduleEval?: number;
+  /** End of the bundle's evaluation to the first contentful paint (the splash on screen). */
+  firstRender?: number;
+  /**
+   * The splash on screen to the frame's request, less the time spent waiting for the round
+   * trips and the server bind below: the start-up sequence's own main-thread work.
+   */
+  startupSteps?: number;
+  /** Each backend call, request start to the reply's last byte, in order. */
+  roundTrips?: number[];
+  /** The preview host binding the loopback asset server for the shell. */
+  serverBind?: number;
+  /** The frame's request to the last byte of the web app's page. */
+  iframeLoad?: number;
+  /** The web app's page received to its first plan list. */
+  webAppBoot?: number;
+}
 
 export interface StartSample {
   /** From the top document's navigation start to the first plan list, in ms. */
   startupMs: number;
   /** JS heap in use after a full GC, all frames of the page together, in bytes. */
   heapBytes: number;
+  /** TCP connections the start opened to the backend (through the delay proxy). */
+  backendConnections: number;
+  phases: Phases;
 }
 
 async function heapUsed(session: CDPSession): Promise<number> {
@@ -43,18 +75,188 @@ async function pageHeap(stack: BenchStack, page: Page, target: Target): Promise<
   return total;
 }
 
-export async function startOnce(stack: BenchStack, name: Contender): Promise<StartSample> {
+interface Timings {
+  origin: number;
+  scriptsEnd: number;
+  firstContentfulPaint: number | undefined;
+  resources: { name: string; initiatorType: string; startTime: number; responseEnd: number }[];
+}
+
+function readTimings(frame: Frame | Page): Promise<Timings> {
+  return frame.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const scripts = resources.filter((r) => r.initiatorType === 'script');
+    const nav = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
+      origin: performance.timeOrigin,
+      scriptsEnd: Math.max(nav?.responseEnd ?? 0, ...scripts.map((r) => r.responseEnd)),
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      resources: resources.map((r) => ({
+        name: r.name,
+        initiatorType: r.initiatorType,
+        startTime: r.startTime,
+        responseEnd: r.responseEnd,
+      })),
+    };
+  });
+}
+
+async function documentResponseEnd(frame: Frame | Page): Promise<number> {
+  return frame.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return performance.timeOrigin + (nav?.responseEnd ?? 0);
+  });
+}
+
+/** The phases the page's own timing entries show (compile and evaluation come from a trace). */
+async function pagePhases(
+  stack: BenchStack,
+  page: Page,
+  target: Target,
+  firstListAt: number,
+): Promise<Phases> {
+  const top = await readTimings(page);
+  const phases: Phases = { download: top.scriptsEnd };
+  if (target.name === 'floor') {
+    phases.webAppBoot = firstListAt - top.origin - top.scriptsEnd;
+    return phases;
+  }
+  const frame = stack.webAppFrame(page, target);
+  const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
+  const frameStart = frameOrigin - top.origin;
+  const frameReceived = (await documentResponseEnd(frame)) - top.origin;
+  const trips = top.resources
+    .filter((r) => r.name.startsWith(`${BACKEND_ORIGIN}/`))
+    .sort((a, b) => a.startTime - b.startTime);
+  const binds = top.resources.filter((r) => new URL(r.name).pathname === ASSET_SERVER_CONTROL_PATH);
+  phases.roundTrips = trips.map((r) => r.responseEnd - r.startTime);
+  const bind = binds.reduce((sum, r) => sum + (r.responseEnd - r.startTime), 0);
+  if (bind > 0) phases.serverBind = bind;
+  const shown = top.firstContentfulPaint;
+  if (shown !== undefined) {
+    // Only the waiting that falls between the splash and the frame's request.
+    const waited = [...trips, ...binds].reduce(
+      (sum, r) =>
+        sum + Math.max(0, Math.min(r.responseEnd, frameStart) - Math.max(r.startTime, shown)),
+      0,
+    );
+    phases.startupSteps = Math.max(0, frameStart - shown - waited);
+  }
+  phases.iframeLoad = frameReceived - frameStart;
+  phases.webAppBoot = firstListAt - top.origin - frameReceived;
+  return phases;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string } };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile', 'loading'];
+
+async function startTrace(session: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      session.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await session.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+const COMPILE_EVENT = /^(V8\.Compile\w*|v8\.compile\w*)$/;
+
+/** Compile, module evaluation and first render of the top document's bundle, from a trace. */
+function tracePhases(events: TraceEvent[], bundleUrl: string): Phases {
+  const evaluation = events.find(
+    (e) => e.name === 'EvaluateScript' && e.ph === 'X' && e.args?.data?.url === bundleUrl,
+  );
+  if (!evaluation || evaluation.dur === undefined) return {};
+  const start = evaluation.ts;
+  const end = start + evaluation.dur;
+  const onMain = (e: TraceEvent) =>
+    e.pid === evaluation.pid && e.tid === evaluation.tid && e.ph === 'X' && e.dur !== undefined;
+  // The top level is compiled just before the evaluation; functions lazily while it runs.
+  const topLevel = events.find(
+    (e) => onMain(e) && e.name === 'v8.compile' && e.args?.data?.url === bundleUrl && e.ts < start,
+  );
+  const within = events
+    .filter((e) => onMain(e) && COMPILE_EVENT.test(e.name) && e.ts >= start && e.ts <= end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Compile events nest (CompileCode holds ParseFunction and CompileIgnition): outermost only.
+  let lazy = 0;
+  let coveredUntil = -1;
+  for (const e of within) {
+    if (e.ts < coveredUntil) continue;
+    lazy += e.dur ?? 0;
+    coveredUntil = e.ts + (e.dur ?? 0);
+  }
+  const contentful = events
+    .filter((e) => e.pid === evaluation.pid && e.name === 'firstContentfulPaint' && e.ts >= end)
+    .sort((a, b) => a.ts - b.ts)[0];
+  const out: Phases = {
+    compile: (lazy + (topLevel?.dur ?? 0)) / 1000,
+    moduleEval: (evaluation.dur - lazy) / 1000,
+  };
+  if (contentful) out.firstRender = (contentful.ts - end) / 1000;
+  return out;
+}
+
+async function bundleUrlOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const scripts = Array.from(document.querySelectorAll('script[src]')) as HTMLScriptElement[];
+    return scripts.map((s) => s.src).find((src) => src.endsWith('.js')) ?? '';
+  });
+}
+
+export async function startOnce(
+  stack: BenchStack,
+  name: Contender,
+  options: { trace?: boolean } = {},
+): Promise<StartSample> {
   const target = stack.targets[name];
+  stack.proxy.dropConnections();
+  stack.proxy.takeConnectionCount();
   const page = await target.context.newPage();
+  let stopTrace: (() => Promise<TraceEvent[]>) | undefined;
+  let session: CDPSession | undefined;
   try {
+    if (options.trace) {
+      session = await target.context.newCDPSession(page);
+      stopTrace = await startTrace(session);
+    }
     const shown = target.nextFirstList();
     await page.goto(target.url);
     const first = await shown;
+    const backendConnections = stack.proxy.takeConnectionCount();
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;
-    const heapBytes = await pageHeap(stack, page, target);
-    return { startupMs, heapBytes };
+    let phases = await pagePhases(stack, page, target, first.at);
+    if (stopTrace) {
+      const events = await stopTrace();
+      if (process.env.BENCH_TRACE_DUMP)
+        writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${name}.json`, JSON.stringify(events));
+      phases = { ...phases, ...tracePhases(events, await bundleUrlOf(page)) };
+    }
+    const heapBytes = options.trace ? 0 : await pageHeap(stack, page, target);
+    return { startupMs, heapBytes, backendConnections, phases };
   } finally {
+    if (session) await session.detach().catch(() => undefined);
     await page.close();
   }
 }

@@ -13,6 +13,7 @@ const values = Array.from({ length: KEY_COUNT }, (_, i) => `value-${i}-${'x'.rep
 
 // Protected storage is never touched by getString/setString; a stand-in keeps IndexedDB out.
 const noSecure = {
+  open: async () => undefined,
   getItem: () => Promise.resolve(null),
   setItem: () => Promise.resolve(),
   deleteItem: () => Promise.resolve(),

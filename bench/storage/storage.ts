@@ -13,9 +13,9 @@ import { servePages } from '../lib/serve';
 import { alternate, median } from '../lib/stats';
 
 const OPS = 100_000;
-const SET_ROUNDS = 9;
-const GET_ROUNDS = 31;
-const BUDGET_MS = 30_000;
+const SET_ROUNDS = 21;
+const GET_ROUNDS = 61;
+const BUDGET_MS = 60_000;
 
 async function main(): Promise<void> {
   const script = await bundle({

@@ -2,8 +2,6 @@
  * The test harness page: the shell's real home page (its server manager, web view and bridge
  * handlers over the real storage service) without the rest of the app, in the browser.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 
@@ -11,7 +9,7 @@ import { LocalServerManager } from '../../src/control/manager/local_server_manag
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { UlvarIndexPageDou } from '../../src/page/ulvar_index_page';
 import { addLogSink } from '../../src/platform/log';
-import { navigationRef } from '../../src/shell/navigation';
+import { StackView } from '../../src/shell/stack_view';
 
 interface HarnessWindow {
   __logs: string[];
@@ -20,16 +18,13 @@ interface HarnessWindow {
   __ready: boolean;
 }
 
-const Stack = createNativeStackNavigator();
-
 /** The home page as the only page of the stack, as after a sign-in. */
 function Home() {
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="UlvarHomeView" component={UlvarIndexPageDou} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <StackView
+      initialRoute="UlvarHomeView"
+      screens={{ UlvarHomeView: { component: () => <UlvarIndexPageDou /> } }}
+    />
   );
 }
 

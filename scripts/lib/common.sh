@@ -37,6 +37,9 @@ ensure_chromium() {
   fi
 }
 
+# Metro's tree shaking for the web export (production exports only): unused exports are dropped.
+SHELL_TREE_SHAKING=1
+
 # Fingerprint of everything the web export is built from, build settings included.
 web_shell_fingerprint() {
   {
@@ -44,6 +47,7 @@ web_shell_fingerprint() {
       sort -z | xargs -0 sha1sum
     sha1sum index.ts app.config.ts babel.config.js package-lock.json
     env | { grep '^EXPO_PUBLIC_' || true; } | sort
+    echo "tree-shaking=${SHELL_TREE_SHAKING}"
   } | sha1sum | cut -d' ' -f1
 }
 
@@ -59,7 +63,8 @@ export_web_shell() {
   echo "web shell: npx expo export --platform web"
   # --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier export with other
   # settings, so a cached build could carry the wrong backend address.
-  npx --no-install expo export --platform web --output-dir dist --clear
+  EXPO_UNSTABLE_TREE_SHAKING="$SHELL_TREE_SHAKING" EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH="$SHELL_TREE_SHAKING" \
+    npx --no-install expo export --platform web --output-dir dist --clear
   printf '%s\n' "$want" > dist/.source-hash
 }
 

@@ -1,16 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
-import { DIALOG_ROUTE, type RootStackParamList } from './routes';
+import type { StackRoute } from './navigation';
 
-type Props = NativeStackScreenProps<RootStackParamList, typeof DIALOG_ROUTE>;
+type Props = { route: StackRoute };
 
 /** The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. */
 export function DialogHost({ route }: Props) {
-  const id = route.params.dialogId;
+  const id = (route.params as { dialogId: string }).dialogId;
   const dialog = dialogFor(id);
   const close = () => closeDialog(id);
   useEffect(() => () => forgetDialog(id), [id]);

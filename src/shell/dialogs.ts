@@ -1,7 +1,6 @@
-import { StackActions, type NavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { Nav, navigationRef } from './navigation';
+import { Nav, navigationRef, type NavigationState } from './navigation';
 import { DIALOG_ROUTE } from './routes';
 
 /** Draws the dialog's panel; `close` takes the dialog's route away. */
@@ -60,7 +59,10 @@ export function openDialog(render: DialogRender, options: DialogOptions = {}): P
       closing: false,
     });
     Nav.whenReady(() => {
-      navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { dialogId: id }));
+      navigationRef.dispatch({
+        type: 'PUSH',
+        payload: { name: DIALOG_ROUTE, params: { dialogId: id } },
+      });
       const dialog = open.get(id);
       if (dialog !== undefined) dialog.shown = true;
     });
@@ -84,7 +86,7 @@ export function closeDialog(id: string): void {
     forgetDialog(id);
     return;
   }
-  navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  navigationRef.dispatch({ type: 'POP', source: route.key, target: state.key });
 }
 
 /** What the dialog host draws for a dialog route. */

@@ -1,43 +1,80 @@
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-const NOTICE_TYPE = 'notice';
 const NOTICE_MS = 1500;
+const FADE_MS = 200;
+
+interface Notice {
+  id: number;
+  title: string;
+  message: string;
+}
+
+let current: Notice | undefined;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function set(next: Notice | undefined): void {
+  current = next;
+  for (const l of [...listeners]) l();
+}
 
 /**
  * Two lines on a translucent dark bar: the title over the message. Taps go through it to what
  * lies beneath (the phone screen's back arrow sits right under it).
  */
-function NoticeBar({ text1, text2 }: { text1?: string; text2?: string }) {
+function NoticeBar({ notice }: { notice: Notice }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown]);
   return (
-    <View style={[styles.bar, blurBehind]} testID="notice-bar">
-      <Text style={styles.title}>{text1}</Text>
-      <Text style={styles.message}>{text2}</Text>
-    </View>
+    <Animated.View
+      style={[
+        styles.bar,
+        blurBehind,
+        {
+          opacity: shown,
+          transform: [
+            { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }) },
+          ],
+        },
+      ]}
+      testID="notice-bar"
+    >
+      <Text style={styles.title}>{notice.title}</Text>
+      <Text style={styles.message}>{notice.message}</Text>
+    </Animated.View>
   );
 }
 
-const noticeConfig: ToastConfig = {
-  [NOTICE_TYPE]: ({ text1, text2 }) => <NoticeBar text1={text1} text2={text2} />,
-};
-
 /** The notice bar's host; MyApp mounts it once, above every page. */
 export function NoticeHost() {
-  return <Toast config={noticeConfig} position="top" />;
+  const notice = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => current,
+  );
+  return (
+    <View style={styles.host}>{notice ? <NoticeBar key={notice.id} notice={notice} /> : null}</View>
+  );
 }
 
 /** Floats a notice at the top for 1.5 s; a newer notice replaces the one shown. */
 export function showNotice(title: string, message: string): void {
-  Toast.show({
-    type: NOTICE_TYPE,
-    text1: title,
-    text2: message,
-    position: 'top',
-    visibilityTime: NOTICE_MS,
-    autoHide: true,
-    // A swipe handler would make the bar a touch target again.
-    swipeable: false,
-  });
+  if (timer !== undefined) clearTimeout(timer);
+  set({ id: nextId++, title, message });
+  timer = setTimeout(() => {
+    timer = undefined;
+    set(undefined);
+  }, NOTICE_MS);
 }
 
 // Keeps the 40 % bar readable over light content. The browser blurs what lies behind it; React
@@ -54,6 +91,7 @@ const textShadow = {
 } as const;
 
 const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 48, pointerEvents: 'none' },
   bar: {
     pointerEvents: 'none',
     alignSelf: 'stretch',

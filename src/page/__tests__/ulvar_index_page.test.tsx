@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Server } from 'node:net';
 import { createContext, runInContext, type Context } from 'node:vm';
@@ -24,12 +22,10 @@ import { isAppClosed } from '../../platform/window/closed_state';
 import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
-import { navigationRef } from '../../shell/navigation';
-import { DIALOG_ROUTE, type RootStackParamList } from '../../shell/routes';
+import { DIALOG_ROUTE } from '../../shell/routes';
+import { StackView } from '../../shell/stack_view';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   return (
@@ -39,16 +35,13 @@ function Home() {
         insets: { top: 24, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="UlvarHomeView" component={UlvarHomeView} />
-          <Stack.Screen
-            name={DIALOG_ROUTE}
-            component={DialogHost}
-            options={{ presentation: 'transparentModal' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StackView
+        initialRoute="UlvarHomeView"
+        screens={{
+          UlvarHomeView: { component: UlvarHomeView },
+          [DIALOG_ROUTE]: { component: DialogHost, transparent: true },
+        }}
+      />
     </SafeAreaProvider>
   );
 }

@@ -8,6 +8,8 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 };
 
 export const secureStore: SecureStore = {
+  // The Keystore needs no opening: each call reaches it on its own.
+  open: () => Promise.resolve(),
   getItem: (key) => ExpoSecureStore.getItemAsync(key, options),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, options),

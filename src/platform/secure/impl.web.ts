@@ -54,6 +54,9 @@ function sealingKey(): Promise<CryptoKey> {
 }
 
 export const secureStore: SecureStore = {
+  async open() {
+    await sealingKey();
+  },
   async getItem(key) {
     const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
       Sealed | undefined;

@@ -98,7 +98,7 @@ describe('a page over a dialog', () => {
     await settle(() => Nav.push('WebPage', { item: document }));
     expect(stackNames()).toEqual(['UlvarInitView', DIALOG_ROUTE, 'WebPage']);
     expect(Nav.topRouteName()).toBe('WebPage');
-    expect(screen.getByText('用户协议')).toBeTruthy();
+    expect(screen.getByTestId('page-web')).toBeTruthy();
     expect(closed).toBe(false);
 
     await settle(() => dispatchBackAction());

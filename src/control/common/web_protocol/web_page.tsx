@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DocView, type DocViewHandle } from '../../../platform/docview';
 import { consoleLog, devLog } from '../../../platform/log';
+import { Nav } from '../../../shell/navigation';
+import { useRouteKey } from '../../../shell/stack_view';
 import { consentTexts } from '../../../texts';
 import { isOnDocumentHost } from './document_host';
 import type { WebPageItem } from './web_page_registry';
@@ -28,14 +29,17 @@ function SnackBar({ text }: { text: string }) {
  */
 export function WebPage({ item }: { item: WebPageItem }) {
   const _controller = useRef<DocViewHandle>(null);
-  const navigation = useNavigation();
+  const routeKey = useRouteKey();
   const [snack, setSnack] = useState<{ text: string; id: number }>();
 
   // Cleared while the web view still exists: however the page goes (back arrow, system back,
   // a replace-all), its route is removed first.
   useEffect(
-    () => navigation.addListener('beforeRemove', () => _controller.current?.clearCache()),
-    [navigation],
+    () =>
+      routeKey === undefined
+        ? undefined
+        : Nav.onBeforeRemove(routeKey, () => _controller.current?.clearCache()),
+    [routeKey],
   );
 
   useEffect(() => {

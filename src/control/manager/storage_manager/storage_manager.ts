@@ -57,6 +57,9 @@ export class StorageService {
   }
 
   async init(): Promise<StorageService> {
+    // Opened alongside the preferences and not waited for: the first request's read of the
+    // token then finds it ready. A failure here shows again on that read, where it is handled.
+    this._secure.open().catch(() => undefined);
     this._pref = await openPreferences();
     consoleLog('StorageService初始化本地存储管理器');
     return this;

@@ -105,6 +105,43 @@ describe('protected storage', () => {
   });
 });
 
+describe('opening protected storage during init', () => {
+  function storeThatOpens(open: () => Promise<void>) {
+    const calls: string[] = [];
+    return {
+      calls,
+      store: {
+        open: () => {
+          calls.push('open');
+          return open();
+        },
+        getItem: async (key: string) => {
+          calls.push(`get ${key}`);
+          return 'sealed';
+        },
+        setItem: async () => undefined,
+        deleteItem: async () => undefined,
+      },
+    };
+  }
+
+  it('starts opening it before init returns, without waiting for it', async () => {
+    let opened: () => void = () => undefined;
+    const { calls, store } = storeThatOpens(() => new Promise<void>((r) => (opened = r)));
+    // init resolves although the store has not finished opening.
+    const service = await new StorageService(store).init();
+    expect(calls).toEqual(['open']);
+    await expect(service.getSecureString('token')).resolves.toBe('sealed');
+    opened();
+  });
+
+  it('keeps init going when opening fails; the read itself still answers', async () => {
+    const { store } = storeThatOpens(() => Promise.reject(new Error('no IndexedDB')));
+    const service = await new StorageService(store).init();
+    await expect(service.getSecureString('token')).resolves.toBe('sealed');
+  });
+});
+
 describe('cleanAll', () => {
   it('wipes every key and both credentials, and logs once done', async () => {
     const s = await freshService();
