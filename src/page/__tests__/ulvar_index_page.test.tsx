@@ -19,10 +19,10 @@ import {
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
-import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
 import { navigationRef } from '../../shell/navigation';
+import { pressSystemBack } from '../../shell/testing';
 import { DIALOG_ROUTE, type RootStackParamList } from '../../shell/routes';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
@@ -310,7 +310,7 @@ describe('the back action on the home page', () => {
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
-    await act(async () => dispatchBackAction());
+    await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(1);
   });
 
@@ -319,7 +319,7 @@ describe('the back action on the home page', () => {
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
-    await act(async () => dispatchBackAction());
+    await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(0);
   });
 });
