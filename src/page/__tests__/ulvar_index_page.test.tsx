@@ -202,6 +202,23 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     ]);
   });
 
+  it('keeps the overlay down on a hash navigation and follows its back state', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    await act(async () => webView.loadStart('http://localhost:62031/index.html'));
+    await act(async () => webView.loadFinish('http://localhost:62031/index.html'));
+    clearLogs();
+    await act(async () =>
+      webView.sameDocumentNavigation('http://localhost:62031/index.html#/week', true),
+    );
+    expect(Loading.current().visible).toBe(false);
+    expect(logLines('console')).toEqual([]);
+    // The back state came with the navigation: the back action now steps back in the page.
+    await act(async () => pressSystemBack());
+    expect(webView.calls.goBack).toBe(1);
+  });
+
   it('logs a main-document error and keeps the web view with its own error page', async () => {
     await render(<Home />);
     await settle();

@@ -104,7 +104,10 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         onNavigationStateChange={this._follow}
         onLoadStart={(event) => {
           this._follow(event.nativeEvent);
-          this.props.onLoadStart?.(event.nativeEvent.url);
+          // The library raises this from doUpdateVisitedHistory, also for hash and pushState
+          // navigations inside the loaded page, which no finish event follows; only a start
+          // while a document loads is a page start.
+          if (event.nativeEvent.loading) this.props.onLoadStart?.(event.nativeEvent.url);
         }}
         onLoadProgress={(event) => {
           this.props.onProgress?.(Math.round(event.nativeEvent.progress * 100));
