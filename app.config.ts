@@ -3,6 +3,7 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
+import { withWechatSignIn } from './src/platform/wechat/config_plugin';
 import { settings } from './src/settings';
 
 const config: ExpoConfig = {
@@ -28,4 +29,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withLoopbackAssetServer(config);
+export default withWechatSignIn(withLoopbackAssetServer(config));

@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# npm test: every check, in order: lint, type-check, Jest, the web builds and the Chromium
-# journeys. Each step runs even when an earlier one failed (the journeys need the web export);
-# the summary at the end lists what failed.
+# npm test: every check, in order: lint, type-check, Jest, the web app build, the Android checks
+# (Jest project "android", the Hermes export, the prebuild assertions), the web export and the
+# Chromium journeys. Each step runs even when an earlier one failed (the journeys need the web
+# export); the summary at the end lists what failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
+source scripts/lib/android.sh
 
 set -e
 ensure_node_modules
@@ -30,8 +32,11 @@ step() {
 step "lint (eslint)" npx --no-install eslint .
 step "lint (prettier)" npx --no-install prettier --check .
 step "type-check" npx --no-install tsc --noEmit
-step "jest" npx --no-install jest
+step "jest" npx --no-install jest --selectProjects default
 step "web app build" build_web_app
+step "jest (android)" android_jest
+step "android export (Hermes)" android_export
+step "android prebuild" android_prebuild
 if step "web shell export" export_web_shell && step "browser" ensure_chromium; then
   step "e2e (Chromium)" node --import tsx e2e/run.ts
 else
