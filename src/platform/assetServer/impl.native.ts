@@ -7,6 +7,7 @@
 import { copyFileAssets, exists, mkdir, unlink } from '@dr.pogodin/react-native-fs';
 import StaticServer, { resolveAssetsPath } from '@dr.pogodin/react-native-static-server';
 
+import { mimeTypesConfig } from './lighttpd_config';
 import type { AssetServer, AssetServerOptions } from './types';
 
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
@@ -69,7 +70,7 @@ class NativeAssetServer implements AssetServer {
       // Keeps serving while the app is in the background.
       stopInBackground: false,
       // The library's generated config already tries "index.html" for directory paths.
-      extraConfig: STRICT_PATHS,
+      extraConfig: [STRICT_PATHS, mimeTypesConfig()].join('\n'),
     });
     return this._server;
   }
