@@ -44,6 +44,7 @@ export function DocView({
         e.preventDefault();
         onLoadError(e.nativeEvent.description, e.nativeEvent.url);
       }}
+      // All the library reports of a resource: an SSL error (see README, "Android").
       onLoadSubResourceError={(e) => onLoadError(e.nativeEvent.description, e.nativeEvent.url)}
     />
   );
