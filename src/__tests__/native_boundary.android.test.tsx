@@ -29,6 +29,8 @@ type ModuleTable = Record<string, unknown>;
 interface Registry {
   /** Names present in the registry, platform and libraries. */
   names: Set<string>;
+  /** The names the installed libraries register. */
+  registered: string[];
   /** Names looked up that nobody registers. */
   missing: Set<string>;
 }
@@ -93,7 +95,12 @@ function installRegistry(): Registry {
     }),
   );
 
-  // Expo modules are found through expo-modules-core, by the same exact names.
+  patchExpoLookup(names, missing);
+  return { names, missing, registered: registered.map((m) => m.name) };
+}
+
+/** Expo modules are found through expo-modules-core, by the same exact names. */
+function patchExpoLookup(names: Set<string>, missing: Set<string>): void {
   const expoCore = require('expo-modules-core') as {
     requireNativeModule(name: string): unknown;
     requireOptionalNativeModule(name: string): unknown;
@@ -110,7 +117,6 @@ function installRegistry(): Registry {
     missing.add(name);
     throw new Error(`Cannot find native module '${name}'`);
   };
-  return { names, missing };
 }
 
 let registry: Registry;
@@ -157,5 +163,66 @@ describe('start-up on Android over the registered native modules', () => {
       require('../platform/wechat/impl') as typeof import('../platform/wechat/impl');
     await expect(openWechatBridge().isWechatInstalled()).resolves.toBe(false);
     expect(fakeWechatNative.calls).toContainEqual(['isWXAppInstalled']);
+  });
+});
+
+/** Renders the app from a fresh module registry and reports whether its first screen showed. */
+async function startsWithout(name: string): Promise<boolean> {
+  const table = require('react-native').NativeModules as ModuleTable;
+  const saved = Object.getOwnPropertyDescriptor(table, name);
+  delete table[name];
+  registry.names.delete(name);
+  try {
+    let shown = false;
+    await jest.isolateModulesAsync(async () => {
+      patchExpoLookup(registry.names, registry.missing);
+      const rtl =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const { MyApp } = require('../main') as typeof import('../main');
+      const app = await rtl.render(<MyApp />);
+      const [provider] = app.container.queryAll((n) => n.type === 'RNCSafeAreaProvider');
+      if (provider) {
+        await rtl.fireEvent(provider, 'insetsChange', {
+          nativeEvent: {
+            insets: { top: 24, right: 0, bottom: 0, left: 0 },
+            frame: { x: 0, y: 0, width: 375, height: 812 },
+          },
+        });
+      }
+      // A fresh registry compiles and loads the whole app again: give it time to show.
+      shown = (await rtl.screen.findByTestId('ulvar-init-view', {}, { timeout: 20_000 })) !== null;
+      await app.unmount();
+    });
+    return shown;
+  } finally {
+    if (saved) Object.defineProperty(table, name, saved);
+    registry.names.add(name);
+  }
+}
+
+/** The Expo runtime the app is built on, and Nitro's JSI installer: not features of their own. */
+const RUNTIME_PACKAGES = new Set([
+  'expo',
+  'expo-modules-core',
+  'expo-asset',
+  'expo-constants',
+  'react-native-nitro-modules',
+]);
+
+function featureModules(): [string, string][] {
+  const { androidRegisteredModules } = require('../../scripts/lib/android_native_modules') as {
+    androidRegisteredModules(root: string): { name: string; packageName: string }[];
+  };
+  const direct = Object.keys(
+    (require('../../package.json') as { dependencies: Record<string, string> }).dependencies,
+  );
+  return androidRegisteredModules(process.cwd())
+    .filter((m) => direct.includes(m.packageName) && !RUNTIME_PACKAGES.has(m.packageName))
+    .map((m) => [m.name, m.packageName]);
+}
+
+describe('a native module missing from the build fails its own feature only', () => {
+  it.each(featureModules())('starts without %s (%s)', async (name) => {
+    await expect(startsWithout(name)).resolves.toBe(true);
   });
 });

@@ -4,8 +4,9 @@
  * token that only the injected script holds.
  */
 import { Component, createRef } from 'react';
-import { StyleSheet } from 'react-native';
-import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { StyleSheet, View } from 'react-native';
+import type WebView from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 
 import { BridgeHost } from '../../bridge/bridge_host';
 import { JavaScriptHandlerTable } from '../../bridge/handler_table';
@@ -13,6 +14,7 @@ import { nativeReplyScript, pageBridgeScript } from '../../bridge/page_script';
 import { originOf, readPageMessage } from '../../bridge/protocol';
 import { randomBytes } from '../random';
 import { acknowledgedScript, newEvaluationId } from './evaluation';
+import { webViewComponent } from './library';
 import type { ShellWebViewProps, WebViewController } from './types';
 
 function newToken(): string {
@@ -116,8 +118,11 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   override render() {
     const { props } = this;
+    const WebViewComponent = webViewComponent();
+    // Without the library's native module there is no web view: an empty page, not a crash.
+    if (!WebViewComponent) return <View style={styles.fill} testID={props.testID} />;
     return (
-      <WebView
+      <WebViewComponent
         ref={this._webView}
         testID={props.testID}
         style={styles.fill}
