@@ -154,6 +154,8 @@ describe('start-up on Android over the registered native modules', () => {
     expect(await screen.findByTestId('ulvar-init-view')).toBeTruthy();
     expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
     await act(async () => undefined);
+    // Nothing asks for WeChat under a name it does not register.
+    expect([...registry.missing].filter((n) => /wechat/i.test(n))).toEqual([]);
   });
 
   it('reaches the WeChat native module by its registered name', async () => {
