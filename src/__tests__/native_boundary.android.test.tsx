@@ -151,7 +151,9 @@ describe('start-up on Android over the registered native modules', () => {
         frame: { x: 0, y: 0, width: 375, height: 812 },
       },
     });
-    expect(await screen.findByTestId('ulvar-init-view')).toBeTruthy();
+    // The consent dialog opens above the splash and hides it from queries that skip hidden views.
+    const options = { includeHiddenElements: true };
+    expect(await screen.findByTestId('ulvar-init-view', options)).toBeTruthy();
     expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
     await act(async () => undefined);
     // Nothing asks for WeChat under a name it does not register.
@@ -192,7 +194,12 @@ async function startsWithout(name: string): Promise<boolean> {
         });
       }
       // A fresh registry compiles and loads the whole app again: give it time to show.
-      shown = (await rtl.screen.findByTestId('ulvar-init-view', {}, { timeout: 20_000 })) !== null;
+      shown =
+        (await rtl.screen.findByTestId(
+          'ulvar-init-view',
+          { includeHiddenElements: true },
+          { timeout: 20_000 },
+        )) !== null;
       await app.unmount();
     });
     return shown;
