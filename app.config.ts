@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { assertProductionSettings } from './scripts/lib/production_settings';
 import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
+import { withWechatSignIn } from './src/platform/wechat/config_plugin';
 import { settings } from './src/settings';
 
 assertProductionSettings(process.env);
@@ -37,4 +38,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withLoopbackAssetServer(config);
+export default withWechatSignIn(withLoopbackAssetServer(config));

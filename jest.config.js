@@ -1,12 +1,42 @@
 /** Unit and component tests; the browser journeys live under e2e/ and run with Playwright. */
-module.exports = {
-  preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/assets/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@scure/.*|@dr.pogodin/.*|axios))',
-  ],
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@scure/.*|@dr.pogodin/.*|axios))',
+];
+const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/assets/dist/'];
+const shared = {
+  transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+};
+
+module.exports = {
   // A fresh clone starts with an empty transform cache: the first render of the app shell in a
   // file compiles much of the app inside the first test.
   testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'default',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      // The Android code paths with Platform.OS === 'android': the tests of the *.native.ts(x)
+      // adapters and of the pages that drive them, and the *.android.test.ts(x) files.
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)',
+        '<rootDir>/src/platform/**/__tests__/**/*.test.ts?(x)',
+        '<rootDir>/src/__tests__/main.test.tsx',
+        '<rootDir>/src/page/__tests__/ulvar_index_page.test.tsx',
+        '<rootDir>/src/page/__tests__/link_router.test.tsx',
+        '<rootDir>/src/page/__tests__/ulvar_login_phone_view.test.tsx',
+        '<rootDir>/src/control/manager/__tests__/local_server_manager.test.ts',
+        '<rootDir>/src/control/manager/__tests__/wechat_service.test.ts',
+        '<rootDir>/src/control/common/web_protocol/__tests__/web_page.test.tsx',
+      ],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };

@@ -21,7 +21,6 @@ jest.mock(
   () => require('./src/platform/assetServer/fs_fake').reactNativeFsFake,
 );
 jest.mock('./src/platform/wechat/impl', () => require('./src/platform/wechat/fake'));
-jest.mock('react-native-wechat-lib', () => require('./src/platform/wechat/fake').fakeWechatLib.api);
 jest.mock('./src/platform/docview/impl', () => require('./src/platform/docview/fake'));
 // Without native insets the provider would render nothing.
 jest.mock(

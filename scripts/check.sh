@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# npm test: every check, in order: lint, type-check, Jest, the web builds and the Chromium
-# journeys; with --unit (npm run test:unit) only lint, type-check and Jest. Each step runs even
-# when an earlier one failed (the journeys need the web export); the summary at the end lists
-# what failed.
+# npm test: every check, in order: lint, type-check, Jest, the web app build, the Android checks
+# (Jest project "android", the Hermes export, the prebuild assertions), the web export and the
+# Chromium journeys; with --unit (npm run test:unit) only lint, type-check and Jest. Each step
+# runs even when an earlier one failed (the journeys need the web export); the summary at the end
+# lists what failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
+source scripts/lib/android.sh
 
 set -e
 ensure_node_modules
@@ -31,9 +33,12 @@ step() {
 step "lint (eslint)" npx --no-install eslint .
 step "lint (prettier)" npx --no-install prettier --check .
 step "type-check" npx --no-install tsc --noEmit
-step "jest" npx --no-install jest
+step "jest" npx --no-install jest --selectProjects default
 if [[ "${1:-}" != "--unit" ]]; then
 step "web app build" build_web_app
+step "jest (android)" android_jest
+step "android export (Hermes)" android_export
+step "android prebuild" android_prebuild
 exported=0
 if step "web shell export" export_web_shell; then
   exported=1

@@ -133,7 +133,8 @@ export function UlvarLoginPhoneView() {
             placeholderTextColor="#9CA3AF"
             keyboardType="phone-pad"
             inputMode="tel"
-            maxLength={PHONE_MAX_LENGTH}
+            // No maxLength: on Android it cuts a paste before the digit filter sees it.
+            underlineColorAndroid="transparent"
             multiline={false}
             numberOfLines={1}
           />
@@ -145,6 +146,7 @@ export function UlvarLoginPhoneView() {
             style={[styles.field, noFocusRing]}
             value={code}
             onChangeText={setCode}
+            underlineColorAndroid="transparent"
             placeholder={loginTexts.codeHint}
             placeholderTextColor="#9CA3AF"
             keyboardType="numeric"

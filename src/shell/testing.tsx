@@ -1,13 +1,23 @@
 /** Test helpers for the shell: the real shell with small stand-in pages, navigation ready. */
 import { act, render } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { DeviceEventEmitter, Platform, Text, View } from 'react-native';
 
 import type { WebPageItem } from '../control/common/web_protocol/web_page_registry';
 import { MyApp } from '../main';
 import { AppShell, type PageComponents } from './app_shell';
+import { dispatchBackAction } from './back_action';
 import { Loading } from './loading';
 import { Nav, navigationRef } from './navigation';
 import type { RouteName } from './routes';
+
+/**
+ * The system back action as the platform delivers it: on Android the event that
+ * DeviceEventManagerModule.emitHardwareBackPressed sends to BackHandler, in the preview Escape.
+ */
+export function pressSystemBack(): void {
+  if (Platform.OS === 'android') DeviceEventEmitter.emit('hardwareBackPress');
+  else dispatchBackAction();
+}
 
 function page(testID: string) {
   return function StandInPage() {

@@ -19,11 +19,11 @@ import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
 import { reopenAppForTests } from '../../platform/window';
 import { isAppClosed } from '../../platform/window/closed_state';
-import { dispatchBackAction } from '../../shell/back_action';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
 import { DIALOG_ROUTE } from '../../shell/routes';
 import { StackView } from '../../shell/stack_view';
+import { pressSystemBack } from '../../shell/testing';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 
@@ -207,6 +207,23 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     ]);
   });
 
+  it('keeps the overlay down on a hash navigation and follows its back state', async () => {
+    await render(<Home />);
+    await settle();
+    const webView = fakeWebViews.last();
+    await act(async () => webView.loadStart('http://localhost:62031/index.html'));
+    await act(async () => webView.loadFinish('http://localhost:62031/index.html'));
+    clearLogs();
+    await act(async () =>
+      webView.sameDocumentNavigation('http://localhost:62031/index.html#/week', true),
+    );
+    expect(Loading.current().visible).toBe(false);
+    expect(logLines('console')).toEqual([]);
+    // The back state came with the navigation: the back action now steps back in the page.
+    await act(async () => pressSystemBack());
+    expect(webView.calls.goBack).toBe(1);
+  });
+
   it('logs a main-document error and keeps the web view with its own error page', async () => {
     await render(<Home />);
     await settle();
@@ -315,7 +332,7 @@ describe('the back action on the home page', () => {
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
-    await act(async () => dispatchBackAction());
+    await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(1);
   });
 
@@ -324,7 +341,7 @@ describe('the back action on the home page', () => {
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
-    await act(async () => dispatchBackAction());
+    await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(0);
     expect(isAppClosed()).toBe(true);
     reopenAppForTests();

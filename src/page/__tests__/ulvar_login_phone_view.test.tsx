@@ -16,8 +16,14 @@ function phoneField() {
   return screen.getByTestId('phone-input');
 }
 
+/**
+ * Puts text into the phone field as Android's EditText does: a `maxLength` there is an
+ * InputFilter.LengthFilter (ReactTextInputManager.setMaxLength), which cuts the text before the
+ * change reaches JavaScript.
+ */
 async function typePhone(text: string) {
-  await fireEvent.changeText(phoneField(), text);
+  const max: unknown = phoneField().props.maxLength;
+  await fireEvent.changeText(phoneField(), typeof max === 'number' ? text.slice(0, max) : text);
 }
 
 async function typeCode(text: string) {
@@ -96,7 +102,18 @@ describe('phone field filter', () => {
     expect(phoneField().props.value).toBe('13800138000');
     await typePhone('138001380009');
     expect(phoneField().props.value).toBe('13800138000');
-    expect(phoneField().props.maxLength).toBe(11);
+  });
+
+  it('keeps all eleven digits of a number pasted with spaces', async () => {
+    await openPhoneScreen();
+    await typePhone('138 0013 8000');
+    expect(phoneField().props.value).toBe('13800138000');
+  });
+
+  it("shows no native underline on either field, only the phone field's own rule", async () => {
+    await openPhoneScreen();
+    expect(phoneField().props.underlineColorAndroid).toBe('transparent');
+    expect(screen.getByTestId('code-input').props.underlineColorAndroid).toBe('transparent');
   });
 
   it('shows a red underline only while focused and holding an invalid number', async () => {

@@ -5,7 +5,10 @@
  *   is the asset folder "dist" that impl.native.ts copies out for the server;
  * - lets the web view load plain HTTP from the loopback server (Android refuses cleartext
  *   traffic by default): a network security config that permits it for "localhost" and
- *   "127.0.0.1" only, every other host keeping the platform's default.
+ *   "127.0.0.1" only, every other host keeping the platform's default;
+ * - debug builds get their own config of the same name (the debug source sets override the
+ *   resource) that permits cleartext everywhere: a network security config overrides
+ *   React Native's debug `usesCleartextTraffic`, and Metro is 10.0.2.2 on the emulator.
  *
  * Apply it in app.config.ts: `export default withLoopbackAssetServer(config);`.
  */
@@ -41,6 +44,15 @@ export const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+export const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+    <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
+/** The variants that load the bundle from Metro. */
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
+
 const withPackagedWebApp: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (mod) => {
     if (!mod.modResults.contents.includes(MARK)) {
@@ -53,9 +65,13 @@ const withLoopbackCleartext: ConfigPlugin = (config) => {
   const withFile = withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'network_security_config.xml'), NETWORK_SECURITY_CONFIG);
+      const write = (sourceSet: string, contents: string) => {
+        const dir = join(mod.modRequest.platformProjectRoot, 'app/src', sourceSet, 'res/xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'network_security_config.xml'), contents);
+      };
+      write('main', NETWORK_SECURITY_CONFIG);
+      for (const sourceSet of DEBUG_SOURCE_SETS) write(sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
       return mod;
     },
   ]);

@@ -2,6 +2,7 @@
  * Stand-in for @dr.pogodin/react-native-static-server under Jest: the same surface, serving over
  * the Node asset server on real loopback ports. Like the library, a launch that cannot bind its
  * port fails as a bare crash, so the Android code's handling of that is what the tests exercise.
+ * The crash text mirrors android/.../reactnativestaticserver/Errors.kt and com/lighttpd/Server.kt.
  */
 import { join } from 'node:path';
 

@@ -1,6 +1,7 @@
 /**
  * Stand-in for @dr.pogodin/react-native-fs under Jest: the app's document folder is a temporary
  * folder, and the APK's packaged assets are the repo's "assets/" folder (or a test's fixture).
+ * copyFileAssets copies a packaged folder as android/.../reactnativefs/ReactNativeFsModule.kt does.
  */
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

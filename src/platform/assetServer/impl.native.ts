@@ -4,9 +4,12 @@
  * folder "dist". The server reads regular files only, so the folder is copied out once per process
  * into the document folder, where the relative document root "assets/dist" resolves.
  */
-import { copyFileAssets, exists, mkdir, unlink } from '@dr.pogodin/react-native-fs';
-import StaticServer, { resolveAssetsPath } from '@dr.pogodin/react-native-static-server';
+import type * as FsApi from '@dr.pogodin/react-native-fs';
+import type * as StaticServerApi from '@dr.pogodin/react-native-static-server';
+import type StaticServer from '@dr.pogodin/react-native-static-server';
 
+import { lazyLibrary } from '../lazy_library';
+import { mimeTypesConfig } from './lighttpd_config';
 import type { AssetServer, AssetServerOptions } from './types';
 
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
@@ -29,6 +32,13 @@ const STRICT_PATHS = `server.http-parseopts = (
   "url-path-dotseg-reject" => "enable"
 )`;
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fs = lazyLibrary(() => require('@dr.pogodin/react-native-fs') as typeof FsApi);
+const staticServer = lazyLibrary(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@dr.pogodin/react-native-static-server') as typeof StaticServerApi,
+);
+
 const extracted = new Map<string, Promise<void>>();
 
 /** Copies the packaged folder out once per process; an update of the app brings new files. */
@@ -36,7 +46,8 @@ function extractOnce(documentRoot: string): Promise<void> {
   let job = extracted.get(documentRoot);
   if (!job) {
     job = (async () => {
-      const target = resolveAssetsPath(documentRoot);
+      const { copyFileAssets, exists, mkdir, unlink } = fs();
+      const target = staticServer().resolveAssetsPath(documentRoot);
       if (await exists(target)) await unlink(target);
       await mkdir(target);
       const source = documentRoot.startsWith(PACKAGED_PREFIX)
@@ -62,14 +73,14 @@ class NativeAssetServer implements AssetServer {
   }
 
   private get server(): StaticServer {
-    this._server ??= new StaticServer({
+    this._server ??= new (staticServer().default)({
       fileDir: this._options.documentRoot,
       hostname: this._options.hostname,
       port: this._options.port,
       // Keeps serving while the app is in the background.
       stopInBackground: false,
       // The library's generated config already tries "index.html" for directory paths.
-      extraConfig: STRICT_PATHS,
+      extraConfig: [STRICT_PATHS, mimeTypesConfig()].join('\n'),
     });
     return this._server;
   }

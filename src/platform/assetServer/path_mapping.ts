@@ -46,7 +46,8 @@ function refuse(status: 400 | 404, reason: string): MappedPath {
   return { ok: false, status, reason };
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+/** What each served extension is sent as; the Android server gets the same table. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   html: 'text/html; charset=utf-8',
   htm: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',

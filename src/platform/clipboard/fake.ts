@@ -1,4 +1,7 @@
-/** The shared clipboard stand-in for tests (wired in jest.setup.ts). */
+/**
+ * The shared clipboard stand-in for tests (wired in jest.setup.ts); an empty clipboard reads as
+ * "", as expo-clipboard/android/.../clipboard/ClipboardModule.kt answers.
+ */
 let text = '';
 
 export const expoClipboardFake = {

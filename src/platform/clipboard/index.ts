@@ -1,6 +1,11 @@
-import * as Clipboard from 'expo-clipboard';
+import type * as ClipboardApi from 'expo-clipboard';
+
+import { lazyLibrary } from '../lazy_library';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const clipboard = lazyLibrary(() => require('expo-clipboard') as typeof ClipboardApi);
 
 /** Puts plain text on the system clipboard. */
-export function setClipboardText(text: string): Promise<void> {
-  return Clipboard.setStringAsync(text).then(() => undefined);
+export async function setClipboardText(text: string): Promise<void> {
+  await clipboard().setStringAsync(text);
 }

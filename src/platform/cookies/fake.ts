@@ -1,6 +1,8 @@
 /**
  * The shared stand-in for @react-native-cookies/cookies under Jest (wired in jest.setup.ts): one
- * in-memory cookie store for every site, with a count of the clear-alls.
+ * in-memory cookie store for every site, with a count of the clear-alls. Mirrors
+ * android/src/main/java/com/reactnativecommunity/cookies/CookieManagerModule.java: `get` gives
+ * names and values only (it parses the Cookie header), `clearAll` answers whether it removed any.
  */
 import type { Cookie, Cookies } from '@react-native-cookies/cookies';
 
@@ -22,7 +24,8 @@ export const reactNativeCookiesFake = {
       return true;
     },
     async get(url: string): Promise<Cookies> {
-      return Object.fromEntries(jar.get(siteOf(url)) ?? []);
+      const cookies = [...(jar.get(siteOf(url))?.values() ?? [])];
+      return Object.fromEntries(cookies.map(({ name, value }) => [name, { name, value }]));
     },
     async clearAll(): Promise<boolean> {
       if (failNextClear) {
@@ -31,8 +34,9 @@ export const reactNativeCookiesFake = {
         throw error;
       }
       clearAllCount += 1;
+      const removed = fakeCookies.sites().length > 0;
       jar.clear();
-      return true;
+      return removed;
     },
     async flush(): Promise<void> {},
     async removeSessionCookies(): Promise<boolean> {

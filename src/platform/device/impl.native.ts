@@ -1,10 +1,17 @@
 import { Platform } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
+import type DeviceInfoApi from 'react-native-device-info';
 
+import { defaultExport, lazyLibrary } from '../lazy_library';
 import type { AndroidDeviceRecord, PackageInfo } from './index';
+
+const deviceInfo = lazyLibrary(() =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  defaultExport<typeof DeviceInfoApi>(require('react-native-device-info')),
+);
 
 export async function getAndroidDeviceRecord(): Promise<AndroidDeviceRecord> {
   if (Platform.OS !== 'android') throw new Error(`no Android device record on ${Platform.OS}`);
+  const DeviceInfo = deviceInfo();
   const [sdkInt, serialNumber, id] = await Promise.all([
     DeviceInfo.getApiLevel(),
     DeviceInfo.getSerialNumber(),
@@ -20,6 +27,7 @@ export async function getAndroidDeviceRecord(): Promise<AndroidDeviceRecord> {
 }
 
 export async function getPackageInfo(): Promise<PackageInfo> {
+  const DeviceInfo = deviceInfo();
   return {
     packageName: DeviceInfo.getBundleId(),
     version: DeviceInfo.getVersion(),

@@ -1,12 +1,17 @@
 import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { StyleSheet, View } from 'react-native';
+import type { WebView } from 'react-native-webview';
+
+import { webViewComponent } from '../webview/library';
 
 import type { DocViewProps } from './types';
 
 // Every URL goes to the page's own decision: a URL outside the library's whitelist would be
 // handed to the system before the decision is asked.
 const ALL_ORIGINS = ['*'];
+
+// Loaded once; absent (not a crash) when the build lacks the library's native module.
+const WebViewComponent = webViewComponent();
 
 /** A plain web view for one document: JavaScript on, transparent, every navigation decided. */
 export function DocView({
@@ -23,8 +28,10 @@ export function DocView({
   // it gets the same decision and, if allowed, opens here.
   const [uri, setUri] = useState(url);
   useImperativeHandle(ref, () => ({ clearCache: () => web.current?.clearCache?.(true) }), []);
+  // Without the library's native module there is no web view: an empty page, not a crash.
+  if (!WebViewComponent) return <View style={styles.view} testID={testID} />;
   return (
-    <WebView
+    <WebViewComponent
       ref={web}
       testID={testID}
       source={{ uri }}
@@ -44,6 +51,7 @@ export function DocView({
         e.preventDefault();
         onLoadError(e.nativeEvent.description, e.nativeEvent.url);
       }}
+      // All the library reports of a resource: an SSL error (see README, "Android").
       onLoadSubResourceError={(e) => onLoadError(e.nativeEvent.description, e.nativeEvent.url)}
     />
   );

@@ -6,7 +6,11 @@ export interface DocViewEvents {
   onShouldStartLoad(url: string): boolean;
   onLoadStart(url: string): void;
   onLoadFinish(url: string): void;
-  /** Any error the web view reports, for the document or one of its resources. */
+  /**
+   * Any error the web view reports, for the document or one of its resources. On Android the
+   * library reports resources' SSL errors only (RNCWebViewClient.onReceivedSubResourceSslError);
+   * other failures of images, scripts and styles reach no event.
+   */
   onLoadError(description: string, url: string): void;
 }
 

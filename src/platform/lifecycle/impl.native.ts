@@ -1,6 +1,9 @@
 /**
  * Android has no "detached" app state in React Native: the root component unmounting is the
- * nearest signal, and the root object handles that itself. Nothing to follow here.
+ * signal, and the root object handles that itself. In React Native 0.85 (bridgeless) destroying
+ * the activity does unmount it: ReactActivityDelegate.onDestroy → ReactDelegate.onHostDestroy →
+ * unloadApp → ReactSurface.stop → UIManager::stopSurface → RN$stopSurface (ReactFabric), which
+ * unmounts the root and runs its effects' clean-up. Nothing to follow here.
  */
 export function onWindowDetached(_listener: () => void): () => void {
   return () => undefined;

@@ -1,4 +1,9 @@
-import * as ExpoCrypto from 'expo-crypto';
+import type * as ExpoCryptoApi from 'expo-crypto';
+
+import { lazyLibrary } from '../lazy_library';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoCrypto = lazyLibrary(() => require('expo-crypto') as typeof ExpoCryptoApi);
 
 /** Fills `out` from the platform's secure random source. */
 function fill(out: Uint8Array): Uint8Array {
@@ -6,7 +11,7 @@ function fill(out: Uint8Array): Uint8Array {
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
     .crypto;
   if (typeof webCrypto?.getRandomValues === 'function') return webCrypto.getRandomValues(out);
-  return ExpoCrypto.getRandomValues(out);
+  return expoCrypto().getRandomValues(out);
 }
 
 /** `count` bytes from a cryptographically secure generator. */

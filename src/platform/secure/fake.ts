@@ -1,4 +1,7 @@
-/** The shared in-memory stand-in for protected storage in tests (wired in jest.setup.ts). */
+/**
+ * The shared in-memory stand-in for protected storage in tests (wired in jest.setup.ts); absent
+ * keys read as null, as expo-secure-store/android/.../securestore/SecureStoreModule.kt answers.
+ */
 const values = new Map<string, string>();
 
 export const fakeSecureStore = {

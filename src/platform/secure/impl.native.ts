@@ -1,16 +1,20 @@
-import * as ExpoSecureStore from 'expo-secure-store';
+import type * as ExpoSecureStoreApi from 'expo-secure-store';
 
+import { lazyLibrary } from '../lazy_library';
 import type { SecureStore } from './index';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const store = lazyLibrary(() => require('expo-secure-store') as typeof ExpoSecureStoreApi);
+
 // expo-secure-store keys allow only [A-Za-z0-9._-]; every key the shell uses fits.
-const options: ExpoSecureStore.SecureStoreOptions = {
-  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-};
+function options(): ExpoSecureStoreApi.SecureStoreOptions {
+  return { keychainAccessible: store().AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+}
 
 export const secureStore: SecureStore = {
   // The Keystore needs no opening: each call reaches it on its own.
   open: () => Promise.resolve(),
-  getItem: (key) => ExpoSecureStore.getItemAsync(key, options),
-  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
-  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, options),
+  getItem: async (key) => store().getItemAsync(key, options()),
+  setItem: async (key, value) => store().setItemAsync(key, value, options()),
+  deleteItem: async (key) => store().deleteItemAsync(key, options()),
 };

@@ -5,13 +5,16 @@
  */
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import WebView from 'react-native-webview';
 
+import { webViewComponent } from '../webview/library';
 import { SWEPT, sweepPageHtml } from './sweep_page';
 import { attachSweepHost, enqueueSweep, finishSweep, headSweep } from './sweep_queue';
 import type { OriginSweep } from './types';
 
 const PAGE = sweepPageHtml({ transport: 'native' });
+
+// Loaded once; absent (not a crash) when the build lacks the library's native module.
+const WebViewComponent = webViewComponent();
 
 /** Clears the page storage of each origin in turn; never fails. */
 export async function clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]> {
@@ -25,10 +28,16 @@ export function WebStorageSweeperHost() {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => attachSweepHost(changed), []);
   const job = headSweep();
-  if (job === undefined) return null;
+  useEffect(() => {
+    // Without the library's native module no sweep page can run: each sweep fails, none hangs.
+    if (job !== undefined && WebViewComponent === undefined) {
+      finishSweep(job, false, 'react-native-webview is not in this build');
+    }
+  });
+  if (job === undefined || WebViewComponent === undefined) return null;
   return (
     <View style={styles.hidden} pointerEvents="none" testID="web-storage-sweeper">
-      <WebView
+      <WebViewComponent
         key={job.id}
         source={{ html: PAGE, baseUrl: job.origin + '/' }}
         javaScriptEnabled

@@ -1,7 +1,11 @@
 /**
  * Stand-in for react-native-webview under Jest. It renders a plain view, records what the shell
  * asked of it, and lets a test play the web view's part: load events, messages from the page and
- * navigation requests.
+ * navigation requests. The event sequences mirror the library on Android
+ * (android/.../RNCWebViewClient.java, through src/WebViewShared.tsx): a load start comes only from
+ * doUpdateVisitedHistory, with `loading` true while a document loads and false for a
+ * same-document (hash, pushState) navigation, which no finish follows; injectJavaScript answers
+ * nothing.
  */
 import { Component } from 'react';
 import { View } from 'react-native';
@@ -14,7 +18,10 @@ export interface FakeWebViewHandle {
   /** Scripts run in the page through injectJavaScript, in order. */
   injected: string[];
   calls: { goBack: number; clearCache: boolean[]; clearHistory: number; reload: number };
+  /** A new document starts loading (progress below 100). */
   loadStart(url: string, canGoBack?: boolean): void;
+  /** A hash or pushState navigation inside the loaded page: a start event, and nothing after. */
+  sameDocumentNavigation(url: string, canGoBack: boolean): void;
   progress(fraction: number): void;
   loadFinish(url: string, canGoBack?: boolean): void;
   /** A main-document failure; returns whether the shell kept the web view's own error page. */
@@ -39,8 +46,8 @@ export const fakeWebViews = {
   },
 };
 
-function navigation(url: string, canGoBack: boolean) {
-  return { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 };
+function navigation(url: string, canGoBack: boolean, loading = false) {
+  return { url, canGoBack, canGoForward: false, loading, title: '', lockIdentifier: 0 };
 }
 
 class FakeWebView extends Component<WebViewProps> {
@@ -54,7 +61,13 @@ class FakeWebView extends Component<WebViewProps> {
       injected: [],
       calls: { goBack: 0, clearCache: [], clearHistory: 0, reload: 0 },
       loadStart: (url, canGoBack = false) => {
-        const nativeEvent = navigation(url, canGoBack);
+        const nativeEvent = navigation(url, canGoBack, true);
+        created.props.onLoadStart?.({ nativeEvent } as never);
+        created.props.onNavigationStateChange?.(nativeEvent as never);
+      },
+      sameDocumentNavigation: (url, canGoBack) => {
+        // The page has loaded (progress 100), so the start event says it is not loading.
+        const nativeEvent = navigation(url, canGoBack, false);
         created.props.onLoadStart?.({ nativeEvent } as never);
         created.props.onNavigationStateChange?.(nativeEvent as never);
       },
@@ -116,6 +129,7 @@ class FakeWebView extends Component<WebViewProps> {
     this._handle.calls.clearHistory += 1;
   }
 
+  // Like Commands.injectJavaScript: fire and forget, no result reaches the caller.
   injectJavaScript(script: string): void {
     this._handle.injected.push(script);
   }

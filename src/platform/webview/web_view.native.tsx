@@ -4,14 +4,17 @@
  * token that only the injected script holds.
  */
 import { Component, createRef } from 'react';
-import { StyleSheet } from 'react-native';
-import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { StyleSheet, View } from 'react-native';
+import type WebView from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { nativeReplyScript, pageBridgeScript } from './bridge/page_script';
 import { originOf, readPageMessage } from './bridge/protocol';
 import { randomBytes } from '../random';
+import { acknowledgedScript, newEvaluationId } from './evaluation';
+import { webViewComponent } from './library';
 import type { ShellWebViewProps, WebViewController } from './types';
 
 function newToken(): string {
@@ -34,14 +37,15 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private readonly _token = newToken();
   private _canGoBack = false;
   private _wiring: Wiring | undefined;
+  /** Scripts run in the page that have not acknowledged yet, by id. */
+  private readonly _evaluations = new Map<number, { done: () => void; fail: (e: Error) => void }>();
 
   private readonly _controller: WebViewController = {
     canGoBack: () => this._canGoBack,
     goBack: async () => this._webView.current?.goBack(),
     clearCache: async () => this._webView.current?.clearCache(true),
     clearHistory: async () => this._webView.current?.clearHistory?.(),
-    evaluateJavascript: async (source) =>
-      this._webView.current?.injectJavaScript(`${source}\n;true;`),
+    evaluateJavascript: (source) => this._evaluate(source),
     addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
     removeJavaScriptHandler: (name) => this._table.remove(name),
   };
@@ -68,8 +72,37 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     this.props.onCreated?.(this._controller);
   }
 
+  override componentWillUnmount(): void {
+    this._settleEvaluations();
+  }
+
+  /** Settles once the page has run the script; rejects with the error the script threw. */
+  private _evaluate(source: string): Promise<void> {
+    const view = this._webView.current;
+    if (!view) return Promise.resolve();
+    const id = newEvaluationId();
+    return new Promise<void>((done, fail) => {
+      this._evaluations.set(id, { done, fail });
+      view.injectJavaScript(acknowledgedScript(source, id));
+    });
+  }
+
+  /** The document that would acknowledge is gone: nothing is left to wait for. */
+  private _settleEvaluations(): void {
+    for (const { done } of this._evaluations.values()) done();
+    this._evaluations.clear();
+  }
+
   private _onMessage = (event: WebViewMessageEvent): void => {
     const message = readPageMessage(event.nativeEvent.data);
+    if (message?.kind === 'evaluated') {
+      const waiting = this._evaluations.get(message.id);
+      if (!waiting) return;
+      this._evaluations.delete(message.id);
+      if (message.ok) waiting.done();
+      else waiting.fail(new Error(message.error ?? 'the page script failed'));
+      return;
+    }
     if (message?.kind !== 'call') return;
     // The event's URL is the calling frame's origin (or the top page's URL on older web views);
     // the token shows that the call comes from the script in the top frame.
@@ -85,8 +118,11 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   override render() {
     const { props } = this;
+    const WebViewComponent = webViewComponent();
+    // Without the library's native module there is no web view: an empty page, not a crash.
+    if (!WebViewComponent) return <View style={styles.fill} testID={props.testID} />;
     return (
-      <WebView
+      <WebViewComponent
         ref={this._webView}
         testID={props.testID}
         style={styles.fill}
@@ -104,6 +140,11 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         onNavigationStateChange={this._follow}
         onLoadStart={(event) => {
           this._follow(event.nativeEvent);
+          // The library raises this from doUpdateVisitedHistory, also for hash and pushState
+          // navigations inside the loaded page, which no finish event follows; only a start
+          // while a document loads is a page start.
+          if (!event.nativeEvent.loading) return;
+          this._settleEvaluations();
           this.props.onLoadStart?.(event.nativeEvent.url);
         }}
         onLoadProgress={(event) => {

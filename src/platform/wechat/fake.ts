@@ -4,7 +4,6 @@
  * them the way the SDK does.
  */
 import type { WechatBridge, WechatRegistration, WechatResponse } from './index';
-import type { WechatLibApi } from './impl.native';
 import { ResponseHub } from './response_hub';
 
 export interface FakeAuthRequest {
@@ -79,43 +78,75 @@ export function openWechatBridge(): WechatBridge {
 }
 
 /**
- * Stand-in for react-native-wechat-lib itself (its native module is absent under Jest), for
- * the tests of the Android adapter.
+ * Stand-in for react-native-wechat-lib's native module "RCTWeChat", for the tests of the Android
+ * adapter. Mirrors android/src/main/java/com/wechatlib/WeChatLibModule.java: every method answers
+ * through a callback (error, result); until registerApp has made the SDK handle, the others
+ * answer "registerApp required."; registerApp answers what the SDK's registerApp returned (false
+ * for an empty app id); sendAuthRequest answers sendReq's result at once, and WeChat's reply
+ * arrives later, alone, as a "WeChat_Resp" event of type "SendAuth.Resp".
  */
-type LibListener = Parameters<WechatLibApi['addListener']>[1];
+type NativeCallback = (error: unknown, result?: unknown) => void;
+type EventListener = (raw: Record<string, unknown>) => void;
 
-export const fakeWechatLib = {
-  listeners: new Map<string, LibListener[]>(),
+const NOT_REGISTERED = 'registerApp required.';
+
+export const fakeWechatNative = {
   calls: [] as unknown[][],
-  installed: true as boolean | Error,
+  /** The app id the SDK handle was made with; undefined before any registerApp. */
+  handleAppId: undefined as string | undefined,
+  installed: true,
+  /** What the SDK's sendReq answers. */
+  sendReqResult: true,
+  listeners: [] as EventListener[],
   reset(): void {
-    this.listeners.clear();
     this.calls = [];
+    this.handleAppId = undefined;
     this.installed = true;
+    this.sendReqResult = true;
+    this.listeners = [];
   },
-  emit(event: string, raw: Parameters<LibListener>[0]): void {
-    for (const l of this.listeners.get(event) ?? []) l(raw);
+  /** Emits a response as onResp does: every field present, absent texts as null. */
+  respond(fields: { type: string; errCode: number; code?: string; state?: string }): void {
+    const raw = {
+      errCode: fields.errCode,
+      errStr: null,
+      openId: null,
+      transaction: null,
+      type: fields.type,
+      ...(fields.type === 'SendAuth.Resp'
+        ? {
+            code: fields.code ?? null,
+            state: fields.state ?? null,
+            url: null,
+            lang: null,
+            country: null,
+          }
+        : {}),
+    };
+    for (const l of [...this.listeners]) l(raw);
   },
-  api: {
-    async registerApp(appId: string, universalLink?: string): Promise<boolean> {
-      fakeWechatLib.calls.push(['registerApp', appId, universalLink]);
-      return true;
+  module: {
+    registerApp(appId: string, universalLink: string, callback: NativeCallback): void {
+      fakeWechatNative.calls.push(['registerApp', appId, universalLink]);
+      fakeWechatNative.handleAppId = appId;
+      callback(null, appId !== '');
     },
-    async isWXAppInstalled(): Promise<boolean> {
-      fakeWechatLib.calls.push(['isWXAppInstalled']);
-      if (fakeWechatLib.installed instanceof Error) throw fakeWechatLib.installed;
-      return fakeWechatLib.installed;
+    isWXAppInstalled(callback: NativeCallback): void {
+      fakeWechatNative.calls.push(['isWXAppInstalled']);
+      if (fakeWechatNative.handleAppId === undefined) return callback(NOT_REGISTERED);
+      callback(null, fakeWechatNative.installed);
     },
-    sendAuthRequest(scope: string, state?: string): Promise<unknown> {
-      fakeWechatLib.calls.push(['sendAuthRequest', scope, state]);
-      // Like the library: settles with the next response, rejecting anything but agreement.
-      return Promise.reject(new Error('cancelled'));
+    sendAuthRequest(scope: string, state: string, callback: NativeCallback): void {
+      fakeWechatNative.calls.push(['sendAuthRequest', scope, state]);
+      if (fakeWechatNative.handleAppId === undefined) return callback(NOT_REGISTERED);
+      callback(null, fakeWechatNative.sendReqResult);
     },
-    addListener(event: string, listener: LibListener): unknown {
-      const list = fakeWechatLib.listeners.get(event) ?? [];
-      list.push(listener);
-      fakeWechatLib.listeners.set(event, list);
-      return undefined;
+  },
+  /** The DeviceEventEmitter side: the adapter's listener for "WeChat_Resp". */
+  events: {
+    addListener(event: string, listener: EventListener): unknown {
+      if (event === 'WeChat_Resp') fakeWechatNative.listeners.push(listener);
+      return { remove: () => undefined };
     },
-  } satisfies WechatLibApi,
+  },
 };

@@ -1,14 +1,25 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import type * as ScreenOrientationApi from 'expo-screen-orientation';
 import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, StatusBar } from 'react-native';
 
+import { lazyLibrary } from '../lazy_library';
 import { markClosed } from './closed_state';
+
+const screenOrientation = lazyLibrary(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
+);
 
 export { useAppClosed } from './closed_state';
 
 /** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
 export function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  try {
+    const { lockAsync, OrientationLock } = screenOrientation();
+    lockAsync(OrientationLock.PORTRAIT).catch(() => undefined);
+  } catch {
+    // Without the module the manifest's portrait orientation still holds.
+  }
 }
 
 /** Transparent bar with light icons; the request is fire-and-forget. */

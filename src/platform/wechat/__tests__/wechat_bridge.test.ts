@@ -1,15 +1,15 @@
-import { fakeWechatLib } from '../fake';
+import { fakeWechatNative } from '../fake';
 import { createWebBridge } from '../impl.web';
 import { ERR_AUTH_DENIED, ERR_COMM, ERR_OK, ERR_USER_CANCEL, wechatEmulator } from '../emulator';
 import type { WechatResponse } from '../index';
 
 // jest.setup.ts puts the shared fake in place of the platform's implementation; here the
-// adapter itself is under test, over the stand-in for the library.
-const { createWechatLibBridge } =
+// adapter itself is under test, over the stand-in for the library's native module.
+const { createWechatNativeBridge } =
   jest.requireActual<typeof import('../impl.native')>('../impl.native');
 
 beforeEach(() => {
-  fakeWechatLib.reset();
+  fakeWechatNative.reset();
   wechatEmulator.resetForTests();
 });
 
@@ -19,44 +19,66 @@ function collect(bridge: { addResponseListener(l: (r: WechatResponse) => void): 
   return got;
 }
 
-describe('Android adapter on react-native-wechat-lib', () => {
+function nativeBridge(os = 'android') {
+  return createWechatNativeBridge(fakeWechatNative.module, fakeWechatNative.events, os);
+}
+
+describe('Android adapter on the "RCTWeChat" native module', () => {
   it.each([
     ['android', { android: true, ios: false }, true],
     ['ios', { android: true, ios: false }, false],
     ['android', { android: false, ios: true }, false],
   ] as const)('on %s with %j registers: %s', async (os, where, registers) => {
-    const bridge = createWechatLibBridge(fakeWechatLib.api, os);
+    const bridge = nativeBridge(os);
     await expect(bridge.registerApp('wx123', where)).resolves.toBe(registers);
-    const calls = fakeWechatLib.calls.filter((c) => c[0] === 'registerApp');
+    const calls = fakeWechatNative.calls.filter((c) => c[0] === 'registerApp');
     // No universal link: the native method still needs the argument, as an empty text.
     expect(calls).toEqual(registers ? [['registerApp', 'wx123', '']] : []);
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-    [new Error('registerApp required.'), false],
-  ])('answers the installed question (%p) with %p', async (libAnswer, expected) => {
-    fakeWechatLib.installed = libAnswer;
-    const bridge = createWechatLibBridge(fakeWechatLib.api, 'android');
-    await expect(bridge.isWechatInstalled()).resolves.toBe(expected);
+  it.each([true, false])('answers the installed question after registering (%p)', async (inst) => {
+    fakeWechatNative.installed = inst;
+    const bridge = nativeBridge();
+    await bridge.registerApp('wx1', { android: true, ios: false });
+    await expect(bridge.isWechatInstalled()).resolves.toBe(inst);
+    expect(fakeWechatNative.calls.filter((c) => c[0] === 'registerApp')).toHaveLength(1);
   });
 
-  it('turns native responses into bridge responses for every present listener', () => {
-    const bridge = createWechatLibBridge(fakeWechatLib.api, 'android');
+  it('without an app id still asks the SDK and sends the request, over a handle made with none', async () => {
+    const bridge = nativeBridge();
+    await expect(bridge.isWechatInstalled()).resolves.toBe(true);
+    await expect(bridge.sendAuthRequest('snsapi_userinfo', 'st')).resolves.toBe(true);
+    expect(fakeWechatNative.calls).toEqual([
+      ['registerApp', '', ''],
+      ['isWXAppInstalled'],
+      ['sendAuthRequest', 'snsapi_userinfo', 'st'],
+    ]);
+  });
+
+  it('registers again when a later start-up brings an app id', async () => {
+    const bridge = nativeBridge();
+    await bridge.isWechatInstalled();
+    await expect(bridge.registerApp('wx2', { android: true, ios: false })).resolves.toBe(true);
+    expect(fakeWechatNative.handleAppId).toBe('wx2');
+  });
+
+  it("reports what sendReq answered as the request's result", async () => {
+    fakeWechatNative.sendReqResult = false;
+    const bridge = nativeBridge();
+    await bridge.registerApp('wx1', { android: true, ios: false });
+    await expect(bridge.sendAuthRequest('snsapi_userinfo', 'abc')).resolves.toBe(false);
+  });
+
+  it('turns "WeChat_Resp" events into bridge responses for every present listener', () => {
+    const bridge = nativeBridge();
     const first = collect(bridge);
     const secondList: WechatResponse[] = [];
     const second = (r: WechatResponse) => secondList.push(r);
     bridge.addResponseListener(second);
-    fakeWechatLib.emit('SendAuth.Resp', {
-      type: 'SendAuth.Resp',
-      errCode: 0,
-      code: 'C1',
-      state: 'S1',
-    });
+    fakeWechatNative.respond({ type: 'SendAuth.Resp', errCode: 0, code: 'C1', state: 'S1' });
     bridge.removeResponseListener(second);
-    fakeWechatLib.emit('SendMessageToWX.Resp', { type: 'SendMessageToWX.Resp', errCode: 0 });
-    fakeWechatLib.emit('SendAuth.Resp', { type: 'SendAuth.Resp', errCode: -2, state: 'S2' });
+    fakeWechatNative.respond({ type: 'SendMessageToWX.Resp', errCode: 0 });
+    fakeWechatNative.respond({ type: 'SendAuth.Resp', errCode: -2, state: 'S2' });
     expect(first).toEqual([
       { kind: 'auth', errCode: 0, code: 'C1', state: 'S1', errStr: undefined },
       { kind: 'other', type: 'SendMessageToWX.Resp', errCode: 0 },
@@ -65,10 +87,23 @@ describe('Android adapter on react-native-wechat-lib', () => {
     expect(secondList).toHaveLength(1);
   });
 
-  it('hands the scope and state to the library and swallows its settling promise', async () => {
-    const bridge = createWechatLibBridge(fakeWechatLib.api, 'android');
-    await expect(bridge.sendAuthRequest('snsapi_userinfo', 'abc')).resolves.toBe(true);
-    expect(fakeWechatLib.calls).toContainEqual(['sendAuthRequest', 'snsapi_userinfo', 'abc']);
+  it('without the native module: nothing registered, not installed, nothing sent', async () => {
+    const bridge = createWechatNativeBridge(null, fakeWechatNative.events, 'android');
+    await expect(bridge.registerApp('wx1', { android: true, ios: false })).resolves.toBe(false);
+    await expect(bridge.isWechatInstalled()).resolves.toBe(false);
+    await expect(bridge.sendAuthRequest('snsapi_userinfo', 's')).resolves.toBe(false);
+    expect(fakeWechatNative.listeners).toHaveLength(0);
+  });
+
+  it('turns a native method that throws into a failed answer', async () => {
+    const broken = {
+      ...fakeWechatNative.module,
+      isWXAppInstalled: () => {
+        throw new Error('native crash');
+      },
+    };
+    const bridge = createWechatNativeBridge(broken, fakeWechatNative.events, 'android');
+    await expect(bridge.isWechatInstalled()).resolves.toBe(false);
   });
 });
 

@@ -1,0 +1,32 @@
+# Android checks that need no Android SDK; shared by scripts/check.sh (npm test) and
+# scripts/check-android.sh (npm run check:android). Source it from the repository root.
+
+# The Android Jest project: the native adapters and the start-up over the registered modules.
+android_jest() {
+  npx --no-install jest --selectProjects android "$@"
+}
+
+# The Android bundle as a release build makes it: Hermes bytecode, into a temporary folder.
+android_export() {
+  local out bundle status=0
+  out="$(mktemp -d "${TMPDIR:-/tmp}/android-export.XXXXXX")"
+  if npx --no-install expo export --platform android --output-dir "$out"; then
+    bundle="$(find "$out/_expo/static/js/android" -name '*.hbc' 2>/dev/null | head -n 1)"
+    # Hermes bytecode starts with its magic number, little-endian 0x1F1903C103BC1FC6.
+    if [[ -z "$bundle" || "$(od -An -tx1 -N8 "$bundle" | tr -d ' \n')" != "c61fbc03c103191f" ]]; then
+      echo "android export: no Hermes bytecode bundle in the export" >&2
+      status=1
+    else
+      echo "android export: $(basename "$bundle") is Hermes bytecode"
+    fi
+  else
+    status=1
+  fi
+  rm -rf "$out"
+  return "$status"
+}
+
+# What `expo prebuild -p android` generates, checked in a temporary copy of the project.
+android_prebuild() {
+  npx --no-install tsx scripts/android_prebuild_check.ts
+}

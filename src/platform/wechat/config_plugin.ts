@@ -1,0 +1,120 @@
+/**
+ * Expo config plugin for WeChat sign-in on Android (react-native-wechat-lib):
+ *
+ * - the WeChat SDK delivers its answers only to "<applicationId>.wxapi.WXEntryActivity"; the
+ *   plugin generates that activity, which hands the intent to WeChatLibModule.handleIntent and
+ *   closes, and its manifest entry (exported, singleTask, the app's task affinity, translucent);
+ * - the `<queries>` entry for WeChat's package, without which Android 11 and later hide it and
+ *   the SDK's isWXAppInstalled answers false.
+ *
+ * Apply it in app.config.ts: `withWechatSignIn(config)`.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+export const WECHAT_PACKAGE = 'com.tencent.mm';
+export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
+
+export function wxEntryActivitySource(applicationId: string): string {
+  return `package ${applicationId}.wxapi;
+
+import android.app.Activity;
+import android.content.Intent;
+import android.os.Bundle;
+
+import com.wechatlib.WeChatLibModule;
+
+/** Receives WeChat's answers and hands them to react-native-wechat-lib. */
+public class WXEntryActivity extends Activity {
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        deliver(getIntent());
+        finish();
+    }
+
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        deliver(intent);
+        finish();
+    }
+
+    private static void deliver(Intent intent) {
+        try {
+            WeChatLibModule.handleIntent(intent);
+        } catch (RuntimeException e) {
+            // handleIntent uses each module's SDK handle, which exists only once registerApp ran.
+        }
+    }
+}
+`;
+}
+
+interface ManifestElement {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+function applicationIdOf(config: { android?: { package?: string } }): string {
+  const id = config.android?.package;
+  if (!id) throw new Error('withWechatSignIn: android.package is not set');
+  return id;
+}
+
+const withEntryActivitySource: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const id = applicationIdOf(mod);
+      const dir = join(
+        mod.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        ...id.split('.'),
+        'wxapi',
+      );
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'WXEntryActivity.java'), wxEntryActivitySource(id));
+      return mod;
+    },
+  ]);
+
+const withEntryActivityManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const id = applicationIdOf(mod);
+    const manifest = mod.modResults.manifest as unknown as ManifestElement & {
+      application?: (ManifestElement & { activity?: ManifestElement[] })[];
+      queries?: ManifestElement[];
+    };
+    const app = manifest.application?.[0];
+    if (!app) throw new Error('withWechatSignIn: the manifest has no <application>');
+    const activities = (app.activity ?? []).filter(
+      (a) => a.$?.['android:name'] !== WX_ENTRY_ACTIVITY,
+    );
+    activities.push({
+      $: {
+        'android:name': WX_ENTRY_ACTIVITY,
+        'android:exported': 'true',
+        'android:launchMode': 'singleTask',
+        'android:taskAffinity': id,
+        'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+      },
+    });
+    app.activity = activities;
+
+    const queries = manifest.queries ?? [];
+    const listed = queries.some((q) =>
+      ((q.package ?? []) as ManifestElement[]).some(
+        (p) => p.$?.['android:name'] === WECHAT_PACKAGE,
+      ),
+    );
+    if (!listed) queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
+    manifest.queries = queries;
+    return mod;
+  });
+
+export const withWechatSignIn: ConfigPlugin = (config) =>
+  withEntryActivityManifest(withEntryActivitySource(config));
