@@ -98,7 +98,14 @@ function resolver(sources: Source[], specs: Map<string, string>) {
 
 /** The modules one package registers on Android; none when it has no Android sources. */
 export function modulesOfPackage(packageDir: string, packageName: string): RegisteredModule[] {
-  const files = walk(join(packageDir, 'android', 'src'), (p) => SOURCE_FILE.test(p));
+  // The release build's source sets, which is what ships: a `debug` set (the development
+  // client's launcher, say) registers its modules in debug builds only.
+  const sourceSets = join(packageDir, 'android', 'src');
+  const files = existsSync(sourceSets)
+    ? readdirSync(sourceSets)
+        .filter((set) => set !== 'debug')
+        .flatMap((set) => walk(join(sourceSets, set), (p) => SOURCE_FILE.test(p)))
+    : [];
   if (files.length === 0) return [];
   const sources = files.map(readSource);
   const resolve = resolver(sources, specNames(packageDir));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Server } from 'node:net';
 import { createContext, runInContext, type Context } from 'node:vm';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_table';
@@ -341,9 +342,16 @@ describe('the back action on the home page', () => {
     await settle();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
+    // On Android nothing handles it, so the system's own back closes the activity.
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(0);
-    expect(isAppClosed()).toBe(true);
-    reopenAppForTests();
+    if (Platform.OS === 'android') {
+      expect(exit).toHaveBeenCalledTimes(1);
+    } else {
+      expect(isAppClosed()).toBe(true);
+      reopenAppForTests();
+    }
+    exit.mockRestore();
   });
 });
