@@ -2,7 +2,9 @@
 import { createEventReporter } from '../events';
 import { PlanStore } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
-import { FakeShellBridge } from '../shell_bridge_fake';
+import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
+import { dayKey } from '../plan_store';
+import { TEXT } from '../texts';
 import { toDateKey } from '../dates';
 import { PlannerApp } from '../ui/app';
 
@@ -92,5 +94,16 @@ describe('the planner page', () => {
     retry.click();
     await until(() => text().includes('点右下角的 + 添加一个吧'));
     await until(() => fake.messages.some((m) => m.type === 'first_plan_list'));
+  });
+
+  it('shows a corrupt day’s message in the header as in the list, not "加载中…"', async () => {
+    const fake = new FakeShellBridge();
+    fake.store.set(SHARED_PREFIX + dayKey(toDateKey(new Date())), '{not json');
+    start(fake);
+    await until(() => document.querySelector('[role="alert"]') !== null);
+    const message = document.querySelector('[role="alert"] p')!.textContent!;
+    expect(message).toBe(TEXT.errCorrupt);
+    expect(document.querySelector('.hero-sub')!.textContent).toBe(message);
+    expect(document.querySelector('header')!.textContent).not.toContain(TEXT.loading);
   });
 });
