@@ -7,13 +7,21 @@ import { pageBridgeScript } from '../../src/bridge/page_script';
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
 import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 
+/** The benchmark's shells check no secret; the script still needs one. */
+const BENCH_SECRET = '0'.repeat(32);
+
 async function main(): Promise<void> {
   const port = Number(process.env.BENCH_PORT);
   const root = process.env.BENCH_ROOT;
   if (!Number.isInteger(port) || !root) throw new Error('BENCH_PORT and BENCH_ROOT are required');
   const parentOrigin = process.env.BENCH_PARENT_ORIGIN ?? 'http://localhost:8765';
   const frameScript = () =>
-    pageBridgeScript({ transport: 'frame', origin: `http://localhost:${port}`, parentOrigin });
+    pageBridgeScript({
+      transport: 'frame',
+      origin: `http://localhost:${port}`,
+      parentOrigin,
+      token: BENCH_SECRET,
+    });
   const server = new NodeAssetServer({
     port,
     documentRoot: root,

@@ -1,6 +1,6 @@
 /**
  * The loopback asset server of the preview: the shell's LocalServerManager (in the browser) asks
- * the host to bind the real Node asset server on 127.0.0.1 at the port it wants, serving
+ * the host to bind the real Node asset server on the loopback at one of its two ports, serving
  * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
  * to the shell that asked for the server and to nobody else; the files stay unchanged.
  */
@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { pageBridgeScript } from '../../src/bridge/page_script';
 import {
   ASSET_SERVER_CONTROL_PATH,
+  ASSET_SERVER_PORTS,
+  SECRET_PATTERN,
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/assetServer/control_protocol';
@@ -26,6 +28,8 @@ interface Running {
   server: NodeAssetServer;
   /** The shell that asked for the server: the bridge in the page answers it alone. */
   parentOrigin: string;
+  /** That shell's bridge secret, carried by the bridge script of every page served. */
+  secret: string;
 }
 
 const running = new Map<number, Running>();
@@ -36,36 +40,49 @@ export function loopbackOrigin(port: number): string {
   return `http://localhost:${port}`;
 }
 
+/**
+ * A start names one of the manager's two ports and carries a secret; a close names a port. Any
+ * other port is refused: the host binds nothing else for the shell's origin.
+ */
 export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
-  return readPortRequest(value, ['start', 'close'] as const);
+  const request = readPortRequest(value, ['start', 'close'] as const);
+  if (request === undefined || !ASSET_SERVER_PORTS.includes(request.port)) return undefined;
+  if (request.action === 'close') return { action: 'close', port: request.port };
+  const { secret } = value as Record<string, unknown>;
+  if (typeof secret !== 'string' || !SECRET_PATTERN.test(secret)) return undefined;
+  return { ...request, action: 'start', secret };
 }
 
 async function start(
   port: number,
   parentOrigin: string,
+  secret: string,
   host: PreviewHostInfo,
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
-    // A reloaded shell asks again for the server it already has.
+    // A reloaded shell asks again for the server it already has, with its new secret.
     current.parentOrigin = parentOrigin;
+    current.secret = secret;
     return { ok: true };
   }
-  let script: { parentOrigin: string; text: string } | undefined;
+  let script: { parentOrigin: string; secret: string; text: string } | undefined;
   const entry: Running = {
     parentOrigin,
+    secret,
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
       htmlScript: () => {
-        // Made anew only when a reloaded shell moved to another origin.
-        if (script?.parentOrigin !== entry.parentOrigin) {
+        // Made anew only when a reloaded shell asked again.
+        if (script?.parentOrigin !== entry.parentOrigin || script.secret !== entry.secret) {
           const text = pageBridgeScript({
             transport: 'frame',
             origin: loopbackOrigin(port),
             parentOrigin: entry.parentOrigin,
+            token: entry.secret,
           });
-          script = { parentOrigin: entry.parentOrigin, text };
+          script = { parentOrigin: entry.parentOrigin, secret: entry.secret, text };
         }
         return script.text;
       },
@@ -108,10 +125,14 @@ export function register(): void {
     let status = 200;
     if (request === undefined) {
       status = 400;
-      reply = { ok: false, error: 'expected {"action":"start"|"close","port":<1..65535>}' };
+      reply = {
+        ok: false,
+        error: `expected {"action":"start","port":<${ASSET_SERVER_PORTS.join('|')}>,"secret":<hex>} or {"action":"close","port":<port>}`,
+      };
     } else if (request.action === 'start') {
       // The host has checked that the request comes from its own origin.
-      reply = await start(request.port, req.headers.origin ?? ctx.host.origin, ctx.host);
+      const origin = req.headers.origin ?? ctx.host.origin;
+      reply = await start(request.port, origin, request.secret, ctx.host);
       if (!reply.ok) status = 409;
     } else {
       await close(request.port);

@@ -7,6 +7,7 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from './control_protocol';
+import { pageSecret } from '../../bridge/page_secret';
 import type { AssetServer, AssetServerOptions } from './types';
 
 async function control(request: AssetServerControlRequest): Promise<void> {
@@ -44,7 +45,7 @@ class PreviewAssetServer implements AssetServer {
   }
 
   async start(): Promise<void> {
-    await control({ action: 'start', port: this.port });
+    await control({ action: 'start', port: this.port, secret: pageSecret() });
     this._started = true;
   }
 

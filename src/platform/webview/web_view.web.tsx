@@ -8,6 +8,7 @@ import { Component, createElement, createRef } from 'react';
 
 import { BridgeHost } from '../../bridge/bridge_host';
 import { JavaScriptHandlerTable } from '../../bridge/handler_table';
+import { pageSecret } from '../../bridge/page_secret';
 import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from '../../bridge/protocol';
 import type { ShellWebViewProps, WebViewController } from './types';
 
@@ -54,6 +55,8 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         origin,
         host: new BridgeHost(this._table, {
           allowedOrigin: origin,
+          // The preview's asset server put the same secret into the page's bridge script.
+          token: pageSecret(),
           send: (reply) => this._post(reply),
         }),
       };
@@ -105,7 +108,8 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       case 'navigate': {
         const decide = this.props.onShouldNavigate;
         const allow = !decide || decide({ url: message.url, isTopFrame: true }) === 'allow';
-        this._post({ tag: BRIDGE_TAG, kind: 'decision', id: message.id, allow });
+        const { id, nonce } = message;
+        this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
         return;
       }
       case 'page':

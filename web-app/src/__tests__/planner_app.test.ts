@@ -1,9 +1,8 @@
 /** @jest-environment jsdom */
 import { createEventReporter } from '../events';
-import { PlanStore } from '../plan_store';
+import { dayKey, PlanStore } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
 import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
-import { dayKey } from '../plan_store';
 import { TEXT } from '../texts';
 import { toDateKey } from '../dates';
 import { PlannerApp } from '../ui/app';
