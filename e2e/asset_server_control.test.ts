@@ -14,11 +14,14 @@ function control(port: number, body: string, headers: Record<string, string>): P
   return postJson(port, ASSET_SERVER_CONTROL_PATH, body, headers);
 }
 
+const SECRET = '5e'.repeat(16);
+const start = (port: number, secret = SECRET) => JSON.stringify({ action: 'start', port, secret });
+
 describe('asset server control in the preview host', () => {
   const ctl = setUpControlHost();
 
   it('binds the asked port for the shell and serves the web app with the bridge script', async () => {
-    const reply = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
+    const reply = await control(ctl.host.port, start(62031), ctl.own);
     assert.deepEqual([reply.status, JSON.parse(reply.body)], [200, { ok: true }]);
     const index = await fetchText(62031, '/index.html');
     const root = await fetchText(62031, '/');
@@ -29,9 +32,13 @@ describe('asset server control in the preview host', () => {
     assert.ok(script !== -1 && script < index.body.indexOf('计划入口'), 'bridge script first');
     assert.ok(index.body.includes(`"parentOrigin":"${ctl.host.origin}"`));
     assert.ok(index.body.includes('"origin":"http://localhost:62031"'));
-    // Asking again (a reloaded shell) keeps the same server.
-    const again = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
+    assert.ok(index.body.includes(`"token":"${SECRET}"`));
+    // Asking again (a reloaded shell) keeps the same server, with the new start's secret.
+    const next = 'c4'.repeat(16);
+    const again = await control(ctl.host.port, start(62031, next), ctl.own);
     assert.equal(again.status, 200);
+    const reloaded = await fetchText(62031, '/index.html');
+    assert.ok(reloaded.body.includes(`"token":"${next}"`) && !reloaded.body.includes(SECRET));
   });
 
   it('refuses paths that leave the web app’s folder', async () => {
@@ -47,7 +54,7 @@ describe('asset server control in the preview host', () => {
     ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
   ] as const) {
     it(`refuses control from ${what}`, async () => {
-      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', {
+      const reply = await control(ctl.host.port, start(8080), {
         Host: `127.0.0.1:${ctl.host.port}`,
         ...headers,
       });
@@ -62,6 +69,13 @@ describe('asset server control in the preview host', () => {
       '{"action":"start"}',
       '{"action":"run","port":1}',
       '{"action":"start","port":70000}',
+      // Only the manager's two ports, and a start carries a secret.
+      start(3000),
+      start(5432),
+      '{"action":"start","port":62031}',
+      start(62031, 'short'),
+      start(62031, 'Z'.repeat(32)),
+      '{"action":"close","port":22}',
     ]) {
       const reply = await control(ctl.host.port, body, ctl.own);
       assert.equal(reply.status, 400, body);
@@ -71,7 +85,7 @@ describe('asset server control in the preview host', () => {
   it('reports a port held by another program with an error naming the port', async () => {
     const holder = await holdPort(8080);
     try {
-      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', ctl.own);
+      const reply = await control(ctl.host.port, start(8080), ctl.own);
       assert.equal(reply.status, 409);
       const parsed = JSON.parse(reply.body) as { ok: boolean; error: string };
       assert.equal(parsed.ok, false);
@@ -88,7 +102,7 @@ describe('asset server control in the preview host', () => {
   });
 
   it('closes what it bound when the host closes', async () => {
-    await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
+    await control(ctl.host.port, start(62031), ctl.own);
     assert.equal(await portIsFree(62031), false);
     await ctl.host.close();
     assert.ok(await portIsFree(62031));
