@@ -22,7 +22,9 @@ describe('asset server control in the preview host', () => {
 
   it('binds the asked port for the shell and serves the web app with the bridge script', async () => {
     const reply = await control(ctl.host.port, start(62031), ctl.own);
-    assert.deepEqual([reply.status, JSON.parse(reply.body)], [200, { ok: true }]);
+    const { secret } = JSON.parse(reply.body) as { secret: string };
+    assert.equal(reply.status, 200);
+    assert.match(secret, /^[0-9a-f]{32}$/);
     const index = await fetchText(62031, '/index.html');
     const root = await fetchText(62031, '/');
     assert.equal(index.status, 200);
@@ -32,13 +34,10 @@ describe('asset server control in the preview host', () => {
     assert.ok(script !== -1 && script < index.body.indexOf('计划入口'), 'bridge script first');
     assert.ok(index.body.includes(`"parentOrigin":"${ctl.host.origin}"`));
     assert.ok(index.body.includes('"origin":"http://localhost:62031"'));
-    assert.ok(index.body.includes(`"token":"${SECRET}"`));
-    // Asking again (a reloaded shell) keeps the same server, with the new start's secret.
-    const next = 'c4'.repeat(16);
-    const again = await control(ctl.host.port, start(62031, next), ctl.own);
-    assert.equal(again.status, 200);
-    const reloaded = await fetchText(62031, '/index.html');
-    assert.ok(reloaded.body.includes(`"token":"${next}"`) && !reloaded.body.includes(SECRET));
+    assert.ok(index.body.includes(`"token":"${secret}"`));
+    // Asking again (a reloaded shell, another tab) keeps the same server and secret.
+    const again = await control(ctl.host.port, start(62031), ctl.own);
+    assert.deepEqual([again.status, JSON.parse(again.body)], [200, { ok: true, secret }]);
   });
 
   it('refuses paths that leave the web app’s folder', async () => {
@@ -69,12 +68,9 @@ describe('asset server control in the preview host', () => {
       '{"action":"start"}',
       '{"action":"run","port":1}',
       '{"action":"start","port":70000}',
-      // Only the manager's two ports, and a start carries a secret.
+      // Only the manager's two ports.
       start(3000),
       start(5432),
-      '{"action":"start","port":62031}',
-      start(62031, 'short'),
-      start(62031, 'Z'.repeat(32)),
       '{"action":"close","port":22}',
     ]) {
       const reply = await control(ctl.host.port, body, ctl.own);

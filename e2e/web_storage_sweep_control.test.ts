@@ -51,7 +51,7 @@ describe('the preview sweep page', () => {
     const started = await post(
       ctl.host.port,
       ASSET_SERVER_CONTROL_PATH,
-      JSON.stringify({ action: 'start', port: 62031, secret: 'ab'.repeat(16) }),
+      JSON.stringify({ action: 'start', port: 62031 }),
       ctl.own,
     );
     assert.equal(started.status, 200);

@@ -4,13 +4,13 @@
  * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
  * to the shell that asked for the server and to nobody else; the files stay unchanged.
  */
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pageBridgeScript } from '../../src/bridge/page_script';
 import {
   ASSET_SERVER_CONTROL_PATH,
   ASSET_SERVER_PORTS,
-  SECRET_PATTERN,
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/assetServer/control_protocol';
@@ -28,8 +28,8 @@ interface Running {
   server: NodeAssetServer;
   /** The shell that asked for the server: the bridge in the page answers it alone. */
   parentOrigin: string;
-  /** That shell's bridge secret, carried by the bridge script of every page served. */
-  secret: string;
+  /** The bridge secret of this server, carried by the bridge script of every page served. */
+  readonly secret: string;
 }
 
 const running = new Map<number, Running>();
@@ -40,49 +40,41 @@ export function loopbackOrigin(port: number): string {
   return `http://localhost:${port}`;
 }
 
-/**
- * A start names one of the manager's two ports and carries a secret; a close names a port. Any
- * other port is refused: the host binds nothing else for the shell's origin.
- */
+/** A start or close of one of the manager's two ports: the host binds nothing else. */
 export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
   const request = readPortRequest(value, ['start', 'close'] as const);
   if (request === undefined || !ASSET_SERVER_PORTS.includes(request.port)) return undefined;
-  if (request.action === 'close') return { action: 'close', port: request.port };
-  const { secret } = value as Record<string, unknown>;
-  if (typeof secret !== 'string' || !SECRET_PATTERN.test(secret)) return undefined;
-  return { ...request, action: 'start', secret };
+  return request;
 }
 
 async function start(
   port: number,
   parentOrigin: string,
-  secret: string,
   host: PreviewHostInfo,
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
-    // A reloaded shell asks again for the server it already has, with its new secret.
+    // A reloaded shell (or another tab) asks again for the server it already has.
     current.parentOrigin = parentOrigin;
-    current.secret = secret;
-    return { ok: true };
+    return { ok: true, secret: current.secret };
   }
-  let script: { parentOrigin: string; secret: string; text: string } | undefined;
+  let script: { parentOrigin: string; text: string } | undefined;
   const entry: Running = {
     parentOrigin,
-    secret,
+    secret: randomBytes(16).toString('hex'),
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
       htmlScript: () => {
-        // Made anew only when a reloaded shell asked again.
-        if (script?.parentOrigin !== entry.parentOrigin || script.secret !== entry.secret) {
+        // Made anew only when a reloaded shell moved to another origin.
+        if (script?.parentOrigin !== entry.parentOrigin) {
           const text = pageBridgeScript({
             transport: 'frame',
             origin: loopbackOrigin(port),
             parentOrigin: entry.parentOrigin,
             token: entry.secret,
           });
-          script = { parentOrigin: entry.parentOrigin, secret: entry.secret, text };
+          script = { parentOrigin: entry.parentOrigin, text };
         }
         return script.text;
       },
@@ -99,7 +91,7 @@ async function start(
     closeHooked.add(host);
     host.onClose(closeAll);
   }
-  return { ok: true };
+  return { ok: true, secret: entry.secret };
 }
 
 async function close(port: number): Promise<void> {
@@ -125,14 +117,12 @@ export function register(): void {
     let status = 200;
     if (request === undefined) {
       status = 400;
-      reply = {
-        ok: false,
-        error: `expected {"action":"start","port":<${ASSET_SERVER_PORTS.join('|')}>,"secret":<hex>} or {"action":"close","port":<port>}`,
-      };
+      const ports = ASSET_SERVER_PORTS.join('|');
+      reply = { ok: false, error: `expected {"action":"start"|"close","port":<${ports}>}` };
     } else if (request.action === 'start') {
       // The host has checked that the request comes from its own origin.
       const origin = req.headers.origin ?? ctx.host.origin;
-      reply = await start(request.port, origin, request.secret, ctx.host);
+      reply = await start(request.port, origin, ctx.host);
       if (!reply.ok) status = 409;
     } else {
       await close(request.port);
