@@ -69,13 +69,25 @@ interface LockManagerLike {
 }
 
 /**
- * The Web Locks API holds across every page and tab of the origin; where the engine lacks it
- * there is one page at a time, and the fresh read inside each change still applies.
+ * The Web Locks API holds across every page and tab of the origin. Where the engine lacks it, or
+ * refuses it (a frame whose storage the browser blocks), there is one page at a time, and the
+ * fresh read inside each change still applies.
  */
 export function originWriteLock(): WriteLock {
   const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
   if (!locks || typeof locks.request !== 'function') return (task) => task();
-  return (task) => locks.request(PLAN_LOCK_NAME, task);
+  return async (task) => {
+    let ran = false;
+    try {
+      return await locks.request(PLAN_LOCK_NAME, () => {
+        ran = true;
+        return task();
+      });
+    } catch (err) {
+      if (ran) throw err;
+      return task();
+    }
+  };
 }
 
 export interface PlanStoreOptions {
