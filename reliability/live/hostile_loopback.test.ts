@@ -41,8 +41,28 @@ function appFrame(page: Page, origin = APP): Frame {
   return frame;
 }
 
-async function signedIn(browser: Browser, stack: Stack): Promise<SignedIn> {
+/**
+ * Installed before the shell's own scripts, so that its listener runs first: records every call
+ * the shell's page receives, and while `__hold` is set keeps calls from the shell's bridge.
+ */
+const HOLD_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  window.__calls = [];
+  window.__hold = false;
+  window.addEventListener('message', (e) => {
+    const m = e.data;
+    if (!m || m.tag !== '${TAG}' || m.kind !== 'call') return;
+    window.__calls.push(m);
+    if (window.__hold) e.stopImmediatePropagation();
+  });
+})();`;
+
+async function signedIn(browser: Browser, stack: Stack, hold = false): Promise<SignedIn> {
   const shell = await openShell(browser, stack.url);
+  if (hold) {
+    await shell.context.addInitScript(HOLD_SCRIPT);
+    await shell.page.reload();
+  }
   const lines: string[] = [];
   shell.page.on('console', (m) => {
     if (m.location().url.startsWith(stack.url)) lines.push(m.text());
@@ -101,6 +121,7 @@ const FOREIGN_PAGE =
 
 interface Row {
   name: string;
+  hold?: boolean;
   run(s: SignedIn, stack: Stack): Promise<void>;
 }
 
@@ -160,29 +181,15 @@ const rows: Row[] = [
   },
   {
     name: 'a reply raced across a reload settles nothing in the new document',
+    hold: true,
     async run({ page, app }) {
-      // The shell's page listens first, and can hold calls back from its bridge.
-      await page.evaluate((tag) => {
-        const w = window as unknown as { __calls: Record<string, unknown>[]; __hold: boolean };
-        w.__calls = [];
-        w.__hold = false;
-        window.addEventListener(
-          'message',
-          (e) => {
-            const m = e.data as Record<string, unknown> | null;
-            if (!m || m.tag !== tag || m.kind !== 'call') return;
-            w.__calls.push(m);
-            if (w.__hold) e.stopImmediatePropagation();
-          },
-          true,
-        );
-      }, TAG);
       await read(app, 'any');
-      const calls = () =>
-        page.evaluate(
-          () => (window as unknown as { __calls: { id: number; nonce: string }[] }).__calls,
+      type Seen = { id: number; nonce: string; args: unknown[] };
+      const callFor = async (key: string) =>
+        (await page.evaluate(() => (window as unknown as { __calls: Seen[] }).__calls)).find(
+          (c) => c.args[0] === key,
         );
-      const [before] = await calls();
+      const before = await callFor('any');
       assert.ok(before?.nonce, 'the call carries a nonce');
 
       await app.evaluate(() => location.reload());
@@ -191,6 +198,8 @@ const rows: Row[] = [
         return !!f && (await f.evaluate(() => 'ulvarBridge' in window).catch(() => false));
       }, 'the reloaded page has its bridge');
       const fresh = appFrame(page);
+      // The planner has done its own first reads.
+      await fresh.locator('[data-list="plans"]').first().waitFor();
       await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
       await fresh.evaluate(() => {
         const w = window as unknown as {
@@ -200,9 +209,9 @@ const rows: Row[] = [
         w.__result = 'pending';
         void w.ulvarBridge.callHandler('getSharedStorage', 'held').then((r) => (w.__result = r));
       });
-      await until(async () => (await calls()).length === 2, 'the held call');
-      const held = (await calls())[1]!;
-      assert.notEqual(held.nonce, before.nonce);
+      await until(async () => (await callFor('held')) !== undefined, 'the held call');
+      const held = (await callFor('held'))!;
+      assert.notEqual(held.nonce, before!.nonce);
       // A late reply for the old document, with the held call's id, then the real one.
       await page.evaluate(
         ({ tag, id, stale, current, origin }) => {
@@ -217,7 +226,7 @@ const rows: Row[] = [
             origin,
           );
         },
-        { tag: TAG, id: held.id, stale: before.nonce, current: held.nonce, origin: APP },
+        { tag: TAG, id: held.id, stale: before!.nonce, current: held.nonce, origin: APP },
       );
       await until(
         async () =>
@@ -314,7 +323,7 @@ describe('reliability: hostile loopback', () => {
 
   for (const row of rows) {
     it(row.name, async () => {
-      const s = await signedIn(browser!, stack!);
+      const s = await signedIn(browser!, stack!, row.hold);
       try {
         await row.run(s, stack!);
       } finally {
