@@ -325,6 +325,31 @@ describe('concurrency', () => {
     expect(kept.sort()).toEqual(together ? ['A', 'B', 'C', 'D'] : ['A', 'B', 'C']);
   });
 
+  it.each([
+    ['takes the origin-wide lock "plans" for each change', 'grant'],
+    ['still writes where the browser refuses the lock to the frame', 'refuse'],
+  ] as const)('%s', async (_what, mode) => {
+    const names: string[] = [];
+    const locks = {
+      request: (name: string, task: () => Promise<unknown>) => {
+        names.push(name);
+        return mode === 'grant' ? task() : Promise.reject(new Error('SecurityError'));
+      },
+    };
+    const nav = globalThis as { navigator?: unknown };
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
+    try {
+      const { fake, store } = setup();
+      await store.create(input({ title: 'A' }));
+      expect(names).toEqual(['plans']);
+      expect(stored(fake, DAY)!.plans.map((p) => p.title)).toEqual(['A']);
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'navigator', had);
+      else delete nav.navigator;
+    }
+  });
+
   it('a change after a reload-and-write elsewhere keeps that write', async () => {
     const { fake, store, restart } = setup();
     await store.create(input({ title: 'A' }));
