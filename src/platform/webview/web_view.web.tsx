@@ -37,7 +37,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _startedSinceLoad = false;
   private readonly _evals = new Map<number, PendingEval>();
   private _evalSeq = 0;
-  private _host: { origin: string; host: BridgeHost } | undefined;
+  private _host: { origin: string; secret: string; host: BridgeHost } | undefined;
 
   private get _origin(): string {
     return originOf(this.props.url);
@@ -50,13 +50,16 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   private get _bridge(): BridgeHost {
     const origin = this._origin;
-    if (this._host?.origin !== origin) {
+    // The preview's asset server put the same secret into the page's bridge script; a server
+    // the host started anew has a new one.
+    const secret = pageSecret();
+    if (this._host?.origin !== origin || this._host.secret !== secret) {
       this._host = {
         origin,
+        secret,
         host: new BridgeHost(this._table, {
           allowedOrigin: origin,
-          // The preview's asset server put the same secret into the page's bridge script.
-          token: pageSecret(),
+          token: secret,
           send: (reply) => this._post(reply),
         }),
       };
