@@ -2,7 +2,14 @@
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@scure/.*|@dr.pogodin/.*|axios))',
 ];
-const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/assets/dist/'];
+const ignored = [
+  '/node_modules/',
+  '/e2e/',
+  '/reliability/live/',
+  '/bench/',
+  '/dist/',
+  '/assets/dist/',
+];
 const shared = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.ts'],

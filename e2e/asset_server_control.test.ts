@@ -14,12 +14,17 @@ function control(port: number, body: string, headers: Record<string, string>): P
   return postJson(port, ASSET_SERVER_CONTROL_PATH, body, headers);
 }
 
+const SECRET = '5e'.repeat(16);
+const start = (port: number, secret = SECRET) => JSON.stringify({ action: 'start', port, secret });
+
 describe('asset server control in the preview host', () => {
   const ctl = setUpControlHost();
 
   it('binds the asked port for the shell and serves the web app with the bridge script', async () => {
-    const reply = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
-    assert.deepEqual([reply.status, JSON.parse(reply.body)], [200, { ok: true }]);
+    const reply = await control(ctl.host.port, start(62031), ctl.own);
+    const { secret } = JSON.parse(reply.body) as { secret: string };
+    assert.equal(reply.status, 200);
+    assert.match(secret, /^[0-9a-f]{32}$/);
     const index = await fetchText(62031, '/index.html');
     const root = await fetchText(62031, '/');
     assert.equal(index.status, 200);
@@ -29,9 +34,10 @@ describe('asset server control in the preview host', () => {
     assert.ok(script !== -1 && script < index.body.indexOf('计划入口'), 'bridge script first');
     assert.ok(index.body.includes(`"parentOrigin":"${ctl.host.origin}"`));
     assert.ok(index.body.includes('"origin":"http://localhost:62031"'));
-    // Asking again (a reloaded shell) keeps the same server.
-    const again = await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
-    assert.equal(again.status, 200);
+    assert.ok(index.body.includes(`"token":"${secret}"`));
+    // Asking again (a reloaded shell, another tab) keeps the same server and secret.
+    const again = await control(ctl.host.port, start(62031), ctl.own);
+    assert.deepEqual([again.status, JSON.parse(again.body)], [200, { ok: true, secret }]);
   });
 
   it('refuses paths that leave the web app’s folder', async () => {
@@ -47,7 +53,7 @@ describe('asset server control in the preview host', () => {
     ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
   ] as const) {
     it(`refuses control from ${what}`, async () => {
-      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', {
+      const reply = await control(ctl.host.port, start(8080), {
         Host: `127.0.0.1:${ctl.host.port}`,
         ...headers,
       });
@@ -62,6 +68,10 @@ describe('asset server control in the preview host', () => {
       '{"action":"start"}',
       '{"action":"run","port":1}',
       '{"action":"start","port":70000}',
+      // Only the manager's two ports.
+      start(3000),
+      start(5432),
+      '{"action":"close","port":22}',
     ]) {
       const reply = await control(ctl.host.port, body, ctl.own);
       assert.equal(reply.status, 400, body);
@@ -71,7 +81,7 @@ describe('asset server control in the preview host', () => {
   it('reports a port held by another program with an error naming the port', async () => {
     const holder = await holdPort(8080);
     try {
-      const reply = await control(ctl.host.port, '{"action":"start","port":8080}', ctl.own);
+      const reply = await control(ctl.host.port, start(8080), ctl.own);
       assert.equal(reply.status, 409);
       const parsed = JSON.parse(reply.body) as { ok: boolean; error: string };
       assert.equal(parsed.ok, false);
@@ -88,7 +98,7 @@ describe('asset server control in the preview host', () => {
   });
 
   it('closes what it bound when the host closes', async () => {
-    await control(ctl.host.port, '{"action":"start","port":62031}', ctl.own);
+    await control(ctl.host.port, start(62031), ctl.own);
     assert.equal(await portIsFree(62031), false);
     await ctl.host.close();
     assert.ok(await portIsFree(62031));

@@ -1,5 +1,5 @@
 /**
- * Runs every e2e/*.test.ts with node:test, one file at a time, and ends with a summary line:
+ * Runs every e2e/*.test.ts and reliability/live/*.test.ts with node:test, one file at a time, and ends with a summary line:
  * "N passed, N failed". Run: node --import tsx e2e/run.ts [files...]
  */
 import { readdirSync } from 'node:fs';
@@ -13,14 +13,19 @@ interface TestEventData {
   details?: { type?: string };
 }
 
+/** The journeys here, and the live rows of the reliability suite. */
+const SUITES = [__dirname, join(__dirname, '..', 'reliability', 'live')];
+
 const args = process.argv.slice(2);
 const files =
   args.length > 0
     ? args
-    : readdirSync(__dirname)
-        .filter((f) => f.endsWith('.test.ts'))
-        .sort()
-        .map((f) => join(__dirname, f));
+    : SUITES.flatMap((dir) =>
+        readdirSync(dir)
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort()
+          .map((f) => join(dir, f)),
+      );
 
 let passed = 0;
 let failed = 0;

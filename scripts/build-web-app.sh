@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 
 check="npx --no-install tsx web-app/tools/dist_check.ts"
 want="$($check hash)"
-have="$(cat assets/dist/.source-hash 2>/dev/null || true)"
+stamp=web-app/dist.source-hash
+have="$(cat "$stamp" 2>/dev/null || true)"
 
 if [[ "${1:-}" != "--force" && "$want" == "$have" ]] && $check verify 2>/dev/null; then
   echo "web app: assets/dist is up to date"
@@ -16,4 +17,4 @@ fi
 echo "web app: building assets/dist"
 npx --no-install vite build --config web-app/vite.config.mts
 $check verify
-printf '%s\n' "$want" > assets/dist/.source-hash
+printf '%s\n' "$want" > "$stamp"

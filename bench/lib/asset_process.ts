@@ -7,6 +7,9 @@ import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script'
 import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
 import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 
+/** The benchmark's shells check no secret; the script still needs one. */
+const BENCH_SECRET = '0'.repeat(32);
+
 async function main(): Promise<void> {
   const port = Number(process.env.BENCH_PORT);
   const root = process.env.BENCH_ROOT;
@@ -16,7 +19,12 @@ async function main(): Promise<void> {
   const script =
     process.env.BENCH_BRIDGE === 'local'
       ? LOCAL_BRIDGE_SCRIPT
-      : pageBridgeScript({ transport: 'frame', origin: `http://localhost:${port}`, parentOrigin });
+      : pageBridgeScript({
+          transport: 'frame',
+          origin: `http://localhost:${port}`,
+          parentOrigin,
+          token: BENCH_SECRET,
+        });
   const server = new NodeAssetServer({ port, documentRoot: root, htmlScript: () => script });
   await server.start();
   process.send?.({ port });

@@ -174,6 +174,8 @@ export async function startBenchStack(): Promise<BenchStack> {
       transport: 'frame',
       origin: `http://localhost:${minimalAssetsPort}`,
       parentOrigin: minimalHost.origin,
+      // The minimal shell checks no secret; the script still needs one.
+      token: '0'.repeat(32),
     });
     const minimalAssets = new NodeAssetServer({
       port: minimalAssetsPort,

@@ -1,14 +1,16 @@
 /**
  * The loopback asset server of the preview: the shell's LocalServerManager (in the browser) asks
- * the host to bind the real Node asset server on 127.0.0.1 at the port it wants, serving
+ * the host to bind the real Node asset server on the loopback at one of its two ports, serving
  * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
  * to the shell that asked for the server and to nobody else; the files stay unchanged.
  */
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import {
   ASSET_SERVER_CONTROL_PATH,
+  ASSET_SERVER_PORTS,
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/assetServer/control_protocol';
@@ -26,6 +28,8 @@ interface Running {
   server: NodeAssetServer;
   /** The shell that asked for the server: the bridge in the page answers it alone. */
   parentOrigin: string;
+  /** The bridge secret of this server, carried by the bridge script of every page served. */
+  readonly secret: string;
 }
 
 const running = new Map<number, Running>();
@@ -36,8 +40,11 @@ export function loopbackOrigin(port: number): string {
   return `http://localhost:${port}`;
 }
 
+/** A start or close of one of the manager's two ports: the host binds nothing else. */
 export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
-  return readPortRequest(value, ['start', 'close'] as const);
+  const request = readPortRequest(value, ['start', 'close'] as const);
+  if (request === undefined || !ASSET_SERVER_PORTS.includes(request.port)) return undefined;
+  return request;
 }
 
 async function start(
@@ -47,13 +54,14 @@ async function start(
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
-    // A reloaded shell asks again for the server it already has.
+    // A reloaded shell (or another tab) asks again for the server it already has.
     current.parentOrigin = parentOrigin;
-    return { ok: true };
+    return { ok: true, secret: current.secret };
   }
   let script: { parentOrigin: string; text: string } | undefined;
   const entry: Running = {
     parentOrigin,
+    secret: randomBytes(16).toString('hex'),
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
@@ -64,6 +72,7 @@ async function start(
             transport: 'frame',
             origin: loopbackOrigin(port),
             parentOrigin: entry.parentOrigin,
+            token: entry.secret,
           });
           script = { parentOrigin: entry.parentOrigin, text };
         }
@@ -82,7 +91,7 @@ async function start(
     closeHooked.add(host);
     host.onClose(closeAll);
   }
-  return { ok: true };
+  return { ok: true, secret: entry.secret };
 }
 
 async function close(port: number): Promise<void> {
@@ -108,10 +117,12 @@ export function register(): void {
     let status = 200;
     if (request === undefined) {
       status = 400;
-      reply = { ok: false, error: 'expected {"action":"start"|"close","port":<1..65535>}' };
+      const ports = ASSET_SERVER_PORTS.join('|');
+      reply = { ok: false, error: `expected {"action":"start"|"close","port":<${ports}>}` };
     } else if (request.action === 'start') {
       // The host has checked that the request comes from its own origin.
-      reply = await start(request.port, req.headers.origin ?? ctx.host.origin, ctx.host);
+      const origin = req.headers.origin ?? ctx.host.origin;
+      reply = await start(request.port, origin, ctx.host);
       if (!reply.ok) status = 409;
     } else {
       await close(request.port);

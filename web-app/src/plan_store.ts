@@ -4,7 +4,9 @@
  *
  * The store keeps a copy of every day it has read. Changes run one at a time and update the copy
  * only after the shell has confirmed the write, so a failed call leaves both the stored and the
- * shown plans as they were.
+ * shown plans as they were. Other writers (a second tab, a reloaded page) share the stored days:
+ * each change holds a lock shared by every page of the origin and reads its day afresh inside
+ * it, so it never writes back a copy that another writer has changed meanwhile.
  */
 import { isDateKey, type DateKey } from './dates';
 import {
@@ -57,9 +59,41 @@ export interface PlanSummary {
   unreadableDays: number;
 }
 
+/** Runs a task while no other writer of the stored plans runs one. */
+export type WriteLock = <T>(task: () => Promise<T>) => Promise<T>;
+
+export const PLAN_LOCK_NAME = 'plans';
+
+interface LockManagerLike {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The Web Locks API holds across every page and tab of the origin. Where the engine lacks it, or
+ * refuses it (a frame whose storage the browser blocks), there is one page at a time, and the
+ * fresh read inside each change still applies.
+ */
+export function originWriteLock(): WriteLock {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return (task) => task();
+  return async (task) => {
+    let ran = false;
+    try {
+      return await locks.request(PLAN_LOCK_NAME, () => {
+        ran = true;
+        return task();
+      });
+    } catch (err) {
+      if (ran) throw err;
+      return task();
+    }
+  };
+}
+
 export interface PlanStoreOptions {
   now?: () => number;
   newId?: () => string;
+  lock?: WriteLock;
 }
 
 export function randomPlanId(): string {
@@ -78,6 +112,7 @@ export class PlanStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly now: () => number;
   private readonly newId: () => string;
+  private readonly lock: WriteLock;
 
   constructor(
     private readonly storage: PlanStorage,
@@ -85,6 +120,7 @@ export class PlanStore {
   ) {
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? randomPlanId;
+    this.lock = options.lock ?? originWriteLock();
   }
 
   subscribe(listener: Listener): () => void {
@@ -333,14 +369,41 @@ export class PlanStore {
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
+    const run = this.queue.then(() => this.lock(task));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
+  /** The day as stored now (not the copy): called inside a change's lock. */
   private async writableDay(date: DateKey): Promise<readonly Plan[]> {
     if (!isDateKey(date)) throw new PlanError('invalid', TEXT.errDate);
-    return this.load(date);
+    const corrupt = this.corrupt.get(date);
+    if (corrupt) throw new PlanError('corrupt', TEXT.errCorrupt, corrupt);
+    let text: string | null;
+    try {
+      text = await this.storage.getSharedStorage(dayKey(date));
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errLoad, err);
+    }
+    let plans: readonly Plan[];
+    try {
+      plans = Object.freeze(decodeDay(date, text));
+    } catch (err) {
+      if (err instanceof CorruptDayError) {
+        this.corrupt.set(date, err);
+        this.days.delete(date);
+        this.notify(date);
+        throw new PlanError('corrupt', TEXT.errCorrupt, err);
+      }
+      throw err;
+    }
+    const known = this.days.get(date);
+    if (!known || encodeDay(known) !== encodeDay(plans)) {
+      // Another writer changed the day: show what is stored.
+      this.days.set(date, plans);
+      if (known) this.notify(date);
+    }
+    return plans;
   }
 
   private freshId(plans: readonly Plan[]): string {

@@ -11,9 +11,10 @@ import { join, relative, resolve, sep } from 'node:path';
 
 export const REPO = resolve(__dirname, '../..');
 export const DIST = join(REPO, 'assets/dist');
-export const STAMP = join(DIST, '.source-hash');
 const SOURCES = join(REPO, 'web-app');
-const NOT_BUILT = [join(SOURCES, 'src', '__tests__'), join(SOURCES, 'tools')];
+/** Build metadata lives beside the sources: nothing but the web app goes into the served folder. */
+export const STAMP = join(SOURCES, 'dist.source-hash');
+const NOT_BUILT = [join(SOURCES, 'src', '__tests__'), join(SOURCES, 'tools'), STAMP];
 const WORDS = ['user', 'privacy_policy', 'children', 'personal_list', 'sdk'];
 
 function walk(dir: string, skip: string[] = []): string[] {
@@ -63,6 +64,9 @@ export function distProblems(dist = DIST): string[] {
   const files = distFiles(dist);
   if (!files.includes('index.html')) return ['assets/dist/index.html is missing'];
   for (const f of files) {
+    if (f.split('/').some((part) => part.startsWith('.'))) {
+      problems.push(`built path ${f} is a hidden file, not part of the web app`);
+    }
     for (const w of WORDS)
       if (f.includes(w)) problems.push(`built path ${f} holds the document word "${w}"`);
   }

@@ -26,8 +26,11 @@ const ERR_AUTH_DENIED = -4;
 
 const STATE_BYTES = 16;
 const MASK = '***';
-/** Members of the token exchange's reply that never reach a log line. */
-const SECRET_REPLY_MEMBERS = ['access_token', 'refresh_token'];
+/**
+ * Members of the token exchange's reply that never reach a log line: the tokens, and the union
+ * id, which alone signs the user in at the backend.
+ */
+const SECRET_REPLY_MEMBERS = ['access_token', 'refresh_token', 'unionid'];
 
 /** A failed code exchange; its message never holds the request's URL, secret or code. */
 class WechatExchangeError extends Error {

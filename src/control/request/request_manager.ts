@@ -61,8 +61,11 @@ export class BadResponseError extends AxiosError<JsonObject> {
 
 /** Members whose values never reach the developer log, at any depth. */
 const MASKED_EVERYWHERE = new Set(['token', 'imSign', 'wechatAppSecret', 'qqAppKey']);
-/** The parameter line also hides the SMS verification code of the login requests. */
-const MASKED_IN_PARAMS = new Set([...MASKED_EVERYWHERE, 'code']);
+/**
+ * The parameter line also hides what signs a user in: the SMS verification code of the login
+ * requests and the WeChat union id.
+ */
+const MASKED_IN_PARAMS = new Set([...MASKED_EVERYWHERE, 'code', 'wechat']);
 const MASK = '***';
 
 function maskValue(value: JsonValue, keys: ReadonlySet<string>): JsonValue {
@@ -97,6 +100,11 @@ function maskedEntriesJson(
   keys: ReadonlySet<string>,
 ): string {
   return entriesJson(entries.map(([k, v]) => [k, keys.has(k) ? MASK : maskValue(v, keys)]));
+}
+
+/** What the log shows of the sealed "req": its length only. */
+export function sealedSummary(sealed: string): string {
+  return `（${sealed.length} 字符，内容不记录）`;
 }
 
 /**
@@ -202,7 +210,8 @@ export class RequestManager {
     devLog(`\n请求地址: ${requestUrl(config)}`);
     devLog(`\n请求参数: ${maskedEntriesJson(params, MASKED_IN_PARAMS)}`);
     const sealed = RTAddEncrypt.addEncrypt(plain);
-    devLog(`\n加密后的参数: ${sealed ?? 'null'}`);
+    // The sealed text opens with the key and IV the app ships, so it is never logged itself.
+    devLog(`\n加密后的参数: ${sealed === undefined ? 'null' : sealedSummary(sealed)}`);
 
     const form = new FormData();
     form.append('req', sealed ?? '');

@@ -86,6 +86,7 @@ function openPageIn(webView: FakeWebViewHandle, origin: string): Context {
     ReactNativeWebView: { postMessage: (data: string) => webView.message(data, origin) },
     setTimeout,
     clearTimeout,
+    crypto: globalThis.crypto,
     Event: class {
       constructor(readonly type: string) {}
     },

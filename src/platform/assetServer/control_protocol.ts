@@ -4,9 +4,17 @@
  */
 export const ASSET_SERVER_CONTROL_PATH = '/__preview/asset-server';
 
+/** The only ports the host binds: the manager's first port and its one fallback. */
+export const ASSET_SERVER_PORTS: readonly number[] = [62031, 8080];
+
 export interface AssetServerControlRequest {
   action: 'start' | 'close';
   port: number;
 }
 
-export type AssetServerControlReply = { ok: true } | { ok: false; error: string };
+/**
+ * A start is answered with the bridge secret of the server that runs: made when the host bound
+ * it, carried by the bridge script of every page it serves, and the same for every tab of the
+ * shell that asks (they all load their pages from that one server).
+ */
+export type AssetServerControlReply = { ok: true; secret?: string } | { ok: false; error: string };

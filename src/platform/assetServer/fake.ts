@@ -26,6 +26,7 @@ interface Params {
   hostname?: string;
   port?: number;
   stopInBackground?: boolean | number;
+  extraConfig?: string;
 }
 
 let nextId = 1;
@@ -36,17 +37,27 @@ class FakeStaticServer {
   readonly hostname: string;
   readonly port: number;
   readonly stopInBackground: boolean | number;
+  readonly extraConfig: string;
   state = STATES.INACTIVE;
   private readonly _node: NodeAssetServer;
 
-  constructor({ fileDir, hostname = '127.0.0.1', port = 0, stopInBackground = false }: Params) {
+  constructor({
+    fileDir,
+    hostname = '127.0.0.1',
+    port = 0,
+    stopInBackground = false,
+    extraConfig = '',
+  }: Params) {
     if (!fileDir) throw Error('`fileDir` MUST BE a non-empty string');
     if (hostname !== '127.0.0.1') throw new Error('the fake serves the loopback address only');
     this.fileDir = resolveAssetsPath(fileDir);
     this.hostname = hostname;
     this.port = port;
     this.stopInBackground = stopInBackground;
-    this._node = new NodeAssetServer({ port, documentRoot: this.fileDir });
+    this.extraConfig = extraConfig;
+    // lighttpd listens on ::1 too only when the config adds that socket for the same port.
+    const v6 = extraConfig.includes(`$SERVER["socket"] == "[::1]:${port}"`);
+    this._node = new NodeAssetServer({ port, documentRoot: this.fileDir, ipv6: v6 });
   }
 
   get origin(): string {

@@ -10,7 +10,7 @@ import type StaticServer from '@dr.pogodin/react-native-static-server';
 
 import { lazyLibrary } from '../lazy_library';
 import { mimeTypesConfig } from './lighttpd_config';
-import type { AssetServer, AssetServerOptions } from './types';
+import { LOOPBACK_HOST_V6, type AssetServer, type AssetServerOptions } from './types';
 
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
 const PACKAGED_PREFIX = 'assets/';
@@ -38,6 +38,21 @@ const staticServer = lazyLibrary(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@dr.pogodin/react-native-static-server') as typeof StaticServerApi,
 );
+
+/**
+ * "localhost" resolves to ::1 as well: a second listening socket holds the same port on the IPv6
+ * loopback, so no other program can serve the web app's origin there. lighttpd binds every
+ * socket before it serves, so either address taken fails the start, and the fallback runs.
+ */
+export function ipv6LoopbackSocket(port: number): string {
+  return `$SERVER["socket"] == "[${LOOPBACK_HOST_V6}]:${port}" { }`;
+}
+
+/** Silent, slow or too many clients are dropped, as the Node server does. */
+export const CONNECTION_LIMITS = `server.max-connections = 256
+server.max-keep-alive-idle = 5
+server.max-read-idle = 10
+server.max-write-idle = 30`;
 
 const extracted = new Map<string, Promise<void>>();
 
@@ -80,7 +95,12 @@ class NativeAssetServer implements AssetServer {
       // Keeps serving while the app is in the background.
       stopInBackground: false,
       // The library's generated config already tries "index.html" for directory paths.
-      extraConfig: [STRICT_PATHS, mimeTypesConfig()].join('\n'),
+      extraConfig: [
+        STRICT_PATHS,
+        mimeTypesConfig(),
+        CONNECTION_LIMITS,
+        ipv6LoopbackSocket(this._options.port),
+      ].join('\n'),
     });
     return this._server;
   }
@@ -109,7 +129,7 @@ class NativeAssetServer implements AssetServer {
 function startError(port: number, e: unknown): Error {
   const text = e instanceof Error ? e.message : String(e);
   if (/crashed|exited with status/i.test(text)) {
-    return new Error(`port ${port} on 127.0.0.1 cannot be bound: ${text}`, { cause: e });
+    return new Error(`port ${port} on the loopback cannot be bound: ${text}`, { cause: e });
   }
   return e instanceof Error ? e : new Error(text);
 }

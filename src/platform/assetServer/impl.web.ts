@@ -7,9 +7,10 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from './control_protocol';
+import { adoptPageSecret } from '../webview/bridge/page_secret';
 import type { AssetServer, AssetServerOptions } from './types';
 
-async function control(request: AssetServerControlRequest): Promise<void> {
+async function control(request: AssetServerControlRequest): Promise<string | undefined> {
   let response: Response;
   try {
     response = await fetch(ASSET_SERVER_CONTROL_PATH, {
@@ -29,7 +30,7 @@ async function control(request: AssetServerControlRequest): Promise<void> {
   } catch {
     reply = undefined;
   }
-  if (reply?.ok === true) return;
+  if (reply?.ok === true) return reply.secret;
   throw new Error(
     reply && reply.ok === false ? reply.error : `preview host answered ${response.status}`,
   );
@@ -44,7 +45,9 @@ class PreviewAssetServer implements AssetServer {
   }
 
   async start(): Promise<void> {
-    await control({ action: 'start', port: this.port });
+    const secret = await control({ action: 'start', port: this.port });
+    if (secret === undefined) throw new Error('preview host gave no bridge secret');
+    adoptPageSecret(secret);
     this._started = true;
   }
 

@@ -8,7 +8,30 @@ import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 
 import { contentTypeFor, mapRequestPath } from './path_mapping';
-import { LOOPBACK_HOST, type AssetServer } from './types';
+import { parseRange } from './range';
+import { LOOPBACK_HOST, LOOPBACK_HOST_V6, type AssetServer } from './types';
+
+/** Limits that keep silent, slow or too many clients from holding the server. */
+export interface ConnectionLimits {
+  /** The whole request head must arrive within this long. */
+  headersTimeoutMs: number;
+  /** The whole request must arrive within this long. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A socket with no traffic at all is closed after this long. */
+  idleTimeoutMs: number;
+  /** Connections over this count (per address) are refused at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 256,
+};
 
 export interface NodeAssetServerOptions {
   port: number;
@@ -25,6 +48,9 @@ export interface NodeAssetServerOptions {
    * mapped; undefined lets the request through to the files. The preview's storage sweep uses it.
    */
   extraPage?: (path: string) => string | undefined;
+  limits?: Partial<ConnectionLimits>;
+  /** Also hold the port on ::1 (default); only the Android library's fake can do without. */
+  ipv6?: boolean;
 }
 
 export class NodeAssetServer implements AssetServer {
@@ -33,7 +59,9 @@ export class NodeAssetServer implements AssetServer {
   private readonly _indexFile: string;
   private readonly _htmlScript: (() => string | undefined) | undefined;
   private readonly _extraPage: ((path: string) => string | undefined) | undefined;
-  private _server: Server | undefined;
+  private readonly _limits: ConnectionLimits;
+  private readonly _ipv6: boolean;
+  private _servers: Server[] = [];
   private readonly _sockets = new Set<Socket>();
   private readonly _files = new Map<string, CachedFile>();
 
@@ -43,49 +71,80 @@ export class NodeAssetServer implements AssetServer {
     this._indexFile = options.indexFile ?? 'index.html';
     this._htmlScript = options.htmlScript;
     this._extraPage = options.extraPage;
+    this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+    this._ipv6 = options.ipv6 ?? true;
   }
 
   get isListening(): boolean {
-    return this._server?.listening === true;
+    return this._servers.length > 0 && this._servers.every((s) => s.listening);
   }
 
-  start(): Promise<void> {
-    if (this._server?.listening) return Promise.resolve();
+  /**
+   * Binds the port on 127.0.0.1 and on ::1: "localhost" resolves to both, so a program holding
+   * the other one would be served the web app's origin. Either address taken fails the start.
+   */
+  async start(): Promise<void> {
+    if (this.isListening) return;
+    const v4 = await this._listen(LOOPBACK_HOST);
+    let v6: Server | undefined;
+    try {
+      if (this._ipv6) v6 = await this._listen(LOOPBACK_HOST_V6);
+    } catch (e) {
+      if (!noSuchAddress(e)) {
+        await closeServer(v4);
+        throw e;
+      }
+      // No IPv6 loopback on this host: nobody can listen there either.
+    }
+    this._servers = v6 ? [v4, v6] : [v4];
+  }
+
+  private _listen(host: string): Promise<Server> {
+    const limits = this._limits;
     return new Promise((resolve, reject) => {
-      const server = createServer((req, res) => {
-        this._handle(req, res).catch(() => {
-          if (!res.headersSent) send(res, 500, 'internal error');
-          else res.destroy();
-        });
-      });
+      const server = createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          keepAliveTimeout: limits.keepAliveTimeoutMs,
+          // Checked often enough that the two time-outs above hold within a quarter second.
+          connectionsCheckingInterval: 250,
+        },
+        (req, res) => {
+          this._handle(req, res).catch(() => {
+            if (!res.headersSent) send(res, 500, 'internal error');
+            else res.destroy();
+          });
+        },
+      );
+      server.maxConnections = limits.maxConnections;
       server.on('connection', (socket) => {
+        socket.setTimeout(limits.idleTimeoutMs);
+        socket.on('timeout', () => socket.destroy());
         this._sockets.add(socket);
         socket.on('close', () => this._sockets.delete(socket));
       });
       const onError = (e: NodeJS.ErrnoException): void => {
         server.close();
-        reject(bindError(this.port, e));
+        reject(bindError(this.port, host, e));
       };
       server.once('error', onError);
-      server.listen({ port: this.port, host: LOOPBACK_HOST, exclusive: true }, () => {
+      server.listen({ port: this.port, host, exclusive: true }, () => {
         server.off('error', onError);
-        this._server = server;
-        resolve();
+        resolve(server);
       });
     });
   }
 
-  close(): Promise<void> {
-    const server = this._server;
-    this._server = undefined;
-    if (!server) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      server.close((e) => (e ? reject(e) : resolve()));
-      // Open keep-alive connections would hold the port; drop them at once.
-      server.closeAllConnections();
-      for (const socket of this._sockets) socket.destroy();
-      this._sockets.clear();
-    });
+  async close(): Promise<void> {
+    const servers = this._servers;
+    this._servers = [];
+    if (servers.length === 0) return;
+    const closing = servers.map(closeServer);
+    // Open keep-alive connections would hold the port; drop them at once.
+    for (const socket of this._sockets) socket.destroy();
+    this._sockets.clear();
+    await Promise.all(closing);
   }
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -122,28 +181,38 @@ export class NodeAssetServer implements AssetServer {
     res.setHeader('Content-Type', type);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Accept-Ranges', 'bytes');
     const script = type.startsWith('text/html') ? this._htmlScript?.() : undefined;
     if (script !== undefined) {
       if (found.page?.script !== script) {
         const text = (found.body ?? (await fs.readFile(found.real))).toString('utf8');
         found.page = { script, body: Buffer.from(withScript(text, script), 'utf8') };
       }
-      res.setHeader('Content-Length', found.page.body.length);
-      res.end(req.method === 'HEAD' ? undefined : found.page.body);
+      // The page carries this start's bridge secret: no cache keeps it.
+      res.setHeader('Cache-Control', 'no-store');
+      const page = found.page.body;
+      const range = rangeFor(req, res, page.length);
+      if (range === undefined) return;
+      res.end(req.method === 'HEAD' ? undefined : page.subarray(range.start, range.end + 1));
       return;
     }
-    res.setHeader('Content-Length', found.size);
+    const range = rangeFor(req, res, found.size);
+    if (range === undefined) return;
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     if (found.body) {
-      res.end(found.body);
+      res.end(found.body.subarray(range.start, range.end + 1));
+      return;
+    }
+    if (range.end < range.start) {
+      res.end();
       return;
     }
     const real = found.real;
     await new Promise<void>((resolve, reject) => {
-      const stream = createReadStream(real);
+      const stream = createReadStream(real, { start: range.start, end: range.end });
       stream.on('error', reject);
       res.on('close', resolve);
       stream.pipe(res);
@@ -209,14 +278,56 @@ function send(res: ServerResponse, status: number, text: string): void {
   res.end(`${status} ${text}\n`);
 }
 
-function bindError(port: number, e: NodeJS.ErrnoException): Error {
+/**
+ * Sets the status and length for the bytes to send (a 206 for one satisfiable range) and answers
+ * an unsatisfiable range itself (416, then undefined). `end` is inclusive; an empty file gives
+ * end -1.
+ */
+function rangeFor(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+): { start: number; end: number } | undefined {
+  // A conditional range is answered in whole: no validators are sent to match it against.
+  const header = req.headers['if-range'] === undefined ? req.headers.range : undefined;
+  const answer = parseRange(header, size);
+  if (answer.kind === 'unsatisfiable') {
+    res.statusCode = 416;
+    res.setHeader('Content-Range', `bytes */${size}`);
+    res.setHeader('Content-Length', 0);
+    res.end();
+    return undefined;
+  }
+  if (answer.kind === 'part') {
+    res.statusCode = 206;
+    res.setHeader('Content-Range', `bytes ${answer.start}-${answer.end}/${size}`);
+    res.setHeader('Content-Length', answer.end - answer.start + 1);
+    return answer;
+  }
+  res.setHeader('Content-Length', size);
+  return { start: 0, end: size - 1 };
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((e) => (e ? reject(e) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
+function noSuchAddress(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT';
+}
+
+function bindError(port: number, host: string, e: NodeJS.ErrnoException): Error {
   const why =
     e.code === 'EADDRINUSE'
       ? 'is already in use'
       : e.code === 'EACCES'
         ? 'may not be used (permission denied)'
         : `cannot be bound (${e.message})`;
-  const error = new Error(`port ${port} on ${LOOPBACK_HOST} ${why}`);
+  const error = new Error(`port ${port} on ${host} ${why}`);
   (error as NodeJS.ErrnoException).code = e.code;
   return error;
 }

@@ -8,12 +8,12 @@ import { join, resolve } from 'node:path';
 /** A packaged-assets folder whose "dist" holds a small entry page. */
 export const PACKAGED_FIXTURE = resolve(__dirname, '__fixtures__/packaged');
 
-/** Occupies a loopback port the way another process would. */
-export function holdPort(port: number): Promise<Server> {
+/** Occupies a loopback port the way another process would (on ::1 when asked). */
+export function holdPort(port: number, host = '127.0.0.1'): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => resolvePromise(server));
+    server.listen({ port, host, exclusive: true }, () => resolvePromise(server));
   });
 }
 

@@ -3,6 +3,9 @@
 /** Only the loopback interface: the server is never reachable from other devices. */
 export const LOOPBACK_HOST = '127.0.0.1';
 
+/** The IPv6 loopback: "localhost" resolves to it too, so the server holds the port there as well. */
+export const LOOPBACK_HOST_V6 = '::1';
+
 export interface AssetServerOptions {
   /** Always the loopback address. */
   hostname: typeof LOOPBACK_HOST;

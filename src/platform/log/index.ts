@@ -8,13 +8,45 @@ export type LogChannel = 'console' | 'dev';
 type Sink = (channel: LogChannel, line: string) => void;
 
 const MAX_KEPT = 5000;
+/**
+ * Sizes in bytes as the engine holds text (two per UTF-16 unit): a line longer than this is cut,
+ * and the kept lines together stay under the second figure, whatever a page sends.
+ */
+export const MAX_LINE_BYTES = 8 * 1024;
+export const MAX_KEPT_BYTES = 2 * 1024 * 1024;
 const kept: { channel: LogChannel; line: string }[] = [];
+let keptBytes = 0;
 const sinks = new Set<Sink>();
 
-function write(channel: LogChannel, line: string): void {
+function bytesOf(line: string): number {
+  return line.length * 2;
+}
+
+/** The line cut to the cap, saying how long it was. */
+export function cappedLine(line: string): string {
+  if (bytesOf(line) <= MAX_LINE_BYTES) return line;
+  const note = `…（已截断，共 ${line.length} 字符）`;
+  let keep = MAX_LINE_BYTES / 2 - note.length;
+  // Never cut a surrogate pair in two.
+  const code = line.charCodeAt(keep - 1);
+  if (code >= 0xd800 && code <= 0xdbff) keep -= 1;
+  return line.slice(0, keep) + note;
+}
+
+function write(channel: LogChannel, raw: string): void {
+  const line = cappedLine(raw);
   kept.push({ channel, line });
-  // Trimmed in batches: dropping the oldest line at every write would copy the whole list each time.
-  if (kept.length >= 2 * MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+  keptBytes += bytesOf(line);
+  // Trimmed in batches: dropping the oldest line at every write would copy the whole list each
+  // time. Half of either limit is kept.
+  if (kept.length >= 2 * MAX_KEPT || keptBytes > MAX_KEPT_BYTES) {
+    let drop = Math.max(0, kept.length - MAX_KEPT);
+    let bytes = keptBytes;
+    for (let i = 0; i < drop; i++) bytes -= bytesOf(kept[i]!.line);
+    while (drop < kept.length && bytes > MAX_KEPT_BYTES / 2) bytes -= bytesOf(kept[drop++]!.line);
+    kept.splice(0, drop);
+    keptBytes = bytes;
+  }
   for (const sink of sinks) sink(channel, line);
   if (process.env.JEST_WORKER_ID !== undefined && process.env.SHELL_LOG_ECHO !== '1') return;
   // The developer log is tagged so that it can be filtered apart from the console lines.
@@ -27,8 +59,14 @@ export function consoleLog(line: string): void {
   write('console', line);
 }
 
-/** An entry of the backend client's developer log. */
+/** Whether this is a development build: only those write the developer log. */
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+/** An entry of the backend client's developer log; a release build writes nothing. */
 export function devLog(line: string): void {
+  if (!isDevelopmentBuild()) return;
   write('dev', line);
 }
 
@@ -40,6 +78,12 @@ export function logLines(channel?: LogChannel): string[] {
 /** Forget the kept lines; used by tests between cases. */
 export function clearLogs(): void {
   kept.length = 0;
+  keptBytes = 0;
+}
+
+/** What the kept lines weigh now, in the bytes counted against the cap. */
+export function keptLogBytes(): number {
+  return keptBytes;
 }
 
 /** Follow every line as it is written; returns the function that stops following. */

@@ -12,14 +12,10 @@ import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { nativeReplyScript, pageBridgeScript } from './bridge/page_script';
 import { originOf, readPageMessage } from './bridge/protocol';
-import { randomBytes } from '../random';
 import { acknowledgedScript, newEvaluationId } from './evaluation';
 import { webViewComponent } from './library';
+import { newSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController } from './types';
-
-function newToken(): string {
-  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 // Every URL reaches the navigation decision: a URL failing the whitelist would be handed to the
 // system before the decision is asked (so "dialog://" must pass it).
@@ -34,7 +30,7 @@ interface Wiring {
 export class ShellWebView extends Component<ShellWebViewProps> {
   private readonly _webView = createRef<WebView>();
   private readonly _table = new JavaScriptHandlerTable();
-  private readonly _token = newToken();
+  private readonly _token = newSecret();
   private _canGoBack = false;
   private _wiring: Wiring | undefined;
   /** Scripts run in the page that have not acknowledged yet, by id. */

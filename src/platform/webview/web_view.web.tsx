@@ -9,6 +9,7 @@ import { Component, createElement, createRef } from 'react';
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
+import { pageSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController } from './types';
 
 interface PendingEval {
@@ -36,7 +37,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _startedSinceLoad = false;
   private readonly _evals = new Map<number, PendingEval>();
   private _evalSeq = 0;
-  private _host: { origin: string; host: BridgeHost } | undefined;
+  private _host: { origin: string; secret: string; host: BridgeHost } | undefined;
 
   private get _origin(): string {
     return originOf(this.props.url);
@@ -49,11 +50,16 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   private get _bridge(): BridgeHost {
     const origin = this._origin;
-    if (this._host?.origin !== origin) {
+    // The preview's asset server put the same secret into the page's bridge script; a server
+    // the host started anew has a new one.
+    const secret = pageSecret();
+    if (this._host?.origin !== origin || this._host.secret !== secret) {
       this._host = {
         origin,
+        secret,
         host: new BridgeHost(this._table, {
           allowedOrigin: origin,
+          token: secret,
           send: (reply) => this._post(reply),
         }),
       };
@@ -105,7 +111,8 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       case 'navigate': {
         const decide = this.props.onShouldNavigate;
         const allow = !decide || decide({ url: message.url, isTopFrame: true }) === 'allow';
-        this._post({ tag: BRIDGE_TAG, kind: 'decision', id: message.id, allow });
+        const { id, nonce } = message;
+        this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
         return;
       }
       case 'page':

@@ -51,4 +51,14 @@ describe('the check of a built folder', () => {
       'index.html refers to ./assets/app-2.css, which was not built',
     ]);
   });
+
+  it('finds build metadata and other hidden files in the served folder', () => {
+    put('index.html');
+    put('.source-hash', 'abc');
+    put('assets/.cache/x.json');
+    expect(distProblems(dir)).toEqual([
+      'built path .source-hash is a hidden file, not part of the web app',
+      'built path assets/.cache/x.json is a hidden file, not part of the web app',
+    ]);
+  });
 });

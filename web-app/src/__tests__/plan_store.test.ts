@@ -1,5 +1,5 @@
 import type { PlanInput } from '../plan_model';
-import { dayKey, PlanError, PlanStore, randomPlanId } from '../plan_store';
+import { dayKey, PlanError, PlanStore, randomPlanId, type WriteLock } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
 import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
 
@@ -185,9 +185,10 @@ describe('ordering', () => {
     ['only done plan down', 'B', 1],
   ] as const)('refuses to move the %s and writes nothing', async (_what, title, step) => {
     const { fake, store, ids } = await dayOf(['A', false], ['B', true], ['C', false]);
-    const writes = fake.calls.length;
+    const writes = () => fake.calls.filter((c) => c.name !== 'getSharedStorage').length;
+    const before = writes();
     expect(await store.move(DAY, ids[title]!, step)).toBe(false);
-    expect(fake.calls.length).toBe(writes);
+    expect(writes()).toBe(before);
   });
 
   it('sorts pending plans by time, stable for equal times, done ones last', async () => {
@@ -307,6 +308,84 @@ describe('concurrency', () => {
     await Promise.all([store.load(DAY), store.load(DAY), store.load(DAY)]);
     await store.load(DAY);
     expect(fake.calls.filter((c) => c.name === 'getSharedStorage')).toHaveLength(1);
+  });
+
+  /** One lock for several stores, as the origin's Web Lock is for several tabs. */
+  function sharedLock(): WriteLock {
+    let tail: Promise<unknown> = Promise.resolve();
+    return (task) => {
+      const run = tail.then(task);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  it.each([
+    ['one after the other', false],
+    ['at the same time', true],
+  ])('two writers adding to the same day %s lose no plan', async (_what, together) => {
+    const fake = new FakeShellBridge();
+    const lock = sharedLock();
+    let n = 0;
+    const writer = () =>
+      new PlanStore(createShellClient(fake), {
+        lock,
+        newId: () => (++n).toString(16).padStart(8, '0'),
+      });
+    const one = writer();
+    const two = writer();
+    // Both have the day shown (and so kept) before either writes.
+    await one.load(DAY);
+    await two.load(DAY);
+    if (together) {
+      await Promise.all([
+        one.create(input({ title: 'A' })),
+        two.create(input({ title: 'B' })),
+        one.create(input({ title: 'C' })),
+        two.create(input({ title: 'D' })),
+      ]);
+    } else {
+      await one.create(input({ title: 'A' }));
+      await two.create(input({ title: 'B' }));
+      await one.create(input({ title: 'C' }));
+      await two.setDone(DAY, (await two.load(DAY))[0]!.id, true);
+    }
+    const kept = stored(fake, DAY)!.plans.map((p) => p.title);
+    expect(kept.sort()).toEqual(together ? ['A', 'B', 'C', 'D'] : ['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['takes the origin-wide lock "plans" for each change', 'grant'],
+    ['still writes where the browser refuses the lock to the frame', 'refuse'],
+  ] as const)('%s', async (_what, mode) => {
+    const names: string[] = [];
+    const locks = {
+      request: (name: string, task: () => Promise<unknown>) => {
+        names.push(name);
+        return mode === 'grant' ? task() : Promise.reject(new Error('SecurityError'));
+      },
+    };
+    const nav = globalThis as { navigator?: unknown };
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
+    try {
+      const { fake, store } = setup();
+      await store.create(input({ title: 'A' }));
+      expect(names).toEqual(['plans']);
+      expect(stored(fake, DAY)!.plans.map((p) => p.title)).toEqual(['A']);
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'navigator', had);
+      else delete nav.navigator;
+    }
+  });
+
+  it('a change after a reload-and-write elsewhere keeps that write', async () => {
+    const { fake, store, restart } = setup();
+    await store.create(input({ title: 'A' }));
+    const reloaded = restart();
+    await reloaded.create(input({ title: 'B' }));
+    await store.create(input({ title: 'C' }));
+    expect(stored(fake, DAY)!.plans.map((p) => p.title)).toEqual(['A', 'B', 'C']);
   });
 
   it('a failing change does not block the ones queued after it', async () => {

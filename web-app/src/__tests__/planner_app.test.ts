@@ -1,8 +1,9 @@
 /** @jest-environment jsdom */
 import { createEventReporter } from '../events';
-import { PlanStore } from '../plan_store';
+import { dayKey, PlanStore } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
-import { FakeShellBridge } from '../shell_bridge_fake';
+import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
+import { TEXT } from '../texts';
 import { dateFieldLabel, toDateKey } from '../dates';
 import { PlannerApp } from '../ui/app';
 import { texts as shellTexts } from '../../../src/texts';
@@ -156,6 +157,17 @@ describe('the planner page', () => {
     time.value = '07:05';
     time.dispatchEvent(new Event('input'));
     expect(document.querySelectorAll('.picker-face')[1]!.textContent).toBe('07:05');
+  });
+
+  it('shows a corrupt day’s message in the header as in the list, not "加载中…"', async () => {
+    const fake = new FakeShellBridge();
+    fake.store.set(SHARED_PREFIX + dayKey(toDateKey(new Date())), '{not json');
+    start(fake);
+    await until(() => document.querySelector('[role="alert"]') !== null);
+    const message = document.querySelector('[role="alert"] p')!.textContent!;
+    expect(message).toBe(TEXT.errCorrupt);
+    expect(document.querySelector('.hero-sub')!.textContent).toBe(message);
+    expect(document.querySelector('header')!.textContent).not.toContain(TEXT.loading);
   });
 });
 

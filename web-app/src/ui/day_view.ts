@@ -72,7 +72,7 @@ export function dayView(ctx: AppContext, date: DateKey): HTMLElement {
             ? h('p', { class: 'hero-count' }, TEXT.progress(doneCount, plans.length))
             : null,
         )
-      : h('p', { class: 'hero-sub' }, TEXT.loading),
+      : h('p', { class: 'hero-sub' }, ctx.readFailure(date)?.message ?? TEXT.loading),
   );
 
   const strip = h(

@@ -34,9 +34,11 @@ export class LoginControl {
   static async startLoginProcess(): Promise<void> {
     if (UserStorageManager.hasLogin()) {
       void LoginControl.autoLogin();
-    } else {
-      Nav.offAll('UlvarLoginView');
+      return;
     }
+    // A stored profile that cannot be read was a signed-in user: say that the sign-in failed.
+    if (UserStorageManager.hasDamagedUserInfo()) Tools.showMessage(signInTexts.autoLoginFailed);
+    Nav.offAll('UlvarLoginView');
   }
 
   /** Renews the stored user's sign-in and opens the home page. */

@@ -13,8 +13,8 @@ import { LocalServerManager } from '../local_server_manager';
 
 const held: Server[] = [];
 
-async function hold(port: number): Promise<Server> {
-  const server = await holdPort(port);
+async function hold(port: number, host?: string): Promise<Server> {
+  const server = await holdPort(port, host);
   held.push(server);
   return server;
 }
@@ -72,8 +72,11 @@ describe('LocalServerManager on real ports', () => {
     expect(logLines('console')).toEqual(['✅ 本地服务器已在运行，无需重复启动']);
   });
 
-  it('falls back to 8080 once when 62031 is held by another listener', async () => {
-    await hold(62031);
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1 (where "localhost" also leads)', '::1'],
+  ])('falls back to 8080 once when 62031 is held on %s by another listener', async (_w, host) => {
+    await hold(62031, host);
     const manager = LocalServerManager._instance;
     manager.initServer();
     await expect(manager.startServer()).resolves.toBe(true);
@@ -83,6 +86,8 @@ describe('LocalServerManager on real ports', () => {
     expect(lines[1]).toBe('✅ 切换端口后启动成功：http://localhost:8080');
     expect(manager.port).toBe(8080);
     expect((await fetchText(8080, '/index.html')).body).toContain('计划入口');
+    // Nobody else can take 8080 on ::1 now.
+    await expect(holdPort(8080, '::1')).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 
   it('fails when both ports are held, and a retry succeeds on 8080 once it is freed', async () => {

@@ -257,15 +257,13 @@ describe('sign-in with the code', () => {
     fakeWechat.answer(0, code);
     await until(() => recorder.pages.length > 0, 'the home page');
     const reply = JSON.parse(exchanges[0]!.body) as Record<string, string>;
-    const secrets = [SECRET, code, reply.access_token!, reply.refresh_token!];
+    const secrets = [SECRET, code, reply.access_token!, reply.refresh_token!, reply.unionid!];
     const lines = logLines();
     expect(lines.some((l) => l.startsWith('获取微信用户唯一标识 result原始数据: '))).toBe(true);
     for (const secret of secrets) {
       expect(secret.length).toBeGreaterThan(8);
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     }
-    // The union id itself is no credential and shows.
-    expect(lines.some((l) => l.includes(reply.unionid!))).toBe(true);
   });
 });
 
@@ -319,11 +317,11 @@ describe('code exchange request', () => {
     expect(query.get('code')).toBe('a&grant_type=x#y');
   });
 
-  it('logs the reply with its tokens left out', async () => {
+  it('logs the reply with its tokens and the union id left out', async () => {
     answer.body = JSON.stringify({ access_token: 'AT-9', refresh_token: 'RT-9', unionid: 'U-9' });
     await WechatService.getWechatUnionId('C');
     expect(logLines('console')).toContain(
-      '获取微信用户唯一标识 result原始数据: {"access_token":"***","refresh_token":"***","unionid":"U-9"}',
+      '获取微信用户唯一标识 result原始数据: {"access_token":"***","refresh_token":"***","unionid":"***"}',
     );
   });
 

@@ -57,6 +57,14 @@ export class UserStorageManager {
     }
   }
 
+  /** Whether a stored profile exists that cannot be read (not JSON, or not a profile object). */
+  static hasDamagedUserInfo(): boolean {
+    return (
+      UserStorageManager.getUserInfo() === undefined &&
+      StorageService.to.getString(KEY_USER_INFO) !== ''
+    );
+  }
+
   static hasLogin(): boolean {
     return UserStorageManager.getUserInfo() !== undefined;
   }

@@ -8,6 +8,7 @@ import { clearLogs, logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
 import { RTAddEncrypt } from '../../utils/encrypt_manager';
+import { leakedSecrets } from '../log_scan';
 import { BadResponseError, RequestManager, requestUrl } from '../request_manager';
 import { bootClientForTests } from '../testing';
 
@@ -197,6 +198,11 @@ describe('reply checks', () => {
 });
 
 describe('developer log', () => {
+  it('the scan of the logs would open a sealed parameter text', () => {
+    const sealed = RTAddEncrypt.addEncrypt('{"code":"654321"}')!;
+    expect(leakedSecrets([`\n加密后的参数: ${sealed}`], ['654321'])).toEqual(['654321']);
+  });
+
   it('writes the address, the masked parameters and the encrypted text, each after a line break', async () => {
     backend.forceReply('/tool/user/login/v1', { envelope: { code: 1001, message: '验证码错误' } });
     await expect(
@@ -207,7 +213,7 @@ describe('developer log', () => {
     expect(dev[1]).toBe(
       `\n请求参数: ${COMMON_JSON.slice(0, -1)},"ccode":"86","phone":"13800000001","code":"***"}`,
     );
-    expect(dev[2]).toMatch(/^\n加密后的参数: [A-Za-z0-9+/]+=*$/);
+    expect(dev[2]).toMatch(/^\n加密后的参数: （\d+ 字符，内容不记录）$/);
     expect(dev.join('')).not.toContain('654321');
   });
 
@@ -232,6 +238,21 @@ describe('developer log', () => {
   ])('the address line for base %j and path %j is %j', (baseURL, url, expected) => {
     expect(requestUrl({ baseURL, url })).toBe(expected);
     expect(createClient({ baseURL }).getUri({ url })).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a phone login',
+      () => RequestManager.login({ phone: '13800000001', code: '654321' }),
+      '654321',
+    ],
+    ['a WeChat login', () => RequestManager.loginByWechat('UNION-ID-4f1c9a'), 'UNION-ID-4f1c9a'],
+  ])('gives nothing of %s that signs a user in, in clear or sealed', async (_what, run, secret) => {
+    backend.forceReply('/tool/user/login/v1', { envelope: { code: 1001, message: '验证码错误' } });
+    await run().catch(() => undefined);
+    const dev = logLines('dev');
+    expect(dev.filter((l) => l.startsWith('\n请求参数: '))).toHaveLength(1);
+    expect(leakedSecrets([...dev, ...logLines('console')], [secret])).toEqual([]);
   });
 
   it('masks token, imSign and the credentials at any depth in the reply line, and nothing else', async () => {

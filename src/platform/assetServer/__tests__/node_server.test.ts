@@ -3,6 +3,7 @@
  */
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, Agent } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,12 +38,20 @@ interface Reply {
   status: number;
   type: string | undefined;
   body: string;
+  range?: string;
 }
 
 /** Sends the path exactly as given: no client-side normalisation. */
-function get(port: number, path: string, method = 'GET', agent?: Agent): Promise<Reply> {
+function get(
+  port: number,
+  path: string,
+  method = 'GET',
+  agent?: Agent,
+  host = '127.0.0.1',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, agent }, (res) => {
+    const req = request({ host, port, path, method, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -50,6 +59,7 @@ function get(port: number, path: string, method = 'GET', agent?: Agent): Promise
           status: res.statusCode ?? 0,
           type: res.headers['content-type'],
           body: Buffer.concat(chunks).toString('utf8'),
+          range: res.headers['content-range'],
         }),
       );
     });
@@ -101,6 +111,34 @@ describe('NodeAssetServer serving', () => {
     const reply = await get(server.port, path);
     expect(reply.status).toBe(status);
     expect(reply.body).not.toContain(SECRET);
+  });
+
+  const bytes = (from: number, to?: number) => Buffer.from(PAGE).subarray(from, to).toString();
+  const size = Buffer.byteLength(PAGE);
+  it.each([
+    ['bytes=0-4', 206, bytes(0, 5), `bytes 0-4/${size}`],
+    [`bytes=${size - 4}-`, 206, bytes(size - 4), `bytes ${size - 4}-${size - 1}/${size}`],
+    ['bytes=-5', 206, bytes(size - 5), `bytes ${size - 5}-${size - 1}/${size}`],
+    ['bytes=70-100000', 206, bytes(70), `bytes 70-${size - 1}/${size}`],
+    [`bytes=${size}-`, 416, '', `bytes */${size}`],
+    ['bytes=-0', 416, '', `bytes */${size}`],
+    ['bytes=0-1,5-6', 200, PAGE, undefined],
+    ['bytes=5-1', 200, PAGE, undefined],
+    ['items=0-1', 200, PAGE, undefined],
+  ])('answers Range %s with %i', async (range, status, body, contentRange) => {
+    const reply = await get(server.port, '/index.html', 'GET', undefined, '127.0.0.1', { range });
+    expect([reply.status, reply.body, reply.range]).toEqual([status, body, contentRange]);
+  });
+
+  it('answers a range of a file too big to keep in memory from the disk', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024, 'a');
+    big.write('MIDDLE', 2 * 1024 * 1024);
+    writeFileSync(join(root, 'big.bin'), big);
+    const at = 2 * 1024 * 1024;
+    const reply = await get(server.port, '/big.bin', 'GET', undefined, '127.0.0.1', {
+      range: `bytes=${at}-${at + 5}`,
+    });
+    expect([reply.status, reply.body]).toEqual([206, 'MIDDLE']);
   });
 
   it('refuses methods other than GET and HEAD', async () => {
@@ -171,6 +209,27 @@ describe('NodeAssetServer lifecycle', () => {
     await server.close();
   });
 
+  it('holds the port on ::1 too, and fails naming the port when another program holds ::1', async () => {
+    const port = await freePort();
+    const intruder = await holdPort(port, '::1');
+    const server = new NodeAssetServer({ port, documentRoot: root });
+    const error = await server.start().then(
+      () => undefined,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toMatch(new RegExp(`port ${port} on ::1 `));
+    // The IPv4 side it bound first is given back.
+    expect(server.isListening).toBe(false);
+    const v4 = await holdPort(port);
+    await new Promise((r) => v4.close(r));
+    await new Promise((r) => intruder.close(r));
+
+    await server.start();
+    await expect(holdPort(port, '::1')).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expect((await get(port, '/', 'GET', undefined, '::1')).body).toBe(PAGE);
+    await server.close();
+  });
+
   it('closes a server that never started', async () => {
     await expect(new NodeAssetServer({ port: 1, documentRoot: root }).close()).resolves.toBe(
       undefined,
@@ -190,6 +249,79 @@ describe('NodeAssetServer lifecycle', () => {
     agent.destroy();
   });
 });
+
+describe('NodeAssetServer connection limits', () => {
+  let server: NodeAssetServer;
+  beforeAll(async () => {
+    server = new NodeAssetServer({
+      port: await freePort(),
+      documentRoot: root,
+      limits: {
+        headersTimeoutMs: 1000,
+        requestTimeoutMs: 2000,
+        keepAliveTimeoutMs: 300,
+        idleTimeoutMs: 1500,
+        maxConnections: 4,
+      },
+    });
+    await server.start();
+  });
+  afterAll(() => server.close());
+
+  function connect(): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = createConnection({ host: '127.0.0.1', port: server.port }, () =>
+        resolve(socket),
+      );
+      socket.on('error', reject);
+    });
+  }
+  // Reads what comes (a paused socket never sees the server close it).
+  const closed = (socket: Socket) =>
+    new Promise<void>((resolve) => {
+      socket.resume();
+      if (socket.destroyed) resolve();
+      else socket.on('close', () => resolve());
+    });
+
+  it.each([
+    ['a silent connection', (_socket: Socket) => undefined],
+    ['a request head that never ends', (socket: Socket) => socket.write('GET / HTTP/1.1\r\nHo')],
+  ])('closes %s', async (_what, act) => {
+    const socket = await connect();
+    socket.on('error', () => undefined);
+    act(socket);
+    await closed(socket);
+  });
+
+  it('closes a kept-alive connection once it is idle', async () => {
+    const socket = await connect();
+    socket.write('GET /app.js HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    await closed(socket);
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+  });
+
+  it('refuses connections over the cap while the others stay, and serves again after', async () => {
+    const held = await Promise.all([connect(), connect(), connect(), connect()]);
+    for (const s of held) s.on('error', () => undefined);
+    const extra = await connect();
+    extra.on('error', () => undefined);
+    await closed(extra);
+    for (const s of held) s.destroy();
+    await Promise.all(held.map(closed));
+    await until(async () => (await get(server.port, '/')).status === 200);
+  });
+});
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('condition never held');
+}
 
 describe('withScript', () => {
   it.each([

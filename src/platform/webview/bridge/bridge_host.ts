@@ -13,14 +13,23 @@ export interface CallSender {
 export interface BridgeHostOptions {
   /** The loopback origin the web view serves: "http://localhost:<port>". */
   allowedOrigin: string;
-  /** When set, a call must carry this token (Android: only the injected script knows it). */
-  token?: string;
+  /** The secret of this start: a call must carry it (only the bridge script knows it). */
+  token: string;
   /** Delivers a reply to the page. */
   send: (reply: ReplyMessage) => void;
 }
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Handler names are short; a long one from a hostile page is logged by its start only. */
+const MAX_LOGGED_NAME = 64;
+
+function shortened(name: string): string {
+  return name.length <= MAX_LOGGED_NAME
+    ? name
+    : name.slice(0, MAX_LOGGED_NAME) + '…（共 ' + name.length + ' 字符）';
 }
 
 /**
@@ -42,7 +51,7 @@ export class BridgeHost {
     const { allowedOrigin, token } = this._options;
     if (allowedOrigin === '' || sender.origin !== allowedOrigin) return false;
     if (!sender.topFrame) return false;
-    return token === undefined || call.token === token;
+    return token !== '' && call.token === token;
   }
 
   /** Runs one call; resolves once its reply has been sent (or the call refused). */
@@ -50,7 +59,7 @@ export class BridgeHost {
     if (!this.accepts(call, sender)) {
       consoleLog(
         '❌ 已拒绝脚本调用：' +
-          call.name +
+          shortened(call.name) +
           '（来源：' +
           (sender.origin || '未知') +
           (sender.topFrame ? '' : '，子框架') +
@@ -61,11 +70,18 @@ export class BridgeHost {
     let reply: ReplyMessage;
     try {
       const result = await this._table.call(call.name, call.args);
-      reply = { tag: BRIDGE_TAG, kind: 'reply', id: call.id, ok: true, result };
+      reply = { tag: BRIDGE_TAG, kind: 'reply', id: call.id, nonce: call.nonce, ok: true, result };
     } catch (e) {
       const text = errorText(e);
-      consoleLog('❌ JS 调用失败：' + call.name + '，' + text);
-      reply = { tag: BRIDGE_TAG, kind: 'reply', id: call.id, ok: false, error: text };
+      consoleLog('❌ JS 调用失败：' + shortened(call.name) + '，' + text);
+      reply = {
+        tag: BRIDGE_TAG,
+        kind: 'reply',
+        id: call.id,
+        nonce: call.nonce,
+        ok: false,
+        error: text,
+      };
     }
     this._options.send(reply);
     return true;

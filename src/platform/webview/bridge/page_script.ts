@@ -4,8 +4,12 @@
  * the shell's reply to the call with the same id (or, should no reply ever come, by an error),
  * and the same function as `window.flutter_inappwebview.callHandler`.
  *
+ * Every call carries the shell's secret for this start (only the shell and this script know it)
+ * and a nonce made anew for each document; a reply or decision is taken only with this
+ * document's nonce, so an answer meant for a page that has just been replaced settles nothing.
+ *
  * Android ("native"): injected by the web view into the top frame; talks through the web view's
- * message interface and carries a token only this script knows. Browser preview ("frame"): served
+ * message interface. Browser preview ("frame"): served
  * by the preview's asset server inside the page; talks to the parent shell by postMessage, and
  * also reports what a cross-origin frame hides from its parent (navigations about to happen, load
  * start and end, history, the Escape key), cancelling navigations the shell refuses.
@@ -19,7 +23,7 @@ import {
 
 export type PageBridgeConfig =
   | { transport: 'native'; origin: string; token: string; timeoutMs?: number }
-  | { transport: 'frame'; origin: string; parentOrigin: string; timeoutMs?: number };
+  | { transport: 'frame'; origin: string; parentOrigin: string; token: string; timeoutMs?: number };
 
 /** Name of the page function through which the shell delivers replies on Android. */
 export const NATIVE_RECEIVE = '__ulvarBridgeReceive';
@@ -40,16 +44,33 @@ const SOURCE = String.raw`
   if (w.location.origin !== config.origin) return;
   if (w.ulvarBridge) return;
 
-  var send;
+  // This document's nonce; every message the shell takes must carry it, with the secret.
+  var nonce = newNonce();
+  if (!nonce) return;
+  function newNonce() {
+    var c = w.crypto;
+    if (!c || typeof c.getRandomValues !== 'function') return '';
+    var bytes = c.getRandomValues(new Uint8Array(16));
+    var out = '';
+    for (var i = 0; i < bytes.length; i++) out += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+    return out;
+  }
+  function mine(m) { return m.nonce === nonce; }
+
+  var post;
   if (native) {
     var rn = w.ReactNativeWebView;
     if (!rn || typeof rn.postMessage !== 'function') return;
     var rnPost = rn.postMessage.bind(rn);
-    send = function (m) { m.tag = TAG; m.token = config.token; rnPost(JSON.stringify(m)); };
+    post = function (m) { rnPost(JSON.stringify(m)); };
   } else {
+    // The secret is in this script's text: take the script out of the page's tree.
+    var me = w.document.currentScript;
+    if (me && me.parentNode) me.parentNode.removeChild(me);
     var parentWindow = w.parent;
-    send = function (m) { m.tag = TAG; parentWindow.postMessage(m, config.parentOrigin); };
+    post = function (m) { parentWindow.postMessage(m, config.parentOrigin); };
   }
+  function send(m) { m.tag = TAG; m.token = config.token; m.nonce = nonce; post(m); }
 
   var seq = 0;
   var pending = {};
@@ -70,6 +91,8 @@ const SOURCE = String.raw`
 
   function receive(m) {
     if (!m || m.tag !== TAG) return;
+    // Answers to this document's own calls and questions; commands are for whichever is shown.
+    if ((m.kind === 'reply' || m.kind === 'decision') && !mine(m)) return;
     if (m.kind === 'reply') { settle(m.id, m.ok === true, m.ok === true ? m.result : m.error); return; }
     if (native) return;
     if (m.kind === 'decision') {

@@ -20,17 +20,19 @@ export interface CallMessage {
   id: number;
   name: string;
   args: unknown[];
-  /** Android only: proves the call comes from the script injected into the top frame. */
+  /** The shell's secret for this start: proves the call comes from the bridge script. */
   token?: string;
+  /** Made anew for each document; the reply carries it back. */
+  nonce?: string;
 }
 
 export type ReplyMessage =
-  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; ok: true; result: unknown }
-  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; ok: false; error: string };
+  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; nonce?: string; ok: true; result: unknown }
+  | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; nonce?: string; ok: false; error: string };
 
 /** Preview only: what the page reports to its parent about itself. */
 export type PageReport =
-  | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string }
+  | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string; nonce?: string }
   | {
       tag: typeof BRIDGE_TAG;
       kind: 'page';
@@ -44,9 +46,16 @@ export type PageReport =
 /** Preview only: what the shell tells the page. */
 export type ShellCommand =
   | ReplyMessage
-  | { tag: typeof BRIDGE_TAG; kind: 'decision'; id: number; allow: boolean }
+  | { tag: typeof BRIDGE_TAG; kind: 'decision'; id: number; nonce?: string; allow: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'goBack' }
   | { tag: typeof BRIDGE_TAG; kind: 'eval'; id: number; source: string };
+
+/** Longest secret or nonce taken; ours are 32 characters. */
+const MAX_TOKEN_LENGTH = 128;
+
+function isTokenField(value: unknown): boolean {
+  return value === undefined || (typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,11 +72,11 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
     }
   }
   if (!isRecord(value) || value.tag !== BRIDGE_TAG) return undefined;
+  if (!isTokenField(value.token) || !isTokenField(value.nonce)) return undefined;
   switch (value.kind) {
     case 'call':
       if (!Number.isSafeInteger(value.id) || typeof value.name !== 'string') return undefined;
       if (!Array.isArray(value.args)) return undefined;
-      if (value.token !== undefined && typeof value.token !== 'string') return undefined;
       return value as unknown as CallMessage;
     case 'navigate':
       if (!Number.isSafeInteger(value.id) || typeof value.url !== 'string') return undefined;

@@ -271,6 +271,23 @@ describe('startLoginProcess', () => {
     expect(logLines('dev')).toEqual([]);
   });
 
+  it.each([
+    ['not JSON', '{"userId":'],
+    ['an array', '[{"userId":7}]'],
+    ['a number', '42'],
+  ])('tells of a failed sign-in when the stored profile is %s', async (_what, text) => {
+    await StorageService.to.setString('userInfo', text);
+    UserStorageManager.forgetMemoryForTests();
+    await LoginControl.startLoginProcess();
+    expect(noticeTexts()).toEqual([signInTexts.autoLoginFailed]);
+    expect(recorder.pages).toEqual(['UlvarLoginView']);
+  });
+
+  it('shows no notice to somebody who never signed in', async () => {
+    await LoginControl.startLoginProcess();
+    expect(noticeTexts()).toEqual([]);
+  });
+
   it('signs a stored user in again without any login screen', async () => {
     const reply = await RequestManager.login({ udid: 'DEVICE-START' });
     UserStorageManager.saveUserInfo(reply.userTokenVo?.token, reply.userVo!);

@@ -26,6 +26,7 @@ function openPage(origin = ORIGIN, topFrame = true, timeoutMs?: number): Page {
     ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
     setTimeout,
     clearTimeout,
+    crypto: globalThis.crypto,
     Event: class {
       constructor(readonly type: string) {}
     },
@@ -142,6 +143,50 @@ describe('page-side bridge (Android transport)', () => {
     expect((readPageMessage(page.sent[0]) as CallMessage).token).toBe(TOKEN);
   });
 
+  it('carries one nonce per document: a new document has another', () => {
+    const first = openPage(ORIGIN, true, 10);
+    const second = openPage(ORIGIN, true, 10);
+    for (const page of [first, second]) {
+      page
+        .bridge()!
+        .callHandler('echo', 1)
+        .catch(() => undefined);
+      page
+        .bridge()!
+        .callHandler('echo', 2)
+        .catch(() => undefined);
+    }
+    const nonces = (page: Page) => page.sent.map((m) => (readPageMessage(m) as CallMessage).nonce);
+    const [a1, a2] = nonces(first);
+    const [b1] = nonces(second);
+    expect(a1).toMatch(/^[0-9a-f]{32}$/);
+    expect(a2).toBe(a1);
+    expect(b1).not.toBe(a1);
+  });
+
+  it('drops a reply meant for the document it replaced, though the id is the same', async () => {
+    const old = openPage();
+    const current = openPage();
+    // The shell delivers every reply to whatever document is shown now.
+    const host = hostFor(current, table);
+    table.add('getSharedStorage', (args) => (args[0] === 'old' ? '' : 'plans of today'));
+    old
+      .bridge()!
+      .callHandler('getSharedStorage', 'old')
+      .catch(() => undefined);
+    const read = current.bridge()!.callHandler('getSharedStorage', 'today');
+    let settled: unknown = 'not yet';
+    read.then((v) => (settled = v));
+    expect((readPageMessage(old.sent[0]) as CallMessage).id).toBe(
+      (readPageMessage(current.sent[0]) as CallMessage).id,
+    );
+    await deliver(old, host, fromPage);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe('not yet');
+    await deliver(current, host, fromPage);
+    await expect(read).resolves.toBe('plans of today');
+  });
+
   it('does not deliver a reply once the top document has left the web app’s origin', async () => {
     const page = openPage(ORIGIN, true, 50);
     const host = hostFor(page, table);
@@ -189,6 +234,24 @@ describe('BridgeHost origin check', () => {
     expect(sent).toEqual([]);
     expect(echo).not.toHaveBeenCalled();
     expect(logLines('console')[0]).toMatch(/^❌ 已拒绝脚本调用：echo/);
+  });
+
+  it('refuses a host without a secret, and logs a refused huge name by its start only', async () => {
+    const host = new BridgeHost(table, { allowedOrigin: ORIGIN, token: '', send: () => undefined });
+    await expect(host.receive({ ...call, token: '' }, fromPage)).resolves.toBe(false);
+    const huge = 'x'.repeat(1024 * 1024);
+    const guarded = new BridgeHost(table, {
+      allowedOrigin: ORIGIN,
+      token: TOKEN,
+      send: () => undefined,
+    });
+    await guarded.receive(
+      { ...call, name: huge },
+      { origin: 'https://evil.example', topFrame: true },
+    );
+    const line = logLines('console').at(-1)!;
+    expect(line.length).toBeLessThan(200);
+    expect(line).toContain('（共 1048576 字符）');
   });
 
   it('answers the web app’s own page', async () => {
