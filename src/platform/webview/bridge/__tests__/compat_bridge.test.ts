@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { BridgeHost } from '../bridge_host';
@@ -34,6 +35,8 @@ function openPage(origin = ORIGIN, topFrame = true): CompatPage {
     location: { origin, href: `${origin}/index.html` },
     document,
     ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+    // The script draws its document's nonce from Web Crypto.
+    crypto: webcrypto,
     setTimeout,
     clearTimeout,
     Event: class {
