@@ -26,7 +26,7 @@ module.exports = defineConfig([
   // reach across them.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/__tests__/**', '**/fake.ts', '**/fake.tsx', '**/testing.ts', '**/testing.tsx'],
+    ignores: ['**/__tests__/**', '**/fake.ts', '**/fake.tsx'],
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [

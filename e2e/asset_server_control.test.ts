@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
-import { portIsFree, postJson, setUpControlHost, type Reply } from './preview_control';
+import { fetchText, holdPort, releasePort } from '../test/support/loopback';
+import { portIsFree, postJson, type Reply } from '../test/support/loopback';
+import { setUpControlHost } from './preview_control';
 
 function control(port: number, body: string, headers: Record<string, string>): Promise<Reply> {
   return postJson(port, ASSET_SERVER_CONTROL_PATH, body, headers);

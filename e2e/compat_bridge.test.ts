@@ -13,7 +13,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { lockLoopbackPorts, requireFreePorts } from '../src/platform/assetServer/testing';
+import { lockLoopbackPorts } from '../test/support/port_lock';
+import { requireFreePorts } from '../test/support/loopback';
 import { launchBrowser } from './browser';
 import { buildHarness } from './bridge_harness/build';
 

@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -14,7 +13,8 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { lockLoopbackPorts } from '../src/platform/assetServer/testing';
+import { portAnswers, waitForPort } from '../test/support/loopback';
+import { lockLoopbackPorts } from '../test/support/port_lock';
 import { DEV_BACKEND_PORT } from '../src/settings';
 import { launchBrowser } from './browser';
 
@@ -46,40 +46,6 @@ export interface Stack {
   holdPort(port: number): Promise<void>;
   releasePort(port: number): Promise<void>;
   close(): Promise<void>;
-}
-
-function portAnswers(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      ok(true);
-    });
-    socket.once('error', () => ok(false));
-  });
-}
-
-/**
- * Waits until nothing listens on the loopback port any more. A port going free sends no event
- * anyone can wait for, so this asks again every 50 ms.
- */
-export async function waitUntilPortFree(port: number, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (await portAnswers(port)) {
-    if (Date.now() > deadline) throw new Error(`port ${port} is still in use`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) {
-      throw new Error(`reference backend exited (${child.exitCode}):\n${log()}`);
-    }
-    if (await portAnswers(port)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`reference backend did not listen on ${port}:\n${log()}`);
 }
 
 /** A process of its own that binds 127.0.0.1:port until it is killed. */
@@ -186,7 +152,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     child = started;
     started.stdout?.on('data', append);
     started.stderr?.on('data', append);
-    await waitForPort(DEV_BACKEND_PORT, started, () => output);
+    await waitForPort(DEV_BACKEND_PORT, {
+      child: started,
+      name: 'reference backend',
+      log: () => output,
+    });
   };
 
   const stopBackend = async (): Promise<void> => {

@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { startStack, waitUntilPortFree, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
+import { waitUntilPortFree } from '../test/support/loopback';
 import {
   addPlan,
   agreeFirstOpen,

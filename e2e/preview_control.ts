@@ -4,79 +4,14 @@
  */
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import {
-  holdPort,
-  lockLoopbackPorts,
-  PACKAGED_FIXTURE,
-  releasePort,
-  requireFreePorts,
-} from '../src/platform/assetServer/testing';
-
-export interface Reply {
-  status: number;
-  type: string | undefined;
-  body: string;
-}
-
-/** A request to 127.0.0.1:port on a connection of its own, with the path sent as given. */
-export function loopbackRequest(
-  port: number,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: text }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
-/** A JSON POST to 127.0.0.1:port, answered with its status and body text. */
-export function postJson(
-  port: number,
-  path: string,
-  body: string,
-  headers: Record<string, string>,
-): Promise<Reply> {
-  return loopbackRequest(port, path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body,
-  });
-}
-
-/** Whether this process could bind the loopback port right now. */
-export async function portIsFree(port: number): Promise<boolean> {
-  try {
-    await releasePort(await holdPort(port));
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { requireFreePorts } from '../test/support/loopback';
+import { lockLoopbackPorts } from '../test/support/port_lock';
+import { PACKAGED_FIXTURE } from '../test/support/fixtures';
 
 export interface ControlHost {
   readonly host: PreviewHost;

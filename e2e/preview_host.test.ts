@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { addControlRoute, startPreviewHost, type PreviewHost } from '../preview/host';
-import { loopbackRequest } from './preview_control';
+import { loopbackRequest } from '../test/support/loopback';
 
 /** The host's answer to one request, the path sent exactly as given. */
 const get = loopbackRequest;

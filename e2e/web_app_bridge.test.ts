@@ -14,7 +14,8 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { NodeAssetServer } from '../src/platform/assetServer/node_server';
-import { freePort, lockLoopbackPorts, requireFreePorts } from '../src/platform/assetServer/testing';
+import { freePort, requireFreePorts } from '../test/support/loopback';
+import { lockLoopbackPorts } from '../test/support/port_lock';
 import { launchBrowser, screenshot } from './browser';
 import { buildHarness } from './bridge_harness/build';
 

@@ -8,10 +8,16 @@ import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH, SWEEP_TAG } from '../src/platform/webstorage/sweep_page';
-import { portIsFree, postJson as post, setUpControlHost } from './preview_control';
+import {
+  fetchText,
+  holdPort,
+  portIsFree,
+  postJson as post,
+  releasePort,
+} from '../test/support/loopback';
+import { setUpControlHost } from './preview_control';
 
 describe('the preview sweep page', () => {
   const ctl = setUpControlHost();

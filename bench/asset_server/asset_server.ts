@@ -11,7 +11,7 @@ import { chromiumAvailable, launchChromium } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
 import { nginxAvailable, startNginx } from '../lib/nginx';
 import { scratch, WEB_APP_DIST } from '../lib/paths';
-import { freePort } from '../lib/ports';
+import { freePort } from '../../test/support/loopback';
 import { figure, skipped } from '../lib/report';
 import { alternate, median, percentile } from '../lib/stats';
 

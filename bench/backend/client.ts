@@ -6,7 +6,7 @@ import { create, type AxiosInstance } from 'axios';
 import { createCipheriv } from 'node:crypto';
 
 import { RequestManager } from '../../src/control/request/request_manager';
-import { bootClientForTests } from '../../src/control/request/testing';
+import { bootClientForTests } from '../../test/support/client';
 import { UserStorageManager } from '../../src/control/manager/storage_manager/user_storage_manager';
 import { aesCbcEncrypt, secretBytes } from '../../src/control/utils/encrypt_manager';
 import { addLogSink } from '../../src/platform/log';

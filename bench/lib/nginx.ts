@@ -2,11 +2,11 @@
  * Debian's nginx on loopback, serving one folder, configured in a scratch dir and stopped by its
  * own pid. One worker process: our Node server has one thread, so each gets one core.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 
+import { waitForPort } from '../../test/support/loopback';
 import { scratch } from './paths';
 
 export const NGINX_PATH = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
@@ -50,26 +50,6 @@ http {
 `;
 }
 
-function waitForPort(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      if (child.exitCode !== null) return reject(new Error(`nginx exited with ${child.exitCode}`));
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error('nginx did not start listening'));
-        else setTimeout(attempt, 50);
-      });
-    };
-    attempt();
-  });
-}
-
 export async function startNginx(root: string, port: number): Promise<Nginx> {
   const dir = scratch('nginx');
   const file = join(dir, 'nginx.conf');
@@ -77,7 +57,7 @@ export async function startNginx(root: string, port: number): Promise<Nginx> {
   const child = spawn(NGINX_PATH, ['-p', dir, '-c', file, '-e', join(dir, 'error.log')], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitForPort(port, child, 10_000);
+  await waitForPort(port, { child, name: 'nginx', timeoutMs: 10_000 });
   return {
     port,
     stop: () =>

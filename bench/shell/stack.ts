@@ -29,7 +29,7 @@ import { launchChromium } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
 import { startDelayProxy, type DelayProxy } from '../lib/delay_proxy';
 import { MINIMAL_EXPORT, WEB_APP_DIST } from '../lib/paths';
-import { freePort } from '../lib/ports';
+import { freePort } from '../../test/support/loopback';
 import { LOCAL_BRIDGE_SCRIPT } from './local_bridge';
 
 export const FIRST_LIST_MARK = 'plan-list-rendered';

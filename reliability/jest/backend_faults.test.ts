@@ -6,19 +6,20 @@
  * @jest-environment node
  */
 import type { CraftedReply, EnvelopePath } from '../../dev-backend/server';
-import { setUpDevBackend } from '../../dev-backend/testing';
+import { setUpDevBackend } from '../../test/support/dev_backend';
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../src/control/manager/storage_manager/user_storage_manager';
 import { WechatService } from '../../src/control/manager/wechat_service';
 import { InitControl } from '../../src/control/controllers/init/init_controller';
 import { LoginControl } from '../../src/control/controllers/login/login_controller';
-import { recordSignInEvents, until } from '../../src/control/controllers/login/testing';
+import { recordSignInEvents } from '../../test/support/sign_in';
+import { until } from '../../test/support/until';
 import {
   RequestManager,
   type RequestManagerOptions,
 } from '../../src/control/request/request_manager';
 import { Tools } from '../../src/control/utils/tools';
-import { freePort } from '../../src/platform/assetServer/testing';
+import { freePort } from '../../test/support/loopback';
 import { fakeDevice } from '../../src/platform/device/fake';
 import { resetPreferencesForTests } from '../../src/platform/kv/fake';
 import { clearLogs } from '../../src/platform/log';
@@ -30,7 +31,7 @@ import { signInTexts } from '../../src/texts';
 let mockBackendOrigin = '';
 jest.mock('../../src/settings', () =>
   jest
-    .requireActual<typeof import('../../src/settings_testing')>('../../src/settings_testing')
+    .requireActual<typeof import('../../test/support/settings')>('../../test/support/settings')
     .settingsModuleWith('backendBaseUrl', () => `${mockBackendOrigin}/`),
 );
 

@@ -5,26 +5,27 @@
  *
  * @jest-environment node
  */
-import { setUpDevBackend } from '../../dev-backend/testing';
+import { setUpDevBackend } from '../../test/support/dev_backend';
 import { Command } from '../../src/control/common/command';
 import { LoginControl } from '../../src/control/controllers/login/login_controller';
-import { recordSignInEvents, until } from '../../src/control/controllers/login/testing';
+import { recordSignInEvents } from '../../test/support/sign_in';
+import { until } from '../../test/support/until';
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { WechatService } from '../../src/control/manager/wechat_service';
 import { leakedSecrets } from '../../src/control/request/log_scan';
 import { RequestManager } from '../../src/control/request/request_manager';
-import { bootClientForTests } from '../../src/control/request/testing';
+import { bootClientForTests } from '../../test/support/client';
 import { Tools } from '../../src/control/utils/tools';
 import { addLogSink } from '../../src/platform/log';
 import { fakeWechat } from '../../src/platform/wechat/fake';
-import { useNodeFetch } from '../../src/platform/wechat/testing';
+import { useNodeFetch } from '../../test/support/node_fetch';
 import { devBackendSettings } from '../../dev-backend/settings';
 import { Loading } from '../../src/shell/loading';
 
 let mockWechatOrigin = '';
 jest.mock('../../src/settings', () =>
   jest
-    .requireActual<typeof import('../../src/settings_testing')>('../../src/settings_testing')
+    .requireActual<typeof import('../../test/support/settings')>('../../test/support/settings')
     .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
 );
 

@@ -13,13 +13,14 @@ import { after, before, describe, it } from 'node:test';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
 import { DEFAULT_CONNECTION_LIMITS } from '../../src/platform/assetServer/node_server';
+import { lockLoopbackPorts } from '../../test/support/port_lock';
 import {
   holdPort,
-  lockLoopbackPorts,
+  loopbackRequest,
+  postJson,
   releasePort,
   requireFreePorts,
-} from '../../src/platform/assetServer/testing';
-import { loopbackRequest, postJson } from '../../e2e/preview_control';
+} from '../../test/support/loopback';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = 62031;

@@ -11,7 +11,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/browser';
 import { startStack, type Stack } from '../../e2e/harness';
-import { postJson } from '../../e2e/preview_control';
+import { postJson } from '../../test/support/loopback';
 import {
   agreeToLoginChoice,
   openShell,

@@ -6,12 +6,18 @@ import { clearLogs, logLines } from '../../platform/log';
 import type { WebViewController } from '../../platform/webview';
 import { fakeWebStorage } from '../../platform/webstorage/fake';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
-import { bootClientForTests } from '../../control/request/testing';
+import { bootClientForTests } from '../../../test/support/client';
 import { settings } from '../../settings';
 import { fakeWebViews } from '../../platform/webview/fake';
 import { Nav, navigationRef } from '../../shell/navigation';
 import { DIALOG_ROUTE } from '../../shell/routes';
-import { renderShell, resetShell, settle, stackNames, STAND_IN_PAGES } from '../../shell/testing';
+import {
+  renderShell,
+  resetShell,
+  settle,
+  stackNames,
+  STAND_IN_PAGES,
+} from '../../../test/support/shell';
 import { loginTexts, texts } from '../../texts';
 import {
   LinkRouter,

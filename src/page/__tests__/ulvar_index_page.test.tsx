@@ -8,13 +8,9 @@ import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_ta
 import { LocalServerManager } from '../../control/manager/local_server_manager';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
 import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';
-import {
-  fetchText,
-  holdPort,
-  PACKAGED_FIXTURE,
-  releasePort,
-  setUpLoopbackPorts,
-} from '../../platform/assetServer/testing';
+import { fetchText, holdPort, releasePort } from '../../../test/support/loopback';
+import { PACKAGED_FIXTURE } from '../../../test/support/fixtures';
+import { setUpLoopbackPorts } from '../../../test/support/port_lock';
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
@@ -24,7 +20,7 @@ import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
 import { DIALOG_ROUTE } from '../../shell/routes';
 import { StackView } from '../../shell/stack_view';
-import { pressSystemBack } from '../../shell/testing';
+import { pressSystemBack } from '../../../test/support/shell';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 

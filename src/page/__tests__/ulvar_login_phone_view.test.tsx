@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { LoginControl } from '../../control/controllers/login/login_controller';
 import { Nav } from '../../shell/navigation';
-import { renderShell, stackNames, STAND_IN_PAGES } from '../../shell/testing';
+import { renderShell, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
 import { loginTexts } from '../../texts';
 import { _isPhoneValid, filterPhoneInput, UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginControl } from '../../control/controllers/login/login_controller';
 import { WechatService } from '../../control/manager/wechat_service';
 import { Nav } from '../../shell/navigation';
-import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../shell/testing';
+import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
 import { consentTexts, loginTexts } from '../../texts';
 import { UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';

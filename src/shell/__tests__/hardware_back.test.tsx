@@ -9,7 +9,7 @@ import { addBackActionListener } from '../back_action';
 import { openDialog } from '../dialogs';
 import { Nav } from '../navigation';
 import { DIALOG_ROUTE } from '../routes';
-import { renderShell, resetShell, settle, stackNames } from '../testing';
+import { renderShell, resetShell, settle, stackNames } from '../../../test/support/shell';
 
 const listeners: (() => boolean | null | undefined)[] = [];
 let exitApp: jest.SpyInstance;

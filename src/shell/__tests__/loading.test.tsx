@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Loading, LOADING_STYLE } from '../loading';
-import { renderShell, resetShell, settle, STAND_IN_PAGES } from '../testing';
+import { renderShell, resetShell, settle, STAND_IN_PAGES } from '../../../test/support/shell';
 
 /** A first page with a button, to see whether input still reaches the page under the overlay. */
 function TappablePage() {

@@ -8,7 +8,7 @@ import { addBackActionListener, dispatchBackAction } from '../back_action';
 import { openDialog } from '../dialogs';
 import { Nav } from '../navigation';
 import { DIALOG_ROUTE } from '../routes';
-import { renderShell, resetShell, settle, stackNames } from '../testing';
+import { renderShell, resetShell, settle, stackNames } from '../../../test/support/shell';
 
 const document = { title: '用户协议', url: 'http://127.0.0.1:3901/account/doc.html' };
 

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { logLines } from '../../../platform/log';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { devBackendSettings } from '../../../../dev-backend/settings';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { JsonConversionError } from '../../response/jsonG/json_record';
 import { BadResponseError } from '../../request/request_manager';
-import { bootClientForTests } from '../../request/testing';
+import { bootClientForTests } from '../../../../test/support/client';
 import { Command } from '../command';
 
 const backend = setUpDevBackend();

@@ -1,13 +1,9 @@
 import type { Server } from 'node:net';
 
 import { setPackagedAssetsForTests } from '../../../platform/assetServer/fs_fake';
-import {
-  fetchText,
-  holdPort,
-  PACKAGED_FIXTURE,
-  releasePort,
-  setUpLoopbackPorts,
-} from '../../../platform/assetServer/testing';
+import { fetchText, holdPort, releasePort } from '../../../../test/support/loopback';
+import { PACKAGED_FIXTURE } from '../../../../test/support/fixtures';
+import { setUpLoopbackPorts } from '../../../../test/support/port_lock';
 import { clearLogs, logLines } from '../../../platform/log';
 import { LocalServerManager } from '../local_server_manager';
 

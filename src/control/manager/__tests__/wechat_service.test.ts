@@ -2,16 +2,17 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { clearLogs, logLines } from '../../../platform/log';
 import { fakeWechat } from '../../../platform/wechat/fake';
-import { useNodeFetch } from '../../../platform/wechat/testing';
+import { useNodeFetch } from '../../../../test/support/node_fetch';
 import { devBackendSettings } from '../../../../dev-backend/settings';
 import { Loading } from '../../../shell/loading';
 import { signInTexts, texts } from '../../../texts';
 import { Command } from '../../common/command';
-import { recordSignInEvents, until } from '../../controllers/login/testing';
-import { bootClientForTests } from '../../request/testing';
+import { recordSignInEvents } from '../../../../test/support/sign_in';
+import { until } from '../../../../test/support/until';
+import { bootClientForTests } from '../../../../test/support/client';
 import { Tools } from '../../utils/tools';
 import { StorageService } from '../storage_manager/storage_manager';
 import { UserStorageManager } from '../storage_manager/user_storage_manager';
@@ -21,7 +22,9 @@ import { WechatService } from '../wechat_service';
 let mockWechatOrigin = '';
 jest.mock('../../../settings', () =>
   jest
-    .requireActual<typeof import('../../../settings_testing')>('../../../settings_testing')
+    .requireActual<typeof import('../../../../test/support/settings')>(
+      '../../../../test/support/settings',
+    )
     .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
 );
 

@@ -8,7 +8,7 @@ import { clearLogs, logLines } from '../../../platform/log';
 import { fakeWechatNative } from '../../../platform/wechat/fake';
 import { Loading } from '../../../shell/loading';
 import { signInTexts, texts } from '../../../texts';
-import { bootClientForTests } from '../../request/testing';
+import { bootClientForTests } from '../../../../test/support/client';
 import { Tools } from '../../utils/tools';
 import { StorageService } from '../storage_manager/storage_manager';
 import { WECHAT_AUTH_SCOPE, WechatService } from '../wechat_service';

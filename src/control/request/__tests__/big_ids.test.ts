@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../request_manager';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 
 /** A backend that hands out 64-bit ("snowflake") ids: its first user is 1234567890123456789. */
 const backend = setUpDevBackend({ bigIds: true });

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import type { AxiosResponse } from 'axios';
 
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { Command } from '../../common/command';
 import { cameFromElsewhere } from '../reply_origin';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 
 const backend = setUpDevBackend({ redirect: true });
 

@@ -3,14 +3,14 @@ import { AxiosError, create as createClient } from 'axios';
 
 import { sealText } from '../../../../dev-backend/envelope';
 import { startDevBackend } from '../../../../dev-backend/server';
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { clearLogs, logLines } from '../../../platform/log';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
 import { RTAddEncrypt } from '../../utils/encrypt_manager';
 import { leakedSecrets } from '../log_scan';
 import { BadResponseError, RequestManager, requestUrl } from '../request_manager';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 
 const backend = setUpDevBackend();
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // A module registry of its own: here the envelope cipher never gets initialised.
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { logLines } from '../../../platform/log';
 import { BadResponseError, RequestManager } from '../request_manager';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 
 const backend = setUpDevBackend();
 

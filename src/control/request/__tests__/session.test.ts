@@ -11,7 +11,7 @@ import { Command } from '../../common/command';
 import { StorageService } from '../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../request_manager';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 
 let backend: DevBackend;
 const backendConsole: string[] = [];

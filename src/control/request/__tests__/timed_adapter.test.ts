@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { RequestManager } from '../request_manager';
-import { bootClientForTests } from '../testing';
+import { bootClientForTests } from '../../../../test/support/client';
 import { timedAdapter } from '../timed_adapter';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;

@@ -9,7 +9,7 @@ import {
   settle,
   stackNames,
   STAND_IN_PAGES,
-} from '../../../shell/testing';
+} from '../../../../test/support/shell';
 import { IMAGES } from '../images';
 import { InitButton } from '../init_button';
 import { InitCheckBox } from '../init_check_box';

@@ -7,7 +7,7 @@ import { dispatchBackAction } from '../../../shell/back_action';
 import { Nav, navigationRef } from '../../../shell/navigation';
 import { texts } from '../../../texts';
 import { DIALOG_ROUTE } from '../../../shell/routes';
-import { renderShell, resetShell, settle, stackNames } from '../../../shell/testing';
+import { renderShell, resetShell, settle, stackNames } from '../../../../test/support/shell';
 import {
   showCollectedUserInfoDialog,
   showContactDialog,

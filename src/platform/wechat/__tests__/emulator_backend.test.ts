@@ -1,15 +1,17 @@
 /** @jest-environment node */
-import { setUpDevBackend } from '../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { devBackendSettings } from '../../../../dev-backend/settings';
 import { ERR_OK, fetchEmulatorCode, wechatEmulator } from '../emulator';
 import { createWebBridge } from '../impl.web';
 import type { WechatResponse } from '../index';
-import { useNodeFetch } from '../testing';
+import { useNodeFetch } from '../../../../test/support/node_fetch';
 
 let mockWechatOrigin = '';
 jest.mock('../../../settings', () =>
   jest
-    .requireActual<typeof import('../../../settings_testing')>('../../../settings_testing')
+    .requireActual<typeof import('../../../../test/support/settings')>(
+      '../../../../test/support/settings',
+    )
     .settingsModuleWith('wechatApiBase', () => mockWechatOrigin),
 );
 

@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setUpDevBackend } from '../../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../../test/support/dev_backend';
 import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
 import { UlvarInitView } from '../../../../page/ulvar_init_view';
-import { freePort } from '../../../../platform/assetServer/testing';
+import { freePort } from '../../../../../test/support/loopback';
 import { openPreferences } from '../../../../platform/kv';
 import { Nav, navigationRef } from '../../../../shell/navigation';
-import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../shell/testing';
+import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../../test/support/shell';
 import { loginTexts } from '../../../../texts';
 import { StorageService } from '../../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../../../request/request_manager';
-import { bootClientForTests } from '../../../request/testing';
+import { bootClientForTests } from '../../../../../test/support/client';
 import { Tools } from '../../../utils/tools';
 
 const WEB_APP_KEYS = {

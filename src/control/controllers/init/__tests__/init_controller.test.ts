@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { setUpDevBackend } from '../../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../../test/support/dev_backend';
 import { AppConfig } from '../../../../AppConfig';
-import { freePort } from '../../../../platform/assetServer/testing';
+import { freePort } from '../../../../../test/support/loopback';
 import { fakeDevice } from '../../../../platform/device/fake';
 import { resetPreferencesForTests } from '../../../../platform/kv/fake';
 import { clearLogs } from '../../../../platform/log';
@@ -17,7 +17,8 @@ import { RequestManager } from '../../../request/request_manager';
 import { RTAddEncrypt } from '../../../utils/encrypt_manager';
 import { Tools } from '../../../utils/tools';
 import { LoginControl } from '../../login/login_controller';
-import { recordSignInEvents, until } from '../../login/testing';
+import { recordSignInEvents } from '../../../../../test/support/sign_in';
+import { until } from '../../../../../test/support/until';
 import { InitControl } from '../init_controller';
 
 // Start-up's HTTP client takes the backend address from the build settings: point it at the
@@ -25,7 +26,9 @@ import { InitControl } from '../init_controller';
 let mockBackendOrigin = '';
 jest.mock('../../../../settings', () =>
   jest
-    .requireActual<typeof import('../../../../settings_testing')>('../../../../settings_testing')
+    .requireActual<typeof import('../../../../../test/support/settings')>(
+      '../../../../../test/support/settings',
+    )
     .settingsModuleWith('backendBaseUrl', () => `${mockBackendOrigin}/`),
 );
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { smsSign } from '../../../../../dev-backend/server';
-import { setUpDevBackend } from '../../../../../dev-backend/testing';
+import { setUpDevBackend } from '../../../../../test/support/dev_backend';
 import { clearLogs, logLines } from '../../../../platform/log';
 import { settings } from '../../../../settings';
 import { Loading } from '../../../../shell/loading';
@@ -8,10 +8,11 @@ import { signInTexts, texts } from '../../../../texts';
 import { StorageService } from '../../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../../../request/request_manager';
-import { bootClientForTests } from '../../../request/testing';
+import { bootClientForTests } from '../../../../../test/support/client';
 import { RANDOM_CODE_ALPHABET, Tools } from '../../../utils/tools';
 import { COUNTRY_CODE, LoginControl, smsSignature } from '../login_controller';
-import { recordSignInEvents, until } from '../testing';
+import { recordSignInEvents } from '../../../../../test/support/sign_in';
+import { until } from '../../../../../test/support/until';
 
 const PHONE = '13800138000';
 

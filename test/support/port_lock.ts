@@ -1,68 +1,9 @@
-/** Helpers for tests that bind real loopback ports. */
+/** The machine-wide lock on the loopback ports that tests bind for real. */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-/** A packaged-assets folder whose "dist" holds a small entry page. */
-export const PACKAGED_FIXTURE = resolve(__dirname, '__fixtures__/packaged');
-
-/** Occupies a loopback port the way another process would (on ::1 when asked). */
-export function holdPort(port: number, host = '127.0.0.1'): Promise<Server> {
-  return new Promise((resolvePromise, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen({ port, host, exclusive: true }, () => resolvePromise(server));
-  });
-}
-
-export function releasePort(server: Server): Promise<void> {
-  return new Promise((resolvePromise) => server.close(() => resolvePromise()));
-}
-
-/**
- * Fails with a clear message when a port the test needs is taken by something else before the
- * test begins, instead of letting the test pass or fail for the wrong reason.
- */
-export async function requireFreePorts(...ports: number[]): Promise<void> {
-  for (const port of ports) {
-    let probe: Server;
-    try {
-      probe = await holdPort(port);
-    } catch (e) {
-      throw new Error(
-        `port ${port} on 127.0.0.1 is busy before the test started (${String(e)}); ` +
-          'stop whatever listens there and run the test again',
-      );
-    }
-    await releasePort(probe);
-  }
-}
-
-export interface TextReply {
-  status: number;
-  type: string | undefined;
-  body: string;
-}
-
-export function fetchText(port: number, path: string): Promise<TextReply> {
-  return new Promise((resolvePromise, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolvePromise({
-          status: res.statusCode ?? 0,
-          type: res.headers['content-type'],
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { requireFreePorts } from './loopback';
 
 const LOCK_DIR = join(tmpdir(), 'tavrel-loopback-ports.lock');
 
@@ -159,13 +100,4 @@ export function setUpLoopbackPorts(): void {
   beforeEach(async () => {
     await requireFreePorts(62031, 8080);
   });
-}
-
-/** A loopback port the system just handed out and that is free again. */
-export async function freePort(): Promise<number> {
-  const server = await holdPort(0);
-  const address = server.address();
-  await releasePort(server);
-  if (typeof address !== 'object' || address === null) throw new Error('no port was handed out');
-  return address.port;
 }

@@ -1,6 +1,6 @@
 /** For Jest files that talk to the reference backend over loopback. */
-import type { Scenario } from './scenarios';
-import { startDevBackend, type DevBackend } from './server';
+import type { Scenario } from '../../dev-backend/scenarios';
+import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 
 /**
  * A quiet, strict backend with a throw-away database, started on a free port before the file's

@@ -1,15 +1,6 @@
-/** Test support for the sign-in flows: waiting for an outcome, and the order of events. */
-import { addLogSink } from '../../../platform/log';
-import { Nav } from '../../../shell/navigation';
-
-/** Waits until `cond` holds, letting requests and timers run; fails after a generous bound. */
-export async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (cond()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`never happened: ${what}`);
-}
+/** Test support for the sign-in flows: the order of events. */
+import { addLogSink } from '../../src/platform/log';
+import { Nav } from '../../src/shell/navigation';
 
 /**
  * Follows backend requests and replies (through the developer log) and page replacements

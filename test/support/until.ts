@@ -1,0 +1,35 @@
+/**
+ * The one way tests wait: for a condition, asked again every few milliseconds, never for a fixed
+ * time. Many of the things waited on (a port going free, a reply landing in a store) send no
+ * event anyone can wait for, so this polls; it fails with what never happened once the bound
+ * has passed.
+ */
+export interface UntilOptions {
+  /** How often to ask again; default 10 ms. */
+  intervalMs?: number;
+  /** Give up after this long; default 10 s. */
+  timeoutMs?: number;
+}
+
+/**
+ * Waits until `condition` holds (a thrown error counts as "not yet"), letting timers and
+ * requests run in between.
+ */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  options: UntilOptions = {},
+): Promise<void> {
+  const interval = options.intervalMs ?? 10;
+  const deadline = Date.now() + (options.timeoutMs ?? 10_000);
+  for (;;) {
+    if (
+      await Promise.resolve()
+        .then(condition)
+        .catch(() => false)
+    )
+      return;
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
