@@ -3,8 +3,8 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { assertProductionSettings } from './scripts/lib/production_settings';
-import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
-import { withWechatSignIn } from './src/platform/wechat/config_plugin';
+import { withLoopbackAssetServer } from './plugins/asset_server';
+import { withWechatSignIn } from './plugins/wechat';
 import { settings } from './src/settings';
 
 assertProductionSettings(process.env);

@@ -1,7 +1,7 @@
 /**
  * Android: the packaged web app served by the library's embedded server on the loopback address.
- * The APK holds "assets/" as its asset root (see config_plugin.ts), so "assets/dist" is the asset
- * folder "dist". The server reads regular files only, so the folder is copied out once per process
+ * The APK holds "assets/" as its asset root (see plugins/asset_server.ts), so "assets/dist" is
+ * the asset folder "dist". The server reads regular files only, so the folder is copied out once per process
  * into the document folder, where the relative document root "assets/dist" resolves.
  */
 import type * as FsApi from '@dr.pogodin/react-native-fs';
