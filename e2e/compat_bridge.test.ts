@@ -15,6 +15,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { requireFreePorts } from '../test/support/loopback';
+import { until } from '../test/support/until';
 import { launchBrowser } from './browser';
 import { buildHarness } from './bridge_harness/build';
 
@@ -64,12 +65,9 @@ async function storageGet(page: Page, key: string): Promise<string> {
 
 async function frameAt(page: Page, url: string): Promise<Frame> {
   await page.locator('iframe').first().waitFor();
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url() === url);
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame at ${url}`);
+  const found = () => page.frames().find((f) => f.url() === url);
+  await until(() => found() !== undefined, `a frame at ${url}`);
+  return found() as Frame;
 }
 
 describe('a web app written for the flutter_inappwebview form', () => {

@@ -16,6 +16,7 @@ import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { NodeAssetServer } from '../preview/asset_server/node_server';
 import { freePort, requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
+import { until } from '../test/support/until';
 import { launchBrowser, screenshot } from './browser';
 import { buildHarness } from './bridge_harness/build';
 
@@ -36,31 +37,29 @@ async function waitForLog(
   test: (line: string) => boolean,
   what: string,
 ): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const line = (await logs(page)).find(test);
-    if (line !== undefined) return line;
-    await page.waitForTimeout(50);
+  let line: string | undefined;
+  try {
+    await until(async () => (line = (await logs(page)).find(test)) !== undefined, what);
+  } catch {
+    throw new Error(`no log line: ${what}\n${(await logs(page)).join('\n')}`);
   }
-  throw new Error(`no log line: ${what}\n${(await logs(page)).join('\n')}`);
+  return line as string;
 }
 
 async function waitForHash(frame: Frame, test: (hash: string) => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (test(new URL(frame.url()).hash)) return;
-    await frame.page().waitForTimeout(50);
+  try {
+    await until(() => test(new URL(frame.url()).hash), what);
+  } catch {
+    throw new Error(`the web app did not reach ${what}: ${frame.url()}`);
   }
-  throw new Error(`the web app did not reach ${what}: ${frame.url()}`);
 }
 
 /** The web app's frame, once its page has loaded from the loopback server. */
 async function webApp(page: Page): Promise<Frame> {
   await page.locator('iframe').waitFor();
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(WEB_APP + '/'));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the web app frame did not load');
+  const loaded = () => page.frames().find((f) => f.url().startsWith(WEB_APP + '/'));
+  await until(() => loaded() !== undefined, 'the web app frame loaded');
+  return loaded() as Frame;
 }
 
 describe('the web app over the shell bridge in Chromium', () => {

@@ -12,6 +12,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { startStack, type Stack } from '../../e2e/harness';
 import { postJson } from '../../test/support/loopback';
+import { until } from '../../test/support/until';
 import {
   agreeToLoginChoice,
   openShell,
@@ -82,14 +83,6 @@ function read(app: Frame, key: string): Promise<unknown> {
       ).ulvarBridge.callHandler('getSharedStorage', k),
     key,
   );
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 function listen(server: Server, host: string, port = 0): Promise<number> {
@@ -171,10 +164,20 @@ const rows: Row[] = [
           name: 'setSharedStorage',
           args: ['nested', 'y'],
         })}, '*');</script>`;
+        // Its script has run once it has loaded.
+        const loaded = new Promise((resolve) => nested.addEventListener('load', resolve));
         document.body.appendChild(nested);
+        return loaded;
       }, TAG);
-      // The nested frame has no bridge of its own, and the shell hears only the page.
-      await new Promise((r) => setTimeout(r, 300));
+      // The nested frame has no bridge of its own, and the shell hears only the page: a call the
+      // page makes afterwards is answered after the nested frame's messages were dealt with.
+      await app.evaluate(() =>
+        (
+          window as unknown as {
+            ulvarBridge: { callHandler: (n: string, ...a: unknown[]) => Promise<unknown> };
+          }
+        ).ulvarBridge.callHandler('setSharedStorage', 'after-nested', 'z'),
+      );
       assert.equal(await read(app, 'nested'), null);
       assert.ok(!lines.some((l) => l.includes('设置共享数据: nested')));
     },

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { MyApp } from '../main';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
+import { until } from '../../test/support/until';
 import { clearLogs, logLines } from '../platform/log';
 
 describe('MyApp and the loopback server', () => {
@@ -28,16 +29,19 @@ describe('MyApp and the loopback server', () => {
     expect(manager.isRunning).toBe(true);
 
     await app.unmount();
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => !manager.isRunning, 'the server stopped');
     expect(manager.isRunning).toBe(false);
     expect(logLines('console').filter((l) => l === '✅ 本地服务器已关闭')).toHaveLength(1);
   });
 
   it('does nothing on going away when the server was never started', async () => {
     LocalServerManager._instance.initServer();
+    const stop = jest.spyOn(LocalServerManager._instance, 'stopServer');
     const app = await render(<MyApp />);
     await app.unmount();
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => stop.mock.calls.length > 0, 'the app asked to stop the server');
+    await stop.mock.results[0]?.value;
+    stop.mockRestore();
     expect(logLines('console').some((l) => l.includes('本地服务器已关闭'))).toBe(false);
   });
 });

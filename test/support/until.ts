@@ -9,6 +9,11 @@ export interface UntilOptions {
   intervalMs?: number;
   /** Give up after this long; default 10 s. */
   timeoutMs?: number;
+  /**
+   * React's `act` (from @testing-library/react-native) for component tests: each pause runs
+   * inside it, so the renders that the awaited work causes are applied before the next look.
+   */
+  act?: (work: () => Promise<void>) => Promise<unknown>;
 }
 
 /**
@@ -23,13 +28,12 @@ export async function until(
   const interval = options.intervalMs ?? 10;
   const deadline = Date.now() + (options.timeoutMs ?? 10_000);
   for (;;) {
-    if (
-      await Promise.resolve()
-        .then(condition)
-        .catch(() => false)
-    )
-      return;
+    const holds = await Promise.resolve()
+      .then(condition)
+      .catch(() => false);
+    if (holds) return;
     if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, interval));
+    const pause = () => new Promise<void>((resolve) => setTimeout(resolve, interval));
+    await (options.act ? options.act(pause) : pause());
   }
 }

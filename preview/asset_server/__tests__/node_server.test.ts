@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { NodeAssetServer, withScript } from '../node_server';
 import { mapRequestPath } from '../../../src/platform/assetServer/path_mapping';
 import { freePort, holdPort } from '../../../test/support/loopback';
+import { until } from '../../../test/support/until';
 
 const SECRET = 'top-secret-outside-the-root';
 const PAGE = '<!doctype html><html><head><title>计划</title></head><body>入口</body></html>';
@@ -311,17 +312,15 @@ describe('NodeAssetServer connection limits', () => {
     await closed(extra);
     for (const s of held) s.destroy();
     await Promise.all(held.map(closed));
-    await until(async () => (await get(server.port, '/')).status === 200);
+    await until(
+      async () => (await get(server.port, '/')).status === 200,
+      'the server answers again',
+      {
+        timeoutMs: 2000,
+      },
+    );
   });
 });
-
-async function until(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('condition never held');
-}
 
 describe('withScript', () => {
   it.each([

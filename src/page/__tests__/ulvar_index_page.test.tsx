@@ -21,6 +21,7 @@ import { Loading } from '../../shell/loading';
 import { DIALOG_ROUTE } from '../../shell/routes';
 import { StackView } from '../../shell/stack_view';
 import { pressSystemBack } from '../../../test/support/shell';
+import { until } from '../../../test/support/until';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 
@@ -43,9 +44,20 @@ function Home() {
   );
 }
 
-/** Lets the server start and React settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+/** Waits until the home page's start of the loopback server has ended in the web view or the error panel. */
+function untilServerStartEnded(): Promise<void> {
+  return until(
+    () =>
+      screen.queryByTestId('home-web-view') !== null ||
+      screen.queryByTestId('home-error-panel') !== null,
+    'the home page shows the web view or the error panel',
+    { act },
+  );
+}
+
+/** Waits until the console log holds a line that `test` accepts. */
+function untilLogged(test: (line: string) => boolean, what: string): Promise<void> {
+  return until(() => logLines('console').some(test), what, { act });
 }
 
 const held: Server[] = [];
@@ -106,9 +118,7 @@ async function callFromPage(
     callHandler: (n: string, ...a: unknown[]) => Promise<unknown>;
   };
   const result = bridge.callHandler(name, ...args);
-  for (let i = 0; i < 20 && webView.injected.length === seen; i++) {
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-  }
+  await until(() => webView.injected.length > seen, `the shell answered "${name}"`, { act });
   for (const script of webView.injected.slice(seen)) runInContext(script, page);
   return result;
 }
@@ -116,7 +126,7 @@ async function callFromPage(
 describe('UlvarHomeView', () => {
   it('keeps below the status bar and runs the review check once', async () => {
     await render(<Home />);
-    await settle();
+    await untilLogged((l) => l.startsWith('是否显示过IOS好评弹窗'), 'the review check ran');
     expect(screen.getByTestId('ulvar_home_view')).toHaveStyle({
       paddingTop: 24,
       backgroundColor: '#FFFFFF',
@@ -155,7 +165,7 @@ describe('what the home page shows', () => {
       .spyOn(LocalServerManager._instance, 'startServer')
       .mockRejectedValue(new Error('boom'));
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(screen.getByText('localhost server start error：boom')).toBeTruthy();
     expect(logLines('console')).toContain('❌ 全局服务器启动失败：boom');
     start.mockRestore();
@@ -165,7 +175,7 @@ describe('what the home page shows', () => {
 describe('UlvarIndexPageDou with the real loopback server', () => {
   it('shows the web view on the entry page of 62031 when it is free', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(screen.getByTestId('home-web-view')).toBeTruthy();
     const webView = fakeWebViews.last();
     expect(webView.props.source).toEqual({ uri: 'http://localhost:62031/index.html' });
@@ -175,7 +185,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 
   it('gives the web view the home settings and lets dialog links reach the decision', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     expect(webView.props).toMatchObject(HOME_WEB_VIEW_SETTINGS);
     expect(webView.props.originWhitelist).toEqual(['*']);
@@ -189,7 +199,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 
   it('logs the load events and shows "加载中..." until the page has loaded', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     clearLogs();
     await act(async () => webView.loadStart('http://localhost:62031/index.html'));
@@ -207,7 +217,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 
   it('keeps the overlay down on a hash navigation and follows its back state', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadStart('http://localhost:62031/index.html'));
     await act(async () => webView.loadFinish('http://localhost:62031/index.html'));
@@ -224,7 +234,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 
   it('logs a main-document error and keeps the web view with its own error page', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     clearLogs();
     let kept = false;
@@ -243,7 +253,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     held.push(await holdPort(62031));
     const on8080 = await holdPort(8080);
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(screen.getByTestId('home-error-panel')).toBeTruthy();
     expect(screen.getByText('本地服务器启动失败')).toBeTruthy();
     const lines = logLines('console');
@@ -252,18 +262,20 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 
     await releasePort(on8080);
     await act(async () => fireEvent.press(screen.getByText('重新加载服务')));
-    await settle();
+    await until(() => screen.queryByTestId('home-web-view') !== null, 'the web view shows', {
+      act,
+    });
     expect(screen.getByTestId('home-web-view')).toBeTruthy();
     expect(fakeWebViews.last().props.source).toEqual({ uri: 'http://localhost:8080/index.html' });
   });
 
   it('finds the server running on a second home page and does not start it again', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     await screen.unmount();
     clearLogs();
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(logLines('console')).toContain('✅ 全局服务器已在运行，无需重复启动');
     expect(logLines('console').some((l) => l.startsWith('✅ 本地服务器启动成功'))).toBe(false);
     expect(screen.getByTestId('home-web-view')).toBeTruthy();
@@ -273,7 +285,7 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
 describe('the bridge on the home page', () => {
   it('registers the handlers and the channel when the web view is created', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(logLines('console')).toContain('JS 消息监听（flutter_web_message_channel）初始化成功');
     const webView = fakeWebViews.last();
     const page = openPageIn(webView, 'http://localhost:62031');
@@ -293,7 +305,7 @@ describe('the bridge on the home page', () => {
 
   it('refuses a call posted by a page of another origin', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     const token = /"token":"([0-9a-f]+)"/.exec(
       String(webView.props.injectedJavaScriptBeforeContentLoaded),
@@ -307,7 +319,7 @@ describe('the bridge on the home page', () => {
         'https://evil.example',
       ),
     );
-    await settle();
+    await untilLogged((l) => l.startsWith('❌ 已拒绝脚本调用'), 'the call was refused');
     expect(webView.injected).toEqual([]);
     expect(storage.getString('flutter_ulvar_k')).toBe('');
     expect(logLines('console')[0]).toMatch(/^❌ 已拒绝脚本调用：setSharedStorage/);
@@ -316,7 +328,7 @@ describe('the bridge on the home page', () => {
   it('removes "getSharedStorage" when the page is disposed', async () => {
     const remove = jest.spyOn(JavaScriptHandlerTable.prototype, 'remove');
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     expect(remove).not.toHaveBeenCalled();
     await screen.unmount();
     expect(remove.mock.calls).toEqual([['getSharedStorage']]);
@@ -327,7 +339,7 @@ describe('the bridge on the home page', () => {
 describe('the back action on the home page', () => {
   it('steps back in the web view history first', async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
     await act(async () => pressSystemBack());
@@ -336,7 +348,7 @@ describe('the back action on the home page', () => {
 
   it("lets the back action through on the first web page, which closes the app's window", async () => {
     await render(<Home />);
-    await settle();
+    await untilServerStartEnded();
     const webView = fakeWebViews.last();
     await act(async () => webView.loadFinish('http://localhost:62031/index.html', false));
     // On Android nothing handles it, so the system's own back closes the activity.

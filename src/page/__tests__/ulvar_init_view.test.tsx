@@ -5,14 +5,17 @@ import { MyApp } from '../../main';
 import * as kv from '../../platform/kv';
 import { openPreferences, type Preferences } from '../../platform/kv';
 import { resetPreferencesForTests } from '../../platform/kv/fake';
+import { clearLogs, logLines } from '../../platform/log';
 import { Nav } from '../../shell/navigation';
 import { screenSize } from '../../shell/screen';
+import { until } from '../../../test/support/until';
 
 let prefs: Preferences;
 let initStart: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetPreferencesForTests();
+  clearLogs();
   prefs = await openPreferences();
   // The start-up sequence has its own tests; here only whether and when it runs matters.
   initStart = jest.spyOn(InitControl.prototype, 'initStart').mockResolvedValue(undefined);
@@ -20,11 +23,9 @@ beforeEach(async () => {
 
 afterEach(() => initStart.mockRestore());
 
-/** Lets the splash finish its first-open check (store, first frame). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
+/** Waits until the splash has run the start-up sequence `times` times. */
+function untilStarted(times = 1): Promise<void> {
+  return until(() => initStart.mock.calls.length === times, 'the start-up sequence ran', { act });
 }
 
 describe('UlvarInitView', () => {
@@ -63,7 +64,7 @@ describe('UlvarInitView', () => {
     await prefs.setBool('hasOpened', true);
     await render(<MyApp />);
     await screen.findByTestId('ulvar-init-view');
-    await settle();
+    await untilStarted();
     expect(initStart).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
   });
@@ -72,7 +73,7 @@ describe('UlvarInitView', () => {
     await prefs.setBool('hasOpened', true);
     await render(<MyApp />);
     await screen.findByTestId('ulvar-init-view');
-    await settle();
+    await untilStarted();
     await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
     expect(await screen.findByTestId('init-agreement-dialog')).toBeTruthy();
   });
@@ -83,7 +84,7 @@ describe('UlvarInitView', () => {
     await fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
     expect(Nav.topRouteName()).toBe('UlvarInitView');
-    await settle();
+    // A start from the closed dialog would show in the count after agreeing below.
     expect(initStart).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
@@ -99,8 +100,8 @@ describe('UlvarInitView', () => {
       .mockImplementation(() => new Promise((resolve) => (open = () => resolve(prefs))));
     await render(<MyApp />);
     await screen.findByTestId('ulvar-init-view');
+    await until(() => spy.mock.calls.length > 0, 'the splash asked for the store', { act });
     await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
-    await settle();
     expect(screen.queryByTestId('init-agreement-dialog')).toBeNull();
     // Once the store is there, the first-open check goes on as usual.
     await act(async () => open());
@@ -113,7 +114,11 @@ describe('UlvarInitView', () => {
     await prefs.setBool('hasOpened', true);
     await render(<MyApp />);
     await screen.findByTestId('ulvar-init-view');
-    await settle();
+    await until(
+      () => logLines('console').includes('启动流程中断: 配置下载失败'),
+      'the failed start was logged',
+      { act },
+    );
     expect(initStart).toHaveBeenCalledTimes(1);
     expect(Nav.topRouteName()).toBe('UlvarInitView');
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { LoginControl } from '../../control/controllers/login/login_controller';
 import { Nav } from '../../shell/navigation';
-import { renderShell, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
+import { renderShell, resetShell, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
 import { loginTexts } from '../../texts';
 import { _isPhoneValid, filterPhoneInput, UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';
@@ -48,9 +48,10 @@ beforeEach(() => {
   loginByPhone = jest.spyOn(LoginControl, 'loginByPhone').mockResolvedValue(undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  await resetShell();
 });
 
 /** The app on the login choice screen with the phone screen pushed above it. */

@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginControl } from '../../control/controllers/login/login_controller';
 import { WechatService } from '../../control/manager/wechat_service';
 import { Nav } from '../../shell/navigation';
-import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
+import {
+  renderShell,
+  resetShell,
+  settle,
+  stackNames,
+  STAND_IN_PAGES,
+} from '../../../test/support/shell';
 import { consentTexts, loginTexts } from '../../texts';
 import { UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';
@@ -16,8 +22,9 @@ beforeEach(() => {
   wechat = jest.spyOn(WechatService, 'wechatAuthLogin').mockResolvedValue(undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
+  await resetShell();
 });
 
 async function openLoginScreen() {

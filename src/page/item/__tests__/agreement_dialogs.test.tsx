@@ -13,6 +13,7 @@ import { Nav, navigationRef } from '../../../shell/navigation';
 import { h, screenSize, setScreenSize, w } from '../../../shell/screen';
 import { consentTextRoom, showAgreementDialog } from '../init_agreement_dialog';
 import { LoginAgreementDialog } from '../login_agreement_dialog';
+import { resetShell } from '../../../../test/support/shell';
 
 let prefs: Preferences;
 
@@ -22,7 +23,8 @@ beforeEach(async () => {
   prefs = await openPreferences();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetShell();
   reopenAppForTests();
   WebPageRegistry.resetForTests();
 });

@@ -15,6 +15,8 @@ import { InitButton } from '../init_button';
 import { InitCheckBox } from '../init_check_box';
 import { InitCloseButton } from '../init_close_button';
 
+afterEach(resetShell);
+
 describe('InitCheckBox', () => {
   it.each([
     [true, 'assets/img/select_2.png'],
@@ -45,7 +47,6 @@ describe('InitCheckBox', () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.getByTestId('box').props.accessibilityState).toEqual({ checked });
     expect(screen.getByRole('checkbox', { checked })).toBeTruthy();
-    await resetShell();
   });
 });
 
@@ -89,7 +90,6 @@ describe('InitButton', () => {
     });
     await fireEvent.press(screen.getByText('登录'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    await resetShell();
   });
 });
 
@@ -103,7 +103,6 @@ describe('InitCloseButton', () => {
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(stackNames()).toEqual(['UlvarInitView', 'UlvarLoginView']);
-    await resetShell();
   });
 });
 
@@ -141,6 +140,5 @@ describe('Tools.showMessage', () => {
     // A newer notice replaces the one shown.
     await settle(() => Tools.showMessage('复制成功'));
     expect(screen.getByTestId('notice-bar')).toHaveTextContent('提示复制成功');
-    await resetShell();
   });
 });

@@ -7,7 +7,13 @@ import { UlvarInitView } from '../../../../page/ulvar_init_view';
 import { freePort } from '../../../../../test/support/loopback';
 import { openPreferences } from '../../../../platform/kv';
 import { Nav, navigationRef } from '../../../../shell/navigation';
-import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../../test/support/shell';
+import {
+  renderShell,
+  resetShell,
+  settle,
+  stackNames,
+  STAND_IN_PAGES,
+} from '../../../../../test/support/shell';
 import { loginTexts } from '../../../../texts';
 import { StorageService } from '../../../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
@@ -22,8 +28,9 @@ const WEB_APP_KEYS = {
 
 const backend = setUpDevBackend();
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
+  await resetShell();
 });
 
 /** A port on loopback that nothing listens on. */
