@@ -1,4 +1,11 @@
-/** The machine-wide lock on the loopback ports that tests bind for real. */
+/**
+ * The machine-wide lock on the loopback ports that tests bind for real.
+ *
+ * Our own, not proper-lockfile: that library takes a lock over once its mtime stops being
+ * refreshed, which also happens to a live holder whose event loop stalls (a cold Jest transform,
+ * fake timers) and never to a holder in this same worker whose release did not run; this lock
+ * asks the system whether the holder's process still runs.
+ */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
