@@ -14,7 +14,7 @@ import { setUpLoopbackPorts } from '../../../test/support/port_lock';
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
-import { reopenAppForTests } from '../../platform/window';
+import { reopenApp } from '../../../test/support/window';
 import { isAppClosed } from '../../platform/window/closed_state';
 import { DialogHost } from '../../shell/dialog_host';
 import { Loading } from '../../shell/loading';
@@ -359,7 +359,7 @@ describe('the back action on the home page', () => {
       expect(exit).toHaveBeenCalledTimes(1);
     } else {
       expect(isAppClosed()).toBe(true);
-      reopenAppForTests();
+      reopenApp();
     }
     exit.mockRestore();
   });

@@ -39,7 +39,3 @@ export function closeApp(): void {
   });
   BackHandler.exitApp();
 }
-
-export function reopenAppForTests(): void {
-  markClosed(false);
-}

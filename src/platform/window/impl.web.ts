@@ -17,7 +17,3 @@ export function setStatusBarStyle(): void {
 export function closeApp(): void {
   markClosed(true);
 }
-
-export function reopenAppForTests(): void {
-  markClosed(false);
-}

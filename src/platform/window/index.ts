@@ -1,2 +1,2 @@
 /** The app's window: orientation, status bar, and closing the app's screen. */
-export { lockPortrait, setStatusBarStyle, closeApp, useAppClosed, reopenAppForTests } from './impl';
+export { lockPortrait, setStatusBarStyle, closeApp, useAppClosed } from './impl';

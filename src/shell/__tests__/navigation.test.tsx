@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { isAppClosed } from '../../platform/window/closed_state';
-import { reopenAppForTests } from '../../platform/window';
+import { reopenApp } from '../../../test/support/window';
 import { addBackActionListener, dispatchBackAction } from '../back_action';
 import { openDialog } from '../dialogs';
 import { Nav } from '../navigation';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await resetShell();
-  reopenAppForTests();
+  reopenApp();
 });
 
 describe('Nav', () => {

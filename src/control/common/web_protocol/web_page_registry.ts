@@ -41,9 +41,4 @@ export class WebPageRegistry {
     WebPageRegistry._list ??= buildList();
     return WebPageRegistry._list.find((item) => item.title === title);
   }
-
-  /** Tests only: forget the built list so that the next lookup builds it again. */
-  static resetForTests(): void {
-    WebPageRegistry._list = undefined;
-  }
 }

@@ -7,7 +7,7 @@ import { MyApp } from '../../../main';
 import { docViewFake } from '../../../platform/docview/fake';
 import { openPreferences, type Preferences } from '../../../platform/kv';
 import { resetPreferencesForTests } from '../../../platform/kv/fake';
-import { reopenAppForTests } from '../../../platform/window';
+import { reopenApp } from '../../../../test/support/window';
 import { dispatchBackAction } from '../../../shell/back_action';
 import { Nav, navigationRef } from '../../../shell/navigation';
 import { h, screenSize, setScreenSize, w } from '../../../shell/screen';
@@ -25,8 +25,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await resetShell();
-  reopenAppForTests();
-  WebPageRegistry.resetForTests();
+  reopenApp();
 });
 
 /** The real shell, with the splash on top; its own start-up is kept out of these cases. */

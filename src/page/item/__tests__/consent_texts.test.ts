@@ -65,8 +65,6 @@ const LOGIN: ConsentPiece[] = [
   B,
 ];
 
-afterEach(() => WebPageRegistry.resetForTests());
-
 describe.each([
   ['first-open', INIT_AGREEMENT_PIECES, FIRST_OPEN, 6],
   ['login', LOGIN_AGREEMENT_PIECES, LOGIN, 11],

@@ -9,8 +9,6 @@ import { InitControl } from '../../../controllers/init/init_controller';
 import { RichTextFactory } from '../rich_text_factory';
 import { WebPageRegistry } from '../web_page_registry';
 
-afterEach(() => WebPageRegistry.resetForTests());
-
 describe('RichTextFactory pieces', () => {
   it('appends text, documents and line breaks in order, each in its own style', () => {
     const f = new RichTextFactory(14, '#1F2937', '#2563EB');

@@ -1,13 +1,20 @@
-import { AppConfig } from '../../../../AppConfig';
+import type * as AppConfigModule from '../../../../AppConfig';
 import { settings } from '../../../../settings';
-import { DOCUMENT_TITLES, WebPageRegistry } from '../web_page_registry';
+import type * as RegistryModule from '../web_page_registry';
+import { DOCUMENT_TITLES } from '../web_page_registry';
 
-const initialHuawei = AppConfig.isHuaweiChannel;
+let AppConfig: typeof AppConfigModule.AppConfig;
+let WebPageRegistry: typeof RegistryModule.WebPageRegistry;
 
-afterEach(() => {
-  AppConfig.isHuaweiChannel = initialHuawei;
-  WebPageRegistry.resetForTests();
-});
+/** The registry and AppConfig of a fresh module registry: as in a new process, no list built yet. */
+function startAfresh(): void {
+  jest.isolateModules(() => {
+    ({ AppConfig } = jest.requireActual<typeof AppConfigModule>('../../../../AppConfig'));
+    ({ WebPageRegistry } = jest.requireActual<typeof RegistryModule>('../web_page_registry'));
+  });
+}
+
+beforeEach(startAfresh);
 
 describe('WebPageRegistry.ofTitle', () => {
   it('finds the user agreement by its exact title', () => {
@@ -61,7 +68,7 @@ describe('the privacy policy follows the channel at the first lookup', () => {
   it('leaves the other four entries the same for both channels', () => {
     AppConfig.isHuaweiChannel = true;
     const withHuawei = othersNow();
-    WebPageRegistry.resetForTests();
+    startAfresh();
     AppConfig.isHuaweiChannel = false;
     expect(othersNow()).toEqual(withHuawei);
     expect(withHuawei.every((i) => i?.url.includes('/all/'))).toBe(true);
