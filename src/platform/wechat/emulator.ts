@@ -100,9 +100,4 @@ export const wechatEmulator = {
     publish({ busy: false });
     deliver(response);
   },
-
-  resetForTests(): void {
-    deliverTo = undefined;
-    publish({ busy: false });
-  },
 };

@@ -4,8 +4,9 @@ import { signInTexts, texts } from '../../../texts';
 import { wechatEmulator } from '../emulator';
 import { WechatEmulatorPanel, WechatEmulatorView } from '../emulator_panel';
 import type { WechatAuthResponse } from '../index';
+import { closeEmulator } from '../../../../test/support/wechat_emulator';
 
-beforeEach(() => wechatEmulator.resetForTests());
+afterEach(closeEmulator);
 
 describe('WeChat emulator panel', () => {
   it('shows only while a request waits, and its buttons answer it', async () => {

@@ -2,16 +2,15 @@ import { fakeWechatNative } from '../fake';
 import { createWebBridge } from '../impl.web';
 import { ERR_AUTH_DENIED, ERR_COMM, ERR_OK, ERR_USER_CANCEL, wechatEmulator } from '../emulator';
 import type { WechatResponse } from '../index';
+import { closeEmulator } from '../../../../test/support/wechat_emulator';
 
 // jest.setup.ts puts the shared fake in place of the platform's implementation; here the
 // adapter itself is under test, over the stand-in for the library's native module.
 const { createWechatNativeBridge } =
   jest.requireActual<typeof import('../impl.native')>('../impl.native');
 
-beforeEach(() => {
-  fakeWechatNative.reset();
-  wechatEmulator.resetForTests();
-});
+beforeEach(() => fakeWechatNative.reset());
+afterEach(closeEmulator);
 
 function collect(bridge: { addResponseListener(l: (r: WechatResponse) => void): void }) {
   const got: WechatResponse[] = [];
