@@ -1,7 +1,7 @@
 /**
- * Drives the Android app on an emulator the way a user does, as e2e/shell_driver.ts does in the
- * browser: consent, the login screens, the planning web app inside the home page's web view
- * (through Detox's web view matchers) and the native dialogs it opens. Every wait is for a
+ * Drives the Android app on an emulator the way a user does, as test/support/shell_driver.ts
+ * does in the browser: consent, the login screens, the planning web app inside the home page's
+ * web view (through Detox's web view matchers) and the native dialogs it opens. Every wait is for a
  * condition on the device; nothing sleeps.
  */
 import { by, device, element, expect, waitFor, web } from './detox';

@@ -16,7 +16,7 @@ import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { requireFreePorts } from '../test/support/loopback';
 import { until } from '../test/support/until';
-import { launchBrowser } from './browser';
+import { launchBrowser } from '../test/support/browser';
 import { buildHarness } from './bridge_harness/build';
 
 const WEB_APP = 'http://localhost:62031';

@@ -9,8 +9,8 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { settings } from '../src/settings';
-import { openPage, screenshot } from './browser';
-import { setUpJourneyStack } from './harness';
+import { openPage, screenshot } from '../test/support/browser';
+import { setUpJourneyStack } from '../test/support/harness';
 
 const DIALOG = 'init-agreement-dialog';
 

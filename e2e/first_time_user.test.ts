@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   agreeToLoginChoice,
   customDialog,
@@ -23,7 +23,7 @@ import {
   waitForLoginChoice,
   waitForNotice,
   webApp,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 /** The notice bar has slid into the app's frame and then up out of it again. */
 async function noticeCameAndWent(page: Page): Promise<void> {

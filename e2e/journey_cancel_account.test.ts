@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { setUpJourneyStack, type Stack } from './harness';
+import { setUpJourneyStack, type Stack } from '../test/support/harness';
 import {
   addPlan,
   customDialog,
@@ -25,7 +25,7 @@ import {
   waitForHome,
   waitForNotice,
   webApp,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 /** The shell's own stored keys (its preferences live in the page's localStorage on the web). */
 async function storedKeys(page: Page): Promise<string[]> {

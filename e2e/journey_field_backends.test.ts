@@ -8,14 +8,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   agreeFirstOpen,
   openShell,
   signInOneClick,
   STEP_TIMEOUT,
   waitForHome,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 /** The first user of a backend with 64-bit ids; a double would round it to ...456800. */
 const BIG_ID = '1234567890123456789';

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { settings } from '../src/settings';
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   addPlan,
   agreeToLoginChoice,
@@ -27,7 +27,7 @@ import {
   waitForHome,
   waitForNotice,
   webApp,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 describe('one-click login and sign-out', () => {
   const env = setUpJourneyStack({ needsBackend: true });

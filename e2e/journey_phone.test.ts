@@ -5,14 +5,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   agreeToLoginChoice,
   openShell,
   screenShot,
   waitForHome,
   waitForNotice,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 const PHONE = '13912345678';
 

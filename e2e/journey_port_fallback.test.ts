@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../test/support/harness';
 import { waitUntilPortFree } from '../test/support/loopback';
 import {
   addPlan,
@@ -23,7 +23,7 @@ import {
   waitForHome,
   waitForLoginChoice,
   webApp,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 const PRIMARY = 62031;
 const FALLBACK = 8080;

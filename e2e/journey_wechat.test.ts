@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   agreeToLoginChoice,
   openShell,
@@ -15,7 +15,7 @@ import {
   waitForHome,
   waitForLoginChoice,
   type Shell,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 describe('WeChat sign-in through the emulator', () => {
   const env = setUpJourneyStack({ needsBackend: true });

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { setUpJourneyStack } from './harness';
+import { setUpJourneyStack } from '../test/support/harness';
 import {
   addPlan,
   customDialog,
@@ -20,7 +20,7 @@ import {
   waitForHome,
   waitForLoginChoice,
   webApp,
-} from './shell_driver';
+} from '../test/support/shell_driver';
 
 interface Box {
   top: number;

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot } from './browser';
-import { setUpJourneyStack } from './harness';
+import { openPage, screenshot } from '../test/support/browser';
+import { setUpJourneyStack } from '../test/support/harness';
 
 interface Box {
   x: number;

@@ -17,7 +17,7 @@ import { NodeAssetServer } from '../preview/asset_server/node_server';
 import { freePort, requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { until } from '../test/support/until';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot } from '../test/support/browser';
 import { buildHarness } from './bridge_harness/build';
 
 const WEB_APP = 'http://localhost:62031';

@@ -13,14 +13,14 @@
  */
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 
-import { startStack, type Stack } from '../../e2e/harness';
+import { startStack, type Stack } from '../../test/support/harness';
 import {
   addPlan,
   agreeFirstOpen,
   tapLoginAgreeing,
   waitForHome,
   waitForLoginChoice,
-} from '../../e2e/shell_driver';
+} from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../preview/asset_server/node_server';

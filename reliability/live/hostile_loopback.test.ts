@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
-import { startStack, type Stack } from '../../e2e/harness';
+import { launchBrowser } from '../../test/support/browser';
+import { startStack, type Stack } from '../../test/support/harness';
 import { postJson } from '../../test/support/loopback';
 import { until } from '../../test/support/until';
 import {
@@ -20,7 +20,7 @@ import {
   tapLoginAgreeing,
   waitForHome,
   type Shell,
-} from '../../e2e/shell_driver';
+} from '../../test/support/shell_driver';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
 import { MAX_LINE_BYTES } from '../../src/platform/log';
 

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
-import { startStack, type Stack } from '../../e2e/harness';
+import { launchBrowser } from '../../test/support/browser';
+import { startStack, type Stack } from '../../test/support/harness';
 import {
   addPlan,
   homeFrame,
@@ -17,7 +17,7 @@ import {
   STEP_TIMEOUT,
   waitForHome,
   webApp,
-} from '../../e2e/shell_driver';
+} from '../../test/support/shell_driver';
 
 async function reloadApp(page: Page): Promise<void> {
   const frame = await homeFrame(page).elementHandle();

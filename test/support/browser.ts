@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export const ARTIFACTS = join(__dirname, 'artifacts');
+export const ARTIFACTS = join(__dirname, '..', '..', 'e2e', 'artifacts');
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

@@ -12,13 +12,13 @@ import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { portAnswers, waitForPort } from '../test/support/loopback';
-import { lockLoopbackPorts } from '../test/support/port_lock';
-import { DEV_BACKEND_PORT } from '../src/settings';
+import { startPreviewHost, type PreviewHost } from '../../preview/host';
+import { portAnswers, waitForPort } from './loopback';
+import { lockLoopbackPorts } from './port_lock';
+import { DEV_BACKEND_PORT } from '../../src/settings';
 import { launchBrowser } from './browser';
 
-export const ROOT = join(__dirname, '..');
+export const ROOT = join(__dirname, '..', '..');
 /** The exported shell; E2E_DIST points at another export (one made with other settings). */
 export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
 const BACKEND_MAIN = join(ROOT, 'dev-backend', 'main.ts');
