@@ -1,16 +1,23 @@
-/** Debian's Chromium, driven through playwright-core (never a browser download). */
-import { existsSync } from 'node:fs';
+/**
+ * Debian's Chromium, driven through playwright-core (never a browser download), found as the
+ * journeys find it; with the flags that keep timers and rendering unthrottled for measuring.
+ */
 import { chromium, type Browser } from 'playwright-core';
 
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { chromiumPath } from '../../test/support/browser';
 
 export function chromiumAvailable(): boolean {
-  return existsSync(CHROMIUM_PATH);
+  try {
+    chromiumPath();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: CHROMIUM_PATH,
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       // Running as root in a container: Chromium refuses its sandbox there.
