@@ -14,11 +14,11 @@ jest.mock('./src/platform/device/impl', () => require('./src/platform/device/fak
 jest.mock('expo-clipboard', () => require('./src/platform/clipboard/fake').expoClipboardFake);
 jest.mock(
   '@dr.pogodin/react-native-static-server',
-  () => require('./src/platform/assetServer/fake').staticServerFake,
+  () => require('./src/platform/asset_server/fake').staticServerFake,
 );
 jest.mock(
   '@dr.pogodin/react-native-fs',
-  () => require('./src/platform/assetServer/fs_fake').reactNativeFsFake,
+  () => require('./src/platform/asset_server/fs_fake').reactNativeFsFake,
 );
 jest.mock('./src/platform/wechat/impl', () => require('./src/platform/wechat/fake'));
 jest.mock('./src/platform/docview/impl', () => require('./src/platform/docview/fake'));
