@@ -3,7 +3,7 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { assertProductionSettings } from './scripts/lib/production_settings';
-import { withLoopbackAssetServer } from './src/platform/assetServer/config_plugin';
+import { withLoopbackAssetServer } from './src/platform/asset_server/config_plugin';
 import { withWechatSignIn } from './src/platform/wechat/config_plugin';
 import { settings } from './src/settings';
 

@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
+import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
+import { fetchText, holdPort, releasePort } from '../src/platform/asset_server/testing';
 import { portIsFree, postJson, setUpControlHost, type Reply } from './preview_control';
 
 function control(port: number, body: string, headers: Record<string, string>): Promise<Reply> {

@@ -13,7 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { lockLoopbackPorts, requireFreePorts } from '../src/platform/assetServer/testing';
+import { lockLoopbackPorts, requireFreePorts } from '../src/platform/asset_server/testing';
 import { launchBrowser } from './browser';
 import { buildHarness } from './bridge_harness/build';
 

@@ -14,7 +14,7 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { lockLoopbackPorts } from '../src/platform/assetServer/testing';
+import { lockLoopbackPorts } from '../src/platform/asset_server/testing';
 import { DEV_BACKEND_PORT } from '../src/settings';
 import { launchBrowser } from './browser';
 

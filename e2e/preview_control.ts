@@ -16,7 +16,7 @@ import {
   PACKAGED_FIXTURE,
   releasePort,
   requireFreePorts,
-} from '../src/platform/assetServer/testing';
+} from '../src/platform/asset_server/testing';
 
 export interface Reply {
   status: number;

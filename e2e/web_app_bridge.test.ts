@@ -13,8 +13,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { NodeAssetServer } from '../src/platform/assetServer/node_server';
-import { freePort, lockLoopbackPorts, requireFreePorts } from '../src/platform/assetServer/testing';
+import { NodeAssetServer } from '../src/platform/asset_server/node_server';
+import {
+  freePort,
+  lockLoopbackPorts,
+  requireFreePorts,
+} from '../src/platform/asset_server/testing';
 import { launchBrowser, screenshot } from './browser';
 import { buildHarness } from './bridge_harness/build';
 

@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
-import { fetchText, holdPort, releasePort } from '../src/platform/assetServer/testing';
+import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
+import { fetchText, holdPort, releasePort } from '../src/platform/asset_server/testing';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH, SWEEP_TAG } from '../src/platform/webstorage/sweep_page';
 import { portIsFree, postJson as post, setUpControlHost } from './preview_control';

@@ -13,8 +13,8 @@ import {
   ASSET_SERVER_PORTS,
   type AssetServerControlReply,
   type AssetServerControlRequest,
-} from '../../src/platform/assetServer/control_protocol';
-import { NodeAssetServer } from '../../src/platform/assetServer/node_server';
+} from '../../src/platform/asset_server/control_protocol';
+import { NodeAssetServer } from '../../src/platform/asset_server/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
 import { armedSweepPage } from './web_storage_sweep';

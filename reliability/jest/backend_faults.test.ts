@@ -18,7 +18,7 @@ import {
   type RequestManagerOptions,
 } from '../../src/control/request/request_manager';
 import { Tools } from '../../src/control/utils/tools';
-import { freePort } from '../../src/platform/assetServer/testing';
+import { freePort } from '../../src/platform/asset_server/testing';
 import { fakeDevice } from '../../src/platform/device/fake';
 import { resetPreferencesForTests } from '../../src/platform/kv/fake';
 import { clearLogs } from '../../src/platform/log';

@@ -11,14 +11,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
-import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
-import { DEFAULT_CONNECTION_LIMITS } from '../../src/platform/assetServer/node_server';
+import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
+import { DEFAULT_CONNECTION_LIMITS } from '../../src/platform/asset_server/node_server';
 import {
   holdPort,
   lockLoopbackPorts,
   releasePort,
   requireFreePorts,
-} from '../../src/platform/assetServer/testing';
+} from '../../src/platform/asset_server/testing';
 import { loopbackRequest, postJson } from '../../e2e/preview_control';
 
 const ROOT = join(__dirname, '..', '..');

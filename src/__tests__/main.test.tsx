@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { MyApp } from '../main';
-import { lockLoopbackPorts } from '../platform/assetServer/testing';
+import { lockLoopbackPorts } from '../platform/asset_server/testing';
 import { clearLogs, logLines } from '../platform/log';
 
 describe('MyApp and the loopback server', () => {

@@ -7,14 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_table';
 import { LocalServerManager } from '../../control/manager/local_server_manager';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
-import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';
+import { setPackagedAssetsForTests } from '../../platform/asset_server/fs_fake';
 import {
   fetchText,
   holdPort,
   PACKAGED_FIXTURE,
   releasePort,
   setUpLoopbackPorts,
-} from '../../platform/assetServer/testing';
+} from '../../platform/asset_server/testing';
 import { resetPreferencesForTests } from '../../platform/kv/fake';
 import { clearLogs, logLines } from '../../platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';

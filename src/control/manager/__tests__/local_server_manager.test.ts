@@ -1,13 +1,13 @@
 import type { Server } from 'node:net';
 
-import { setPackagedAssetsForTests } from '../../../platform/assetServer/fs_fake';
+import { setPackagedAssetsForTests } from '../../../platform/asset_server/fs_fake';
 import {
   fetchText,
   holdPort,
   PACKAGED_FIXTURE,
   releasePort,
   setUpLoopbackPorts,
-} from '../../../platform/assetServer/testing';
+} from '../../../platform/asset_server/testing';
 import { clearLogs, logLines } from '../../../platform/log';
 import { LocalServerManager } from '../local_server_manager';
 

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
 import { UlvarInitView } from '../../../../page/ulvar_init_view';
-import { freePort } from '../../../../platform/assetServer/testing';
+import { freePort } from '../../../../platform/asset_server/testing';
 import { openPreferences } from '../../../../platform/kv';
 import { Nav, navigationRef } from '../../../../shell/navigation';
 import { renderShell, settle, stackNames, STAND_IN_PAGES } from '../../../../shell/testing';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { setUpDevBackend } from '../../../../../dev-backend/testing';
 import { AppConfig } from '../../../../AppConfig';
-import { freePort } from '../../../../platform/assetServer/testing';
+import { freePort } from '../../../../platform/asset_server/testing';
 import { fakeDevice } from '../../../../platform/device/fake';
 import { resetPreferencesForTests } from '../../../../platform/kv/fake';
 import { clearLogs } from '../../../../platform/log';

@@ -1,8 +1,9 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { markClosed } from './closed_state';
+import { markClosed, useAppClosed } from './closed_state';
+import type { WindowFacility } from './types';
 
-export { useAppClosed } from './closed_state';
+export { useAppClosed };
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
@@ -21,3 +22,5 @@ export function closeApp(): void {
 export function reopenAppForTests(): void {
   markClosed(false);
 }
+
+({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;
