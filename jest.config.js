@@ -27,8 +27,9 @@ module.exports = {
       testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
     },
     {
-      // The Android code paths with Platform.OS === 'android': the tests of the *.native.ts(x)
-      // adapters and of the pages that drive them, and the *.android.test.ts(x) files.
+      // The Android code paths with Platform.OS === 'android': the tests of the platform adapters
+      // (each facility's index.ts(x)) and of the pages that drive them, and the
+      // *.android.test.ts(x) files.
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',

@@ -10,18 +10,18 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 jest.mock('expo-secure-store', () => require('./src/platform/secure/fake').expoSecureStoreFake);
-jest.mock('./src/platform/device/impl', () => require('./src/platform/device/fake'));
+jest.mock('./src/platform/device', () => require('./src/platform/device/fake'));
 jest.mock('expo-clipboard', () => require('./src/platform/clipboard/fake').expoClipboardFake);
 jest.mock(
   '@dr.pogodin/react-native-static-server',
-  () => require('./src/platform/assetServer/fake').staticServerFake,
+  () => require('./src/platform/asset_server/fake').staticServerFake,
 );
 jest.mock(
   '@dr.pogodin/react-native-fs',
-  () => require('./src/platform/assetServer/fs_fake').reactNativeFsFake,
+  () => require('./src/platform/asset_server/fs_fake').reactNativeFsFake,
 );
-jest.mock('./src/platform/wechat/impl', () => require('./src/platform/wechat/fake'));
-jest.mock('./src/platform/docview/impl', () => require('./src/platform/docview/fake'));
+jest.mock('./src/platform/wechat', () => require('./src/platform/wechat/fake'));
+jest.mock('./src/platform/docview', () => require('./src/platform/docview/fake'));
 // Without native insets the provider would render nothing.
 jest.mock(
   'react-native-safe-area-context',
@@ -35,4 +35,4 @@ jest.mock(
   '@react-native-cookies/cookies',
   () => require('./src/platform/cookies/fake').reactNativeCookiesFake,
 );
-jest.mock('./src/platform/webstorage/impl', () => require('./src/platform/webstorage/fake'));
+jest.mock('./src/platform/webstorage', () => require('./src/platform/webstorage/fake'));

@@ -380,7 +380,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     '/tool/user/autoLogin': (ctx) => {
       const user = signedInUser(ctx);
-      if (rowUserId(integer(ctx.params, 'userId')) !== user.id) throw new Refusal(Fail.badToken);
+      const sealedId = integer(ctx.params, 'userId');
+      if (rowUserId(sealedId) !== user.id) throw new Refusal(Fail.badToken);
+      // The digits as received, sealed and in the form, for journeys against production builds,
+      // which keep no developer log.
+      log(
+        `[dev-backend] 自动登录 req.userId=${String(sealedId)} userId=${ctx.fields.get('userId')}`,
+      );
       let token = ctx.fields.get('token') as string;
       if (scenario.renewToken) {
         db.deleteToken(token);

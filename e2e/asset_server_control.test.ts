@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
+import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
 import { fetchText, holdPort, releasePort } from '../test/support/loopback';
 import { portIsFree, postJson, type Reply } from '../test/support/loopback';
 import { setUpControlHost } from './preview_control';

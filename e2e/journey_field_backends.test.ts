@@ -20,7 +20,7 @@ import {
 /** The first user of a backend with 64-bit ids; a double would round it to ...456800. */
 const BIG_ID = '1234567890123456789';
 
-/** Every console line of the shell's page, the developer log ("[dev] …") among them. */
+/** Every console line of the shell's page. */
 function recordConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -46,19 +46,24 @@ describe('a backend with 64-bit ids that renews the token at automatic login', (
     const shell = await openShell(env.browser, env.stack.url);
     const { page } = shell;
     const lines = recordConsole(page);
+    // The backend prints the digits it received; a rounded id would also be refused there.
+    const received = new RegExp(`自动登录 req\\.userId=${BIG_ID} userId=${BIG_ID}`);
     try {
+      const from = env.stack.backendLog().length;
       await signInOneClick(page);
-      const autoLine = `"userId":${BIG_ID}}`;
-      await waitForLine(page, lines, (l) => l.includes('请求参数: ') && l.includes(autoLine));
-      assert.ok(lines.includes(`从UserStorageManager.getUserInfo()获取用户${BIG_ID}自动登录`));
+      await env.stack.waitForBackendOutput(received, from);
+      await waitForLine(
+        page,
+        lines,
+        (l) => l === `从UserStorageManager.getUserInfo()获取用户${BIG_ID}自动登录`,
+      );
 
       // A restart: the stored id and the token of the last automatic login must still work,
       // since the backend has dropped the token of the login before it.
-      const sentBefore = lines.filter((l) => l.includes(autoLine)).length;
+      const beforeReload = env.stack.backendLog().length;
       await page.reload();
       await waitForHome(page);
-      const sent = lines.filter((l) => l.includes('请求参数: ') && l.includes(autoLine));
-      assert.ok(sent.length > sentBefore, lines.join('\n'));
+      await env.stack.waitForBackendOutput(received, beforeReload);
       assert.ok(!lines.some((l) => l.includes('自动登录失败')), lines.join('\n'));
       assert.ok(!lines.some((l) => l.includes('1234567890123456800')), 'no rounded id anywhere');
     } finally {
@@ -77,7 +82,7 @@ describe('a backend whose configuration download redirects', () => {
     try {
       await agreeFirstOpen(page);
       await waitForLine(page, lines, (l) =>
-        l.includes('错误信息: reply was redirected away from the requested address'),
+        l.includes('启动流程中断: reply was redirected away from the requested address'),
       );
       // The download failed, so nothing after it ran: no login choice, no stored configuration.
       assert.equal(await page.getByTestId('ulvar-login-view').count(), 0);

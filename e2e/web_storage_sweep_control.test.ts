@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/assetServer/control_protocol';
+import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH, SWEEP_TAG } from '../src/platform/webstorage/sweep_page';
 import {

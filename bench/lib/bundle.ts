@@ -22,9 +22,10 @@ const nodeFakesPlugin: Plugin = {
     b.onResolve({ filter: /^expo-secure-store$/ }, () => ({
       path: join(lib, 'expo_secure_store_node.ts'),
     }));
-    b.onResolve({ filter: /^\.\/impl$/ }, (args) =>
-      args.resolveDir === join(ROOT, 'src', 'platform', 'device')
-        ? { path: join(ROOT, 'src', 'platform', 'device', 'fake.ts') }
+    const device = join(ROOT, 'src', 'platform', 'device');
+    b.onResolve({ filter: /\/device(\/index)?$/ }, (args) =>
+      [device, join(device, 'index')].includes(join(args.resolveDir, args.path))
+        ? { path: join(device, 'fake.ts') }
         : undefined,
     );
   },

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
+import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
 import { BACKEND_ORIGIN, type BenchStack, type Contender, type Target } from './stack';
 
 /** Where a start's time went, in ms; a phase a contender does not have is absent. */

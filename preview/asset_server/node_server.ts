@@ -7,13 +7,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 
-import { contentTypeFor, mapRequestPath } from '../../src/platform/assetServer/path_mapping';
+import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
 import { parseRange } from './range';
 import {
   LOOPBACK_HOST,
   LOOPBACK_HOST_V6,
   type AssetServer,
-} from '../../src/platform/assetServer/types';
+} from '../../src/platform/asset_server/types';
 
 /** Limits that keep silent, slow or too many clients from holding the server. */
 export interface ConnectionLimits {

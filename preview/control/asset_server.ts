@@ -13,7 +13,7 @@ import {
   ASSET_SERVER_PORTS,
   type AssetServerControlReply,
   type AssetServerControlRequest,
-} from '../../src/platform/assetServer/control_protocol';
+} from '../../src/platform/asset_server/control_protocol';
 import { NodeAssetServer } from '../asset_server/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';

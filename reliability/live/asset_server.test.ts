@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
-import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
+import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
 import { DEFAULT_CONNECTION_LIMITS } from '../../preview/asset_server/node_server';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import {

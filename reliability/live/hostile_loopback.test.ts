@@ -21,7 +21,7 @@ import {
   waitForHome,
   type Shell,
 } from '../../test/support/shell_driver';
-import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/assetServer/control_protocol';
+import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
 import { MAX_LINE_BYTES } from '../../src/platform/log';
 
 const APP = 'http://localhost:62031';

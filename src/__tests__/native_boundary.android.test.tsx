@@ -19,10 +19,10 @@ jest.unmock('@dr.pogodin/react-native-fs');
 jest.unmock('expo-secure-store');
 jest.unmock('expo-clipboard');
 jest.unmock('react-native-safe-area-context');
-jest.unmock('../platform/wechat/impl');
-jest.unmock('../platform/device/impl');
-jest.unmock('../platform/docview/impl');
-jest.unmock('../platform/webstorage/impl');
+jest.unmock('../platform/wechat');
+jest.unmock('../platform/device');
+jest.unmock('../platform/docview');
+jest.unmock('../platform/webstorage');
 
 type ModuleTable = Record<string, unknown>;
 
@@ -164,7 +164,7 @@ describe('start-up on Android over the registered native modules', () => {
     fakeWechatNative.reset();
     fakeWechatNative.installed = false;
     const { openWechatBridge } =
-      require('../platform/wechat/impl') as typeof import('../platform/wechat/impl');
+      require('../platform/wechat') as typeof import('../platform/wechat');
     await expect(openWechatBridge().isWechatInstalled()).resolves.toBe(false);
     expect(fakeWechatNative.calls).toContainEqual(['isWXAppInstalled']);
   });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeAssetServer, withScript } from '../node_server';
-import { mapRequestPath } from '../../../src/platform/assetServer/path_mapping';
+import { mapRequestPath } from '../../../src/platform/asset_server/path_mapping';
 import { freePort, holdPort } from '../../../test/support/loopback';
 import { until } from '../../../test/support/until';
 

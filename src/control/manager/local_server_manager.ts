@@ -1,4 +1,4 @@
-import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '../../platform/assetServer';
+import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '../../platform/asset_server';
 import { consoleLog } from '../../platform/log';
 
 /** The first port, and the one fallback when it cannot be bound. */

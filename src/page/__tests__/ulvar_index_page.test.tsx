@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_table';
 import { LocalServerManager } from '../../control/manager/local_server_manager';
 import { StorageService } from '../../control/manager/storage_manager/storage_manager';
-import { setPackagedAssetsForTests } from '../../platform/assetServer/fs_fake';
+import { setPackagedAssetsForTests } from '../../platform/asset_server/fs_fake';
 import { fetchText, holdPort, releasePort } from '../../../test/support/loopback';
 import { PACKAGED_FIXTURE } from '../../../test/support/fixtures';
 import { setUpLoopbackPorts } from '../../../test/support/port_lock';

@@ -1,6 +1,20 @@
-/**
- * The web view's cookie store. Android: the system cookie manager, shared by every web view of
- * the app. Browser preview: the shell's document cannot reach the cookie store of the web app's
- * frame (another site), so there is nothing to clear from here; the page's own script does it.
- */
-export { clearAllCookies } from './impl';
+import type CookieManagerApi from '@react-native-cookies/cookies';
+
+import { defaultExport, lazyLibrary } from '../lazy_library';
+import type { CookiesFacility } from './types';
+
+const cookieManager = lazyLibrary(() =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  defaultExport<typeof CookieManagerApi>(require('@react-native-cookies/cookies')),
+);
+
+/** Deletes every cookie of every site from the web views' cookie store; true when it did. */
+export async function clearAllCookies(): Promise<boolean> {
+  const CookieManager = cookieManager();
+  const cleared = await CookieManager.clearAll();
+  // The removal is in memory first; flushing makes it survive the process being killed.
+  await CookieManager.flush();
+  return cleared;
+}
+
+({ clearAllCookies }) satisfies CookiesFacility;

@@ -1,5 +1,5 @@
 /** The shared scriptable device facts for tests (wired in jest.setup.ts). */
-import type { AndroidDeviceRecord, PackageInfo } from './index';
+import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
 
 const defaults = {
   record: {
@@ -37,3 +37,5 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   if (fakeDevice.failWith) throw fakeDevice.failWith;
   return { ...fakeDevice.packageInfo };
 }
+
+({ getAndroidDeviceRecord, getPackageInfo }) satisfies DeviceFacility;

@@ -1,19 +1,41 @@
-/** Facts about the device and the installed package. */
+/** Facts about the device and the installed package; Android: react-native-device-info. */
+import { Platform } from 'react-native';
+import type DeviceInfoApi from 'react-native-device-info';
 
-/** The Android device record; field names follow the platform's build information. */
-export interface AndroidDeviceRecord {
-  sdkInt: number;
-  release: string;
-  model: string;
-  serialNumber: string;
-  /** The OS build identifier (Build.ID). */
-  id: string;
+import { defaultExport, lazyLibrary } from '../lazy_library';
+import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
+
+export type { AndroidDeviceRecord, PackageInfo } from './types';
+
+const deviceInfo = lazyLibrary(() =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  defaultExport<typeof DeviceInfoApi>(require('react-native-device-info')),
+);
+
+export async function getAndroidDeviceRecord(): Promise<AndroidDeviceRecord> {
+  if (Platform.OS !== 'android') throw new Error(`no Android device record on ${Platform.OS}`);
+  const DeviceInfo = deviceInfo();
+  const [sdkInt, serialNumber, id] = await Promise.all([
+    DeviceInfo.getApiLevel(),
+    DeviceInfo.getSerialNumber(),
+    DeviceInfo.getBuildId(),
+  ]);
+  return {
+    sdkInt,
+    release: DeviceInfo.getSystemVersion(),
+    model: DeviceInfo.getModel(),
+    serialNumber,
+    id,
+  };
 }
 
-export interface PackageInfo {
-  packageName: string;
-  version: string;
-  appName: string;
+export async function getPackageInfo(): Promise<PackageInfo> {
+  const DeviceInfo = deviceInfo();
+  return {
+    packageName: DeviceInfo.getBundleId(),
+    version: DeviceInfo.getVersion(),
+    appName: DeviceInfo.getApplicationName(),
+  };
 }
 
-export { getAndroidDeviceRecord, getPackageInfo } from './impl';
+({ getAndroidDeviceRecord, getPackageInfo }) satisfies DeviceFacility;

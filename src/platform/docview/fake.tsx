@@ -5,7 +5,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { DocViewEvents, DocViewProps } from './types';
+import type { DocViewEvents, DocViewFacility, DocViewProps } from './types';
 
 export interface FakeDocView {
   readonly url: string;
@@ -81,3 +81,5 @@ export function DocView({ ref, testID, url, ...events }: DocViewProps) {
   }, [index]);
   return <View testID={testID ?? 'doc-view'} />;
 }
+
+({ DocView }) satisfies DocViewFacility;

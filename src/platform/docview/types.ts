@@ -1,4 +1,5 @@
-import type { Ref } from 'react';
+/** The plain web view of the document page: one document, every navigation decided by the page. */
+import type { FunctionComponent, Ref } from 'react';
 
 /** What the document page hears from its web view. */
 export interface DocViewEvents {
@@ -24,4 +25,9 @@ export interface DocViewProps extends DocViewEvents {
 export interface DocViewHandle {
   /** Clears the web view's cache, memory and disk. */
   clearCache(): void;
+}
+
+/** What index.tsx, index.web.tsx and fake.tsx each export. */
+export interface DocViewFacility {
+  DocView: FunctionComponent<DocViewProps>;
 }

@@ -1,13 +1,24 @@
-/**
- * Protected storage for credentials. Android: the Keystore through expo-secure-store.
- * Web: IndexedDB holding values sealed with a non-extractable AES-GCM key.
- */
-export interface SecureStore {
-  /** Gets the store ready, so that the first read does not pay for it. Safe to call again. */
-  open(): Promise<void>;
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+import type * as ExpoSecureStoreApi from 'expo-secure-store';
+
+import { lazyLibrary } from '../lazy_library';
+import type { SecureFacility, SecureStore } from './types';
+
+export type { SecureStore } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const store = lazyLibrary(() => require('expo-secure-store') as typeof ExpoSecureStoreApi);
+
+// expo-secure-store keys allow only [A-Za-z0-9._-]; every key the shell uses fits.
+function options(): ExpoSecureStoreApi.SecureStoreOptions {
+  return { keychainAccessible: store().AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
 }
 
-export { secureStore } from './impl';
+export const secureStore: SecureStore = {
+  // The Keystore needs no opening: each call reaches it on its own.
+  open: () => Promise.resolve(),
+  getItem: async (key) => store().getItemAsync(key, options()),
+  setItem: async (key, value) => store().setItemAsync(key, value, options()),
+  deleteItem: async (key) => store().deleteItemAsync(key, options()),
+};
+
+({ secureStore }) satisfies SecureFacility;

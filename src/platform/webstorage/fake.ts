@@ -2,7 +2,7 @@
  * The shared stand-in for the page-storage sweeper under Jest (wired in jest.setup.ts). It keeps
  * one in-memory page storage per origin, so a test can seed data and see what a sweep left.
  */
-import type { OriginSweep } from './types';
+import type { OriginSweep, WebStorageFacility } from './types';
 
 const storage = new Map<string, Map<string, string>>();
 const requests: string[][] = [];
@@ -42,3 +42,5 @@ export const fakeWebStorage = {
     refused.clear();
   },
 };
+
+({ clearOriginStorage, WebStorageSweeperHost }) satisfies WebStorageFacility;

@@ -1,3 +1,11 @@
+/**
+ * Clearing the page storage (localStorage, sessionStorage, script-visible cookies) of a web
+ * origin other than, or besides, the page a web view shows. Android: hidden web views. Browser
+ * preview: hidden frames of a page the preview host serves on the origin's port.
+ * `WebStorageSweeperHost` must be mounted once (the app shell does it).
+ */
+import type { FunctionComponent } from 'react';
+
 /** The outcome of clearing the page storage of one origin. */
 export interface OriginSweep {
   origin: string;
@@ -8,3 +16,11 @@ export interface OriginSweep {
 
 /** A sweep that neither reports nor fails within this time counts as not cleared. */
 export const SWEEP_TIMEOUT_MS = 5000;
+
+/** What index.tsx, index.web.tsx and fake.ts each export. */
+export interface WebStorageFacility {
+  /** Clears the page storage of each origin in turn; never fails. */
+  clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]>;
+  /** Runs the sweeps; mounted once, by the app shell. */
+  WebStorageSweeperHost: FunctionComponent;
+}

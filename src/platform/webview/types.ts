@@ -1,3 +1,9 @@
+/**
+ * The full web view of the home page. Android: react-native-webview. Browser preview: an iframe
+ * of the real loopback server's URL, with the same bridge; see README.md for what a browser
+ * cannot report about a cross-origin frame.
+ */
+import type { ComponentClass } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { JavaScriptHandler } from './bridge/handler_table';
@@ -72,4 +78,9 @@ export interface ShellWebViewProps {
   /** Browser preview: the system back action pressed inside the page (Escape). */
   onBackKey?: () => void;
   testID?: string;
+}
+
+/** What index.tsx and index.web.tsx each export. */
+export interface WebViewFacility {
+  ShellWebView: ComponentClass<ShellWebViewProps>;
 }

@@ -4,7 +4,7 @@
  * a refusal, -2 for a cancellation, always with the request's state.
  */
 import { settings } from '../../settings';
-import type { WechatAuthResponse } from './index';
+import type { WechatAuthResponse } from './types';
 
 export type EmulatorChoice = 'agree' | 'refuse' | 'cancel';
 

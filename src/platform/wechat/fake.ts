@@ -1,10 +1,10 @@
 /**
- * The shared scriptable WeChat bridge for tests (wired in jest.setup.ts in place of ./impl).
+ * The shared scriptable WeChat bridge for tests (wired in jest.setup.ts in place of index.ts).
  * A test decides whether WeChat is installed, reads the requests the app sent, and answers
  * them the way the SDK does.
  */
-import type { WechatBridge, WechatRegistration, WechatResponse } from './index';
 import { ResponseHub } from './response_hub';
+import type { WechatBridge, WechatFacility, WechatRegistration, WechatResponse } from './types';
 
 export interface FakeAuthRequest {
   scope: string;
@@ -150,3 +150,5 @@ export const fakeWechatNative = {
     },
   },
 };
+
+({ openWechatBridge }) satisfies WechatFacility;

@@ -1,4 +1,4 @@
-import type { WechatResponse, WechatResponseListener } from './index';
+import type { WechatResponse, WechatResponseListener } from './types';
 
 /** The listeners of one bridge handle; each response goes to every listener present. */
 export class ResponseHub {

@@ -1,2 +1,44 @@
-/** The app's window: orientation, status bar, and closing the app's screen. */
-export { lockPortrait, setStatusBarStyle, closeApp, useAppClosed } from './impl';
+import type * as ScreenOrientationApi from 'expo-screen-orientation';
+import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
+import { AppState, BackHandler, StatusBar } from 'react-native';
+
+import { lazyLibrary } from '../lazy_library';
+import { markClosed, useAppClosed } from './closed_state';
+import type { WindowFacility } from './types';
+
+const screenOrientation = lazyLibrary(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
+);
+
+export { useAppClosed };
+
+/** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
+export function lockPortrait(): void {
+  try {
+    const { lockAsync, OrientationLock } = screenOrientation();
+    lockAsync(OrientationLock.PORTRAIT).catch(() => undefined);
+  } catch {
+    // Without the module the manifest's portrait orientation still holds.
+  }
+}
+
+/** Transparent bar with light icons; the request is fire-and-forget. */
+export function setStatusBarStyle(): void {
+  setBarStyle('light');
+  StatusBar.setTranslucent?.(true);
+  StatusBar.setBackgroundColor?.('transparent');
+}
+
+let reopenWatch: { remove(): void } | undefined;
+
+export function closeApp(): void {
+  markClosed(true);
+  // Android may bring the activity back in the same JS runtime; it then shows the app again.
+  reopenWatch ??= AppState.addEventListener('change', (state) => {
+    if (state === 'active') markClosed(false);
+  });
+  BackHandler.exitApp();
+}
+
+({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;

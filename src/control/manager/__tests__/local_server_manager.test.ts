@@ -1,6 +1,6 @@
 import type { Server } from 'node:net';
 
-import { setPackagedAssetsForTests } from '../../../platform/assetServer/fs_fake';
+import { setPackagedAssetsForTests } from '../../../platform/asset_server/fs_fake';
 import { fetchText, holdPort, releasePort } from '../../../../test/support/loopback';
 import { PACKAGED_FIXTURE } from '../../../../test/support/fixtures';
 import { setUpLoopbackPorts } from '../../../../test/support/port_lock';

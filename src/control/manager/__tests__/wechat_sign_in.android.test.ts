@@ -14,7 +14,7 @@ import { StorageService } from '../storage_manager/storage_manager';
 import { WECHAT_AUTH_SCOPE, WechatService } from '../wechat_service';
 
 // The real Android adapter, not the shared fake bridge of jest.setup.ts.
-jest.unmock('../../../platform/wechat/impl');
+jest.unmock('../../../platform/wechat');
 
 let notices: jest.SpyInstance;
 

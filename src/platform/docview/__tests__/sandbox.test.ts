@@ -1,4 +1,4 @@
-import { sandboxFor } from '../impl.web';
+import { sandboxFor } from '../index.web';
 
 const SHELL = 'http://127.0.0.1:8765';
 

@@ -6,7 +6,7 @@ import { SWEEP_TIMEOUT_MS, type OriginSweep } from '../types';
 
 // The Android sweeper itself, over the shared web view stand-in.
 const { clearOriginStorage, WebStorageSweeperHost } =
-  jest.requireActual<typeof import('../impl.native')>('../impl.native');
+  jest.requireActual<typeof import('../index')>('../index');
 
 const ORIGINS = ['http://localhost:62031', 'http://localhost:8080'];
 

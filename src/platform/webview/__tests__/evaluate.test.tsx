@@ -3,7 +3,7 @@ import { createContext, runInContext, type Context } from 'node:vm';
 
 import { fakeWebViews, type FakeWebViewHandle } from '../fake';
 import type { WebViewController } from '../types';
-import { ShellWebView } from '../web_view.native';
+import { ShellWebView } from '../index';
 
 const ORIGIN = 'http://localhost:62031';
 

@@ -2,7 +2,7 @@
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { devBackendSettings } from '../../../../dev-backend/settings';
 import { ERR_OK, fetchEmulatorCode, wechatEmulator } from '../emulator';
-import { createWebBridge } from '../impl.web';
+import { createWebBridge } from '../index.web';
 import type { WechatResponse } from '../index';
 import { useNodeFetch } from '../../../../test/support/node_fetch';
 

@@ -1,13 +1,12 @@
 import { fakeWechatNative } from '../fake';
-import { createWebBridge } from '../impl.web';
+import { createWebBridge } from '../index.web';
 import { ERR_AUTH_DENIED, ERR_COMM, ERR_OK, ERR_USER_CANCEL, wechatEmulator } from '../emulator';
 import type { WechatResponse } from '../index';
 import { closeEmulator } from '../../../../test/support/wechat_emulator';
 
 // jest.setup.ts puts the shared fake in place of the platform's implementation; here the
 // adapter itself is under test, over the stand-in for the library's native module.
-const { createWechatNativeBridge } =
-  jest.requireActual<typeof import('../impl.native')>('../impl.native');
+const { createWechatNativeBridge } = jest.requireActual<typeof import('../index')>('../index');
 
 beforeEach(() => fakeWechatNative.reset());
 afterEach(closeEmulator);

@@ -10,7 +10,17 @@ import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
-import type { ShellWebViewProps, WebViewController } from './types';
+import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
+
+export type {
+  MainDocumentError,
+  NativeWebViewSettings,
+  NavigationDecider,
+  NavigationDecision,
+  NavigationRequest,
+  ShellWebViewProps,
+  WebViewController,
+} from './types';
 
 interface PendingEval {
   resolve: () => void;
@@ -157,3 +167,5 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     });
   }
 }
+
+({ ShellWebView }) satisfies WebViewFacility;

@@ -1,4 +1,6 @@
-import type { SecureStore } from './index';
+import type { SecureFacility, SecureStore } from './types';
+
+export type { SecureStore } from './types';
 
 // Values are sealed with an AES-GCM key that WebCrypto will never export; the key itself is kept
 // in IndexedDB as an opaque CryptoKey, so script on the page can use it but never read it out.
@@ -82,3 +84,5 @@ export const secureStore: SecureStore = {
     await request((await store(VALUES, 'readwrite')).delete(key));
   },
 };
+
+({ secureStore }) satisfies SecureFacility;

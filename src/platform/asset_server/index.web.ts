@@ -8,7 +8,10 @@ import {
   type AssetServerControlRequest,
 } from './control_protocol';
 import { adoptPageSecret } from '../webview/bridge/page_secret';
-import type { AssetServer, AssetServerOptions } from './types';
+import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
+
+export { LOOPBACK_HOST } from './types';
+export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';
 
 async function control(request: AssetServerControlRequest): Promise<string | undefined> {
   let response: Response;
@@ -61,3 +64,5 @@ class PreviewAssetServer implements AssetServer {
 export function createAssetServer(options: AssetServerOptions): AssetServer {
   return new PreviewAssetServer(options);
 }
+
+({ createAssetServer }) satisfies AssetServerFacility;

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { AndroidDeviceRecord, PackageInfo } from './index';
+import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
+
+export type { AndroidDeviceRecord, PackageInfo } from './types';
 
 // The browser preview stands in for an Android phone. Its id is random and kept per browser, so
 // that one-click sign-in gives every browser an account of its own. It lives outside the app's
@@ -39,3 +41,5 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   if (typeof extra.packageName !== 'string') throw new Error('app config lacks packageName');
   return { packageName: extra.packageName, version: config.version ?? '', appName: config.name };
 }
+
+({ getAndroidDeviceRecord, getPackageInfo }) satisfies DeviceFacility;

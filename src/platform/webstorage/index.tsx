@@ -9,7 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { webViewComponent } from '../webview/library';
 import { SWEPT, sweepPageHtml } from './sweep_page';
 import { attachSweepHost, enqueueSweep, finishSweep, headSweep } from './sweep_queue';
-import type { OriginSweep } from './types';
+import type { OriginSweep, WebStorageFacility } from './types';
+
+export type { OriginSweep } from './types';
 
 const PAGE = sweepPageHtml({ transport: 'native' });
 
@@ -57,3 +59,5 @@ export function WebStorageSweeperHost() {
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
 });
+
+({ clearOriginStorage, WebStorageSweeperHost }) satisfies WebStorageFacility;

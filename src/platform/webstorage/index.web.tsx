@@ -18,7 +18,9 @@ import {
   headSweep,
   sweepHostAttached,
 } from './sweep_queue';
-import type { OriginSweep } from './types';
+import type { OriginSweep, WebStorageFacility } from './types';
+
+export type { OriginSweep } from './types';
 
 async function control(request: WebStorageSweepControlRequest): Promise<string | undefined> {
   const response = await fetch(WEB_STORAGE_SWEEP_CONTROL_PATH, {
@@ -116,3 +118,5 @@ export function WebStorageSweeperHost() {
     style: HIDDEN,
   });
 }
+
+({ clearOriginStorage, WebStorageSweeperHost }) satisfies WebStorageFacility;

@@ -1,3 +1,5 @@
+import type { LifecycleFacility } from './types';
+
 /** The page leaving (tab closed, reloaded, navigated away) detaches the app from its window. */
 export function onWindowDetached(listener: () => void): () => void {
   const handler = () => listener();
@@ -15,3 +17,5 @@ export function onBackKey(listener: () => void): () => void {
   window.addEventListener('keydown', handler);
   return () => window.removeEventListener('keydown', handler);
 }
+
+({ onWindowDetached, onBackKey }) satisfies LifecycleFacility;

@@ -15,7 +15,17 @@ import { originOf, readPageMessage } from './bridge/protocol';
 import { acknowledgedScript, newEvaluationId } from './evaluation';
 import { webViewComponent } from './library';
 import { newSecret } from './bridge/page_secret';
-import type { ShellWebViewProps, WebViewController } from './types';
+import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
+
+export type {
+  MainDocumentError,
+  NativeWebViewSettings,
+  NavigationDecider,
+  NavigationDecision,
+  NavigationRequest,
+  ShellWebViewProps,
+  WebViewController,
+} from './types';
 
 // Every URL reaches the navigation decision: a URL failing the whitelist would be handed to the
 // system before the decision is asked (so "dialog://" must pass it).
@@ -165,3 +175,5 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+({ ShellWebView }) satisfies WebViewFacility;

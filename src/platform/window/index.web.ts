@@ -1,8 +1,9 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { markClosed } from './closed_state';
+import { markClosed, useAppClosed } from './closed_state';
+import type { WindowFacility } from './types';
 
-export { useAppClosed } from './closed_state';
+export { useAppClosed };
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
@@ -17,3 +18,5 @@ export function setStatusBarStyle(): void {
 export function closeApp(): void {
   markClosed(true);
 }
+
+({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;

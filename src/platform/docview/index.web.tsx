@@ -1,7 +1,9 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DocViewProps } from './types';
+import type { DocViewFacility, DocViewProps } from './types';
+
+export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';
 
 /**
  * Sandbox of the document frame: scripts run, but the document cannot navigate the shell, open
@@ -80,3 +82,5 @@ export function DocView({
 }
 
 const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });
+
+({ DocView }) satisfies DocViewFacility;

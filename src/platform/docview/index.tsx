@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
 import { webViewComponent } from '../webview/library';
+import type { DocViewFacility, DocViewProps } from './types';
 
-import type { DocViewProps } from './types';
+export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';
 
 // Every URL goes to the page's own decision: a URL outside the library's whitelist would be
 // handed to the system before the decision is asked.
@@ -58,3 +59,5 @@ export function DocView({
 }
 
 const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });
+
+({ DocView }) satisfies DocViewFacility;

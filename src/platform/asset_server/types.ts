@@ -1,4 +1,9 @@
-/** The loopback asset server that serves the packaged web app to the shell's own web view. */
+/**
+ * The loopback asset server that serves the packaged web app to the shell's own web view.
+ * Android: the embedded static server. Browser preview: the preview host binds the Node server
+ * (preview/asset_server/node_server.ts) at the asked port. Tests run the Android code over the
+ * Node server (fake.ts).
+ */
 
 /** Only the loopback interface: the server is never reachable from other devices. */
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -30,3 +35,8 @@ export interface AssetServer {
 }
 
 export type AssetServerFactory = (options: AssetServerOptions) => AssetServer;
+
+/** What index.ts and index.web.ts each export. */
+export interface AssetServerFacility {
+  createAssetServer: AssetServerFactory;
+}

@@ -1,8 +1,8 @@
 /**
  * Android: the packaged web app served by the library's embedded server on the loopback address.
  * The APK holds "assets/" as its asset root (see plugins/asset_server.ts), so "assets/dist" is
- * the asset folder "dist". The server reads regular files only, so the folder is copied out once per process
- * into the document folder, where the relative document root "assets/dist" resolves.
+ * the asset folder "dist". The server reads regular files only, so the folder is copied out once
+ * per process into the document folder, where the relative document root "assets/dist" resolves.
  */
 import type * as FsApi from '@dr.pogodin/react-native-fs';
 import type * as StaticServerApi from '@dr.pogodin/react-native-static-server';
@@ -10,7 +10,15 @@ import type StaticServer from '@dr.pogodin/react-native-static-server';
 
 import { lazyLibrary } from '../lazy_library';
 import { mimeTypesConfig } from './lighttpd_config';
-import { LOOPBACK_HOST_V6, type AssetServer, type AssetServerOptions } from './types';
+import {
+  LOOPBACK_HOST_V6,
+  type AssetServer,
+  type AssetServerFacility,
+  type AssetServerOptions,
+} from './types';
+
+export { LOOPBACK_HOST } from './types';
+export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';
 
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
 const PACKAGED_PREFIX = 'assets/';
@@ -137,3 +145,5 @@ function startError(port: number, e: unknown): Error {
 export function createAssetServer(options: AssetServerOptions): AssetServer {
   return new NativeAssetServer(options);
 }
+
+({ createAssetServer }) satisfies AssetServerFacility;

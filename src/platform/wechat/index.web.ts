@@ -1,7 +1,9 @@
 import { settings } from '../../settings';
 import { wechatEmulator } from './emulator';
-import type { WechatBridge } from './index';
 import { ResponseHub } from './response_hub';
+import type { WechatBridge, WechatFacility } from './types';
+
+export type * from './types';
 
 /** The preview's bridge: the emulator when the setting is on, otherwise "not installed". */
 export function createWebBridge(emulatorOn: boolean): WechatBridge {
@@ -26,3 +28,5 @@ export function openWechatBridge(): WechatBridge {
   shared ??= createWebBridge(settings.wechatEmulator);
   return shared;
 }
+
+({ openWechatBridge }) satisfies WechatFacility;

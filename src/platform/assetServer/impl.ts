@@ -1,2 +1,0 @@
-// Type-checking entry; the bundler picks impl.native.ts or impl.web.ts.
-export { createAssetServer } from './impl.native';

@@ -1,0 +1,7 @@
+/** Window-level signals the root object reacts to: the window going away and the back key. */
+
+/** What index.ts and index.web.ts each export; each returns the function that stops following. */
+export interface LifecycleFacility {
+  onWindowDetached(listener: () => void): () => void;
+  onBackKey(listener: () => void): () => void;
+}
