@@ -7,6 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
+import { HANDLER } from './web_app_contract';
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { consoleLog } from '../platform/log';
 import {
@@ -133,7 +134,7 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
   override componentWillUnmount(): void {
     this._disposed = true;
     this._stopBackAction?.();
-    this._controller?.removeJavaScriptHandler('getSharedStorage');
+    this._controller?.removeJavaScriptHandler(HANDLER.getSharedStorage);
     this._controller = undefined;
   }
 

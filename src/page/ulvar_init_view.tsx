@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { InitControl } from '../control/controllers/init/init_controller';
+import { KEY } from '../control/manager/storage_manager/stored_keys';
 import { openPreferences, type Preferences } from '../platform/kv';
 import { consoleLog } from '../platform/log';
 import { useScreen } from '../shell/screen';
 import { FittedImage } from './item/fitted_image';
-import { HAS_OPENED_KEY, showAgreementDialog } from './item/init_agreement_dialog';
+import { showAgreementDialog } from './item/init_agreement_dialog';
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarInitView';
@@ -44,7 +45,7 @@ export function UlvarInitView() {
       const store = await openPreferences();
       if (!live) return;
       setPrefs(store);
-      if (store.getBool(HAS_OPENED_KEY) !== true) {
+      if (store.getBool(KEY.hasOpened) !== true) {
         afterNextFrame(() => {
           if (live) showAgreementDialog(CONTEXT, store, startNextPage);
         });

@@ -14,6 +14,7 @@ import {
   consentFactory,
   type ConsentPiece,
 } from '../../control/common/web_protocol/rich_text_factory';
+import { KEY } from '../../control/manager/storage_manager/stored_keys';
 import type { Preferences } from '../../platform/kv';
 import { closeApp } from '../../platform/window';
 import { openDialog } from '../../shell/dialogs';
@@ -21,9 +22,6 @@ import { useScreen } from '../../shell/screen';
 import { consentTexts } from '../../texts';
 import { DialogButton } from './init_button';
 import { firstTapOnly, type DialogContext } from './init_custom_dialog';
-
-/** The stored flag: the user has agreed on this installation. */
-export const HAS_OPENED_KEY = 'hasOpened';
 
 /** The first-open consent text, piece by piece; each paragraph starts with six blanks. */
 export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [
@@ -197,7 +195,7 @@ export function showAgreementDialog(
         onAgree={() =>
           once(() => {
             // A failed write goes unnoticed: the dialog simply comes back at the next start.
-            prefs.setBool(HAS_OPENED_KEY, true).catch(() => undefined);
+            prefs.setBool(KEY.hasOpened, true).catch(() => undefined);
             close();
             onAgree();
           })

@@ -2,7 +2,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { DIST, distFiles, distProblems, sourceHash, STAMP } from '../../tools/dist_check';
+import {
+  DIST,
+  distFiles,
+  distProblems,
+  ownSources,
+  REPO,
+  sharedSources,
+  sourceHash,
+  STAMP,
+} from '../../tools/dist_check';
 
 describe('the built web app in assets/dist', () => {
   it('was built from the current sources (run scripts/build-web-app.sh)', () => {
@@ -11,6 +20,18 @@ describe('the built web app in assets/dist', () => {
 
   it('has index.html at its root, relative references only, and no path with a document word', () => {
     expect(distProblems()).toEqual([]);
+  });
+
+  it('takes from the shell only its modules of constants, and counts them in its hash', () => {
+    expect(
+      sharedSources(ownSources())
+        .map((f) => f.slice(REPO.length + 1))
+        .sort(),
+    ).toEqual([
+      'src/control/manager/storage_manager/stored_keys.ts',
+      'src/page/web_app_contract.ts',
+      'src/platform/webview/bridge/protocol.ts',
+    ]);
   });
 
   it('keeps nothing in page storage of its own', () => {

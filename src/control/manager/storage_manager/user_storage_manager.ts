@@ -4,11 +4,12 @@ import { parseJson, stringifyJson } from '../../response/jsonG/json_text';
 import { ToolSwitchVo } from '../../response/ToolSwitchVo';
 import { UserInfoVo } from '../../response/UserInfoVo';
 import { StorageService } from './storage_manager';
+import { KEY } from './stored_keys';
 
-const KEY_USER_INFO = 'userInfo';
-const KEY_USER_ID = 'userId';
-const KEY_TOKEN = 'token';
-const KEY_TOOL_SWITCH = 'toolSwitch';
+const KEY_USER_INFO = KEY.userInfo;
+const KEY_USER_ID = KEY.userId;
+const KEY_TOKEN = KEY.token;
+const KEY_TOOL_SWITCH = KEY.toolSwitch;
 
 export const DAMAGED_USER_INFO_LINE = '本地用户信息已损坏，按未登录处理: ';
 
