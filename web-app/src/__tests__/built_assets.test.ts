@@ -12,6 +12,7 @@ import {
   sourceHash,
   STAMP,
 } from '../../tools/dist_check';
+import { STORED_KEYS } from '../../../src/control/manager/storage_manager/stored_keys';
 
 describe('the built web app in assets/dist', () => {
   it('was built from the current sources (run scripts/build-web-app.sh)', () => {
@@ -32,6 +33,17 @@ describe('the built web app in assets/dist', () => {
       'src/page/web_app_contract.ts',
       'src/platform/webview/bridge/protocol.ts',
     ]);
+  });
+
+  it('brings none of the shell’s own keys in with the shared constants', () => {
+    const code = distFiles()
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(DIST, f), 'utf8'))
+      .join('\n');
+    for (const { key } of Object.values(STORED_KEYS)) {
+      if (['token', 'userId', 'unknown'].includes(key)) continue; // words any bundle may hold
+      expect(code).not.toContain(key);
+    }
   });
 
   it('keeps nothing in page storage of its own', () => {

@@ -3,7 +3,8 @@
  * and whether it lives in protected storage instead of the preferences store. Code reads and
  * writes through `KEY`; the full wipe's protected set comes from this table.
  *
- * Constants only: the web app's build imports this module too, so it imports nothing.
+ * Constants only: the web app's build imports this module too, so it imports nothing, and its
+ * helpers are marked free of side effects so that a bundle taking only the prefix drops the rest.
  */
 
 /** What a read gives for a missing key, by value type. */
@@ -18,6 +19,7 @@ interface KeyRow<K extends string, T extends KeyType> {
   readonly protected: boolean;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function row<K extends string, T extends KeyType>(
   key: K,
   type: T,
@@ -55,15 +57,27 @@ export const STORED_KEYS = {
 
 export type StoredKeyName = keyof typeof STORED_KEYS;
 
+type KeyByName = { readonly [N in StoredKeyName]: (typeof STORED_KEYS)[N]['key'] };
+
+/* @__NO_SIDE_EFFECTS__ */
+function keyByName(): KeyByName {
+  return Object.fromEntries(
+    Object.entries(STORED_KEYS).map(([name, entry]) => [name, entry.key]),
+  ) as KeyByName;
+}
+
 /** The stored key of each entry, by its name in code. */
-export const KEY = Object.fromEntries(
-  Object.entries(STORED_KEYS).map(([name, entry]) => [name, entry.key]),
-) as { readonly [N in StoredKeyName]: (typeof STORED_KEYS)[N]['key'] };
+export const KEY = keyByName();
+
+/* @__NO_SIDE_EFFECTS__ */
+function protectedKeys(): string[] {
+  return Object.values(STORED_KEYS)
+    .filter((entry) => entry.protected)
+    .map((entry) => entry.key);
+}
 
 /** The keys kept in protected storage; the full wipe removes each of them. */
-export const PROTECTED_KEYS: readonly string[] = Object.values(STORED_KEYS)
-  .filter((entry) => entry.protected)
-  .map((entry) => entry.key);
+export const PROTECTED_KEYS: readonly string[] = protectedKeys();
 
 /** The web app's shared storage: its key k is stored as this prefix + k (text values). */
 export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
