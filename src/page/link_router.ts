@@ -18,6 +18,7 @@ import {
   type DialogContext,
 } from './item/init_custom_dialog';
 import { DIALOG_LINK, DOCUMENT_WORD } from './web_app_contract';
+import { errorText } from '../error_text';
 
 export type LinkAction = 'contact' | 'exit' | 'logout' | 'collected' | 'document';
 
@@ -86,7 +87,7 @@ export interface LinkRouterHost {
 }
 
 function logFailure(what: string, e: unknown): void {
-  consoleLog('❌ ' + what + '：' + (e instanceof Error ? e.message : String(e)));
+  consoleLog('❌ ' + what + '：' + errorText(e));
 }
 
 export class LinkRouter {

@@ -8,6 +8,8 @@ import { consoleLog } from '../platform/log';
 import { useScreen } from '../shell/screen';
 import { FittedImage } from './item/fitted_image';
 import { showAgreementDialog } from './item/init_agreement_dialog';
+import { palette } from '../palette';
+import { errorText } from '../error_text';
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarInitView';
@@ -23,7 +25,7 @@ function startNextPage(): void {
 }
 
 function logStartFailure(e: unknown): void {
-  consoleLog(`启动流程中断: ${e instanceof Error ? e.message : String(e)}`);
+  consoleLog(`启动流程中断: ${errorText(e)}`);
 }
 
 function afterNextFrame(fn: () => void): void {
@@ -88,7 +90,7 @@ export function UlvarInitView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
   top: { position: 'absolute', top: 0 },
   centred: { position: 'absolute' },
   tapArea: { position: 'absolute', top: 0, left: 0, backgroundColor: 'transparent' },

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { palette } from '../palette';
 
 const NOTICE_MS = 1500;
 const FADE_MS = 200;
@@ -101,6 +102,6 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: 'rgba(61, 61, 61, 0.4)',
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', ...textShadow },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginTop: 2, ...textShadow },
+  title: { color: palette.white, fontSize: 16, fontWeight: '700', ...textShadow },
+  message: { color: palette.white, fontSize: 14, fontWeight: '500', marginTop: 2, ...textShadow },
 });

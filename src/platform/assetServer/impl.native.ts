@@ -11,6 +11,7 @@ import type StaticServer from '@dr.pogodin/react-native-static-server';
 import { lazyLibrary } from '../lazy_library';
 import { mimeTypesConfig } from './lighttpd_config';
 import { LOOPBACK_HOST_V6, type AssetServer, type AssetServerOptions } from './types';
+import { errorText } from '../../error_text';
 
 /** The packaged folder holding "assets/<name>" as asset "<name>". */
 const PACKAGED_PREFIX = 'assets/';
@@ -127,7 +128,7 @@ class NativeAssetServer implements AssetServer {
  * is what the caller's fallback looks for. Other failures keep their own text.
  */
 function startError(port: number, e: unknown): Error {
-  const text = e instanceof Error ? e.message : String(e);
+  const text = errorText(e);
   if (/crashed|exited with status/i.test(text)) {
     return new Error(`port ${port} on the loopback cannot be bound: ${text}`, { cause: e });
   }

@@ -9,6 +9,7 @@ import {
 } from './control_protocol';
 import { adoptPageSecret } from '../webview/bridge/page_secret';
 import type { AssetServer, AssetServerOptions } from './types';
+import { errorText } from '../../error_text';
 
 async function control(request: AssetServerControlRequest): Promise<string | undefined> {
   let response: Response;
@@ -22,7 +23,7 @@ async function control(request: AssetServerControlRequest): Promise<string | und
       keepalive: request.action === 'close',
     });
   } catch (e) {
-    throw new Error(`preview host unreachable: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`preview host unreachable: ${errorText(e)}`);
   }
   let reply: AssetServerControlReply | undefined;
   try {
