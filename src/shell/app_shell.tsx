@@ -9,7 +9,7 @@ import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
 import { LoadingOverlay } from './loading_overlay';
 import type { StackRoute } from './navigation';
-import { NoticeHost } from './notice';
+import { NoticeHost } from './notice_bar';
 import { DIALOG_ROUTE, type PageName, type RootStackParamList } from './routes';
 import { setScreenSize } from './screen';
 import { StackView, type StackScreen } from './stack_view';

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import { palette } from '../palette';
 
 /** Look of the app-wide loading overlay. */

@@ -1,4 +1,5 @@
 import { Pressable, Text, type TextStyle } from 'react-native';
+
 import { palette } from '../../palette';
 
 export interface InitButtonProps {
