@@ -34,9 +34,10 @@ describe('the table of stored keys', () => {
     const sources = [...appSources('src'), ...appSources('web-app/src')].filter((f) => f !== TABLE);
     expect(sources.length).toBeGreaterThan(50);
     const found: string[] = [];
-    // Storage calls never take a literal key.
+    // Storage calls never take a literal key (the web app's DOM has its own remove()).
     const storageCall =
       /\.(?:(?:get|set)(?:String|Int|Bool|SecureString)|removeSecureString)\(\s*['`"]/g;
+    const removeCall = /\.remove\(\s*['`"]/g;
     // Keys that are no wire or record field name anywhere, as literals in code.
     const distinct = Object.values(STORED_KEYS)
       .map((r) => r.key as string)
@@ -56,6 +57,9 @@ describe('the table of stored keys', () => {
     for (const file of sources) {
       const text = readFileSync(join(REPO, file), 'utf8');
       for (const m of text.matchAll(storageCall)) found.push(`${file}: ${m[0]}`);
+      if (file.startsWith('src/')) {
+        for (const m of text.matchAll(removeCall)) found.push(`${file}: ${m[0]}`);
+      }
       for (const k of distinct) {
         if (text.includes(`'${k}'`) || text.includes(`\`${k}`)) found.push(`${file}: ${k}`);
       }
