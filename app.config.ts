@@ -5,7 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 import { assertProductionSettings } from './scripts/lib/production_settings';
 import { withLoopbackAssetServer } from './plugins/asset_server';
 import { withWechatSignIn } from './plugins/wechat';
-import { settings } from './src/settings';
+import { PACKAGE_ID, settings } from './src/settings';
 
 assertProductionSettings(process.env);
 
@@ -23,7 +23,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   icon: './assets/img/icon.png',
   android: {
-    package: 'com.veskaroth.tavrel',
+    package: PACKAGE_ID,
     // Keystore entries do not survive a restore, while preferences would: keep both out of backup.
     allowBackup: false,
   },
@@ -34,7 +34,7 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store', 'expo-screen-orientation', ...detoxPlugins],
   extra: {
     // Read by the preview's package facts; the Android build asks the installed package instead.
-    packageName: 'com.veskaroth.tavrel',
+    packageName: PACKAGE_ID,
   },
 };
 

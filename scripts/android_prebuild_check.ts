@@ -19,8 +19,10 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { PACKAGE_ID } from '../src/settings';
+
 const ROOT = resolve(__dirname, '..');
-const APPLICATION_ID = 'com.veskaroth.tavrel';
+const APPLICATION_ID = PACKAGE_ID;
 // Never copied: installed trees anywhere, and the top-level generated or local-only ones.
 const SKIPPED_ANYWHERE = new Set(['node_modules', '.git']);
 const SKIPPED_AT_TOP = new Set(['android', 'ios', 'dist', '.expo', 'web-build']);

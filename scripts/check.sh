@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # npm test: every check, in order: lint, type-check, Jest, the web app build, the Android checks
 # (Jest project "android", the Hermes export, the prebuild assertions), the web export and the
-# Chromium journeys; with --unit (npm run test:unit) only lint, type-check and Jest. Each step
-# runs even when an earlier one failed (the journeys need the web export); the summary at the end
-# lists what failed.
+# Chromium journeys (the shell's, then the web app's own against its fake bridge); with --unit
+# (npm run test:unit) only lint, type-check and Jest. Each step runs even when an earlier one
+# failed (the journeys need the web export); the summary at the end lists what failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
@@ -47,8 +47,10 @@ if step "web shell export" export_web_shell; then
 fi
 if [[ $exported -eq 1 ]] && step "browser" ensure_chromium; then
   step "e2e (Chromium)" node --import tsx e2e/run.ts
+  step "web app against the fake bridge (Chromium)" node --import tsx web-app/tools/preview_check.ts
 else
   results+=("skip  e2e (Chromium)")
+  results+=("skip  web app against the fake bridge (Chromium)")
   failed=1
 fi
 fi

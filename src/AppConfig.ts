@@ -1,12 +1,13 @@
 import { getPackageInfo } from './platform/device';
 import { consoleLog } from './platform/log';
+import { PACKAGE_ID } from './settings';
 
 const PAD = '|          ';
 
 /** The app's static configuration, filled once per pass of the start-up sequence. */
 export class AppConfig {
   static readonly UDID_P = '2031-';
-  static readonly PACK_NAME_ANDROID = 'com.veskaroth.tavrel';
+  static readonly PACK_NAME_ANDROID = PACKAGE_ID;
   static readonly PACK_NAME_IOS = 'com.iosveskaroth.tavrel';
 
   static packName = '';

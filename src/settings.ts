@@ -13,8 +13,11 @@ export const DEV_BACKEND_PORT = Number(pick(process.env.EXPO_PUBLIC_DEV_BACKEND_
 /** Port of the browser preview host. */
 export const PREVIEW_PORT = Number(pick(process.env.EXPO_PUBLIC_PREVIEW_PORT, '8765'));
 
+/** The Android package id: the build's application id and the package the backend is told of. */
+export const PACKAGE_ID = 'com.veskaroth.tavrel';
+
 const devBackendOrigin = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
-const documentBase = `${devBackendOrigin}/account/com.veskaroth.tavrel`;
+const documentBase = `${devBackendOrigin}/account/${PACKAGE_ID}`;
 
 export const settings = {
   /** Name shown by the launcher and as the shell's title. */

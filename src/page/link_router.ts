@@ -17,6 +17,8 @@ import {
   showLogoutDialog,
   type DialogContext,
 } from './item/init_custom_dialog';
+import { DIALOG_LINK, DOCUMENT_WORD } from './web_app_contract';
+import { errorText } from '../error_text';
 
 export type LinkAction = 'contact' | 'exit' | 'logout' | 'collected' | 'document';
 
@@ -36,15 +38,13 @@ function documentRule(word: string, title: string): LinkRule {
 
 /** Tried in this order; the first match decides. Every test is exact and case-sensitive. */
 export const LINK_RULES: readonly LinkRule[] = [
-  { test: 'prefix', text: 'dialog://contact', action: 'contact' },
-  { test: 'prefix', text: 'dialog://exit', action: 'exit' },
-  { test: 'prefix', text: 'dialog://logout', action: 'logout' },
-  { test: 'prefix', text: 'dialog://collected', action: 'collected' },
-  documentRule('user', DOCUMENT_TITLES.userAgreement),
-  documentRule('privacy_policy', DOCUMENT_TITLES.privacyPolicy),
-  documentRule('children', DOCUMENT_TITLES.childrenPrivacy),
-  documentRule('personal_list', DOCUMENT_TITLES.personalList),
-  documentRule('sdk', DOCUMENT_TITLES.sdkList),
+  { test: 'prefix', text: DIALOG_LINK.contact, action: 'contact' },
+  { test: 'prefix', text: DIALOG_LINK.exit, action: 'exit' },
+  { test: 'prefix', text: DIALOG_LINK.logout, action: 'logout' },
+  { test: 'prefix', text: DIALOG_LINK.collected, action: 'collected' },
+  ...(Object.keys(DOCUMENT_WORD) as (keyof typeof DOCUMENT_WORD)[]).map((doc) =>
+    documentRule(DOCUMENT_WORD[doc], DOCUMENT_TITLES[doc]),
+  ),
 ];
 
 /** The rule that decides `url`, or undefined when the URL is simply loaded. */
@@ -87,7 +87,7 @@ export interface LinkRouterHost {
 }
 
 function logFailure(what: string, e: unknown): void {
-  consoleLog('❌ ' + what + '：' + (e instanceof Error ? e.message : String(e)));
+  consoleLog('❌ ' + what + '：' + errorText(e));
 }
 
 export class LinkRouter {

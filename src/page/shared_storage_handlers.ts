@@ -3,21 +3,17 @@
  * lives as "flutter_ulvar_" + k apart from the shell's own keys, and the message channel.
  */
 import { StorageService } from '../control/manager/storage_manager/storage_manager';
+import { SHARED_STORAGE_PREFIX } from '../control/manager/storage_manager/stored_keys';
 import { consoleLog } from '../platform/log';
 import type { JavaScriptHandler } from '../platform/webview/bridge/handler_table';
+import {
+  HANDLER,
+  MESSAGE_CHANNEL,
+  SHARED_STORAGE_HANDLER_NAMES,
+  type SharedStorageHandlerName,
+} from './web_app_contract';
 
-export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
-export const MESSAGE_CHANNEL = 'flutter_web_message_channel';
-
-export const SHARED_STORAGE_HANDLER_NAMES = [
-  'getSharedStorage',
-  'getSharedStorageKeys',
-  'setSharedStorage',
-  'removeSharedStorage',
-  'clearSharedStorage',
-] as const;
-
-export type SharedStorageHandlerName = (typeof SHARED_STORAGE_HANDLER_NAMES)[number];
+export { MESSAGE_CHANNEL, SHARED_STORAGE_HANDLER_NAMES, type SharedStorageHandlerName };
 
 /** Fails before anything is read or stored when the page passes something other than a text. */
 function requireText(handler: string, what: string, value: unknown): string {
@@ -33,7 +29,7 @@ const storage = (): StorageService => StorageService.to;
 
 const getSharedStorage: JavaScriptHandler = (args) => {
   if (args.length === 0) return null;
-  const key = requireText('getSharedStorage', 'key', args[0]);
+  const key = requireText(HANDLER.getSharedStorage, 'key', args[0]);
   const value = storage().getString(SHARED_STORAGE_PREFIX + key);
   consoleLog('获取共享数据: ' + key + ', ' + value);
   return value === '' ? null : value;
@@ -50,8 +46,8 @@ const getSharedStorageKeys: JavaScriptHandler = () => {
 
 const setSharedStorage: JavaScriptHandler = async (args) => {
   if (args.length < 2) return null;
-  const key = requireText('setSharedStorage', 'key', args[0]);
-  const value = requireText('setSharedStorage', 'value', args[1]);
+  const key = requireText(HANDLER.setSharedStorage, 'key', args[0]);
+  const value = requireText(HANDLER.setSharedStorage, 'value', args[1]);
   await storage().setString(SHARED_STORAGE_PREFIX + key, value);
   consoleLog('设置共享数据: ' + key + ', ' + value);
   return 'success';
@@ -59,7 +55,7 @@ const setSharedStorage: JavaScriptHandler = async (args) => {
 
 const removeSharedStorage: JavaScriptHandler = async (args) => {
   if (args.length === 0) return null;
-  const key = requireText('removeSharedStorage', 'key', args[0]);
+  const key = requireText(HANDLER.removeSharedStorage, 'key', args[0]);
   consoleLog('删除共享数据: ' + key);
   await storage().remove(SHARED_STORAGE_PREFIX + key);
   return 'success';
@@ -80,11 +76,11 @@ export const sharedStorageHandlers: readonly (readonly [
   SharedStorageHandlerName,
   JavaScriptHandler,
 ])[] = [
-  ['getSharedStorage', getSharedStorage],
-  ['getSharedStorageKeys', getSharedStorageKeys],
-  ['setSharedStorage', setSharedStorage],
-  ['removeSharedStorage', removeSharedStorage],
-  ['clearSharedStorage', clearSharedStorage],
+  [HANDLER.getSharedStorage, getSharedStorage],
+  [HANDLER.getSharedStorageKeys, getSharedStorageKeys],
+  [HANDLER.setSharedStorage, setSharedStorage],
+  [HANDLER.removeSharedStorage, removeSharedStorage],
+  [HANDLER.clearSharedStorage, clearSharedStorage],
 ];
 
 /** A script value as text: texts as they are, anything else in its JSON form. */
@@ -110,4 +106,4 @@ export const messageChannelHandler: JavaScriptHandler = (args) => {
   return true;
 };
 
-export const MESSAGE_CHANNEL_READY_LINE = 'JS 消息监听（flutter_web_message_channel）初始化成功';
+export const MESSAGE_CHANNEL_READY_LINE = `JS 消息监听（${MESSAGE_CHANNEL}）初始化成功`;

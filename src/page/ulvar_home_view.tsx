@@ -6,6 +6,8 @@ import { IosGoodCommentManager } from '../control/manager/ios_good_comment_manag
 import { consoleLog } from '../platform/log';
 import { useScreen } from '../shell/screen';
 import { UlvarIndexPageDou } from './ulvar_index_page';
+import { palette } from '../palette';
+import { errorText } from '../error_text';
 
 /** The signed-in user's screen: the web app page below the status bar. */
 export function UlvarHomeView() {
@@ -15,7 +17,7 @@ export function UlvarHomeView() {
   useEffect(() => {
     // Not waited for; the page does not depend on it.
     new IosGoodCommentManager().requestReview().catch((e: unknown) => {
-      consoleLog('❌ 好评检查失败：' + (e instanceof Error ? e.message : String(e)));
+      consoleLog('❌ 好评检查失败：' + errorText(e));
     });
   }, []);
 
@@ -29,4 +31,4 @@ export function UlvarHomeView() {
   );
 }
 
-const styles = StyleSheet.create({ box: { backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ box: { backgroundColor: palette.white } });

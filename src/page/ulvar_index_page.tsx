@@ -7,6 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
+import { HANDLER } from './web_app_contract';
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { consoleLog } from '../platform/log';
 import {
@@ -24,6 +25,8 @@ import { Nav } from '../shell/navigation';
 import { h, sp } from '../shell/screen';
 import { homeTexts, texts } from '../texts';
 import { LinkRouter } from './link_router';
+import { palette } from '../palette';
+import { errorText } from '../error_text';
 
 /**
  * The home page's web view settings, row by row, as react-native-webview props (Android).
@@ -97,12 +100,8 @@ export const HOME_WEB_VIEW_SETTINGS: NativeWebViewSettings = {
   forceDarkOn: false,
   showsVerticalScrollIndicator: true,
   showsHorizontalScrollIndicator: true,
-  style: { backgroundColor: '#FFFFFF' },
+  style: { backgroundColor: palette.white },
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 interface IndexPageState {
   /** What the error panel shows; absent when there is nothing to report. */
@@ -133,7 +132,7 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
   override componentWillUnmount(): void {
     this._disposed = true;
     this._stopBackAction?.();
-    this._controller?.removeJavaScriptHandler('getSharedStorage');
+    this._controller?.removeJavaScriptHandler(HANDLER.getSharedStorage);
     this._controller = undefined;
   }
 
@@ -274,28 +273,26 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
   }
 }
 
-const ERROR_RED = '#F44336';
-
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorIcon: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: ERROR_RED,
+    backgroundColor: palette.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorIconMark: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
-  errorText: { color: ERROR_RED, textAlign: 'center' },
+  errorIconMark: { color: palette.white, fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
+  errorText: { color: palette.error, textAlign: 'center' },
   // A raised button in the app's primary colour.
   reload: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.primary,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,
     boxShadow: '0px 2px 6px rgba(37, 99, 235, 0.35)',
   },
-  reloadPressed: { backgroundColor: '#1D4ED8' },
-  reloadLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  reloadPressed: { backgroundColor: palette.primaryPressed },
+  reloadLabel: { color: palette.white, fontSize: 15, fontWeight: '600' },
 });

@@ -2,11 +2,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { InitControl } from '../control/controllers/init/init_controller';
+import { KEY } from '../control/manager/storage_manager/stored_keys';
 import { openPreferences, type Preferences } from '../platform/kv';
 import { consoleLog } from '../platform/log';
 import { useScreen } from '../shell/screen';
 import { FittedImage } from './item/fitted_image';
-import { HAS_OPENED_KEY, showAgreementDialog } from './item/init_agreement_dialog';
+import { showAgreementDialog } from './item/init_agreement_dialog';
+import { palette } from '../palette';
+import { errorText } from '../error_text';
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarInitView';
@@ -22,7 +25,7 @@ function startNextPage(): void {
 }
 
 function logStartFailure(e: unknown): void {
-  consoleLog(`启动流程中断: ${e instanceof Error ? e.message : String(e)}`);
+  consoleLog(`启动流程中断: ${errorText(e)}`);
 }
 
 function afterNextFrame(fn: () => void): void {
@@ -44,7 +47,7 @@ export function UlvarInitView() {
       const store = await openPreferences();
       if (!live) return;
       setPrefs(store);
-      if (store.getBool(HAS_OPENED_KEY) !== true) {
+      if (store.getBool(KEY.hasOpened) !== true) {
         afterNextFrame(() => {
           if (live) showAgreementDialog(CONTEXT, store, startNextPage);
         });
@@ -87,7 +90,7 @@ export function UlvarInitView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
   top: { position: 'absolute', top: 0 },
   centred: { position: 'absolute' },
   tapArea: { position: 'absolute', top: 0, left: 0, backgroundColor: 'transparent' },

@@ -16,6 +16,7 @@ import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import { InitButton } from './item/init_button';
 import { InitCloseButton } from './item/init_close_button';
+import { palette } from '../palette';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const PHONE_MAX_LENGTH = 11;
@@ -102,7 +103,7 @@ export function UlvarLoginPhoneView() {
     LoginControl.loginByPhone(phone, code).catch(() => undefined);
   };
 
-  const codeButtonColor = counting || !phoneValid ? '#9CA3AF' : '#2563EB';
+  const codeButtonColor = counting || !phoneValid ? palette.hint : palette.primary;
   const box = [styles.box, { width: w(345), height: h(48) }];
   const showUnderline = phoneFocused && !phoneValid;
 
@@ -130,7 +131,7 @@ export function UlvarLoginPhoneView() {
             onFocus={() => setPhoneFocused(true)}
             onBlur={() => setPhoneFocused(false)}
             placeholder={loginTexts.phoneHint}
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.hint}
             keyboardType="phone-pad"
             inputMode="tel"
             // No maxLength: on Android it cuts a paste before the digit filter sees it.
@@ -148,7 +149,7 @@ export function UlvarLoginPhoneView() {
             onChangeText={setCode}
             underlineColorAndroid="transparent"
             placeholder={loginTexts.codeHint}
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.hint}
             keyboardType="numeric"
             inputMode="numeric"
             multiline={false}
@@ -176,9 +177,9 @@ export function UlvarLoginPhoneView() {
           borderWidth={1}
           borderColor="transparent"
           borderRadius={16}
-          backgroundColor={loginActive ? '#2563EB' : '#EFEFEF'}
+          backgroundColor={loginActive ? palette.primary : palette.panel}
           text={loginTexts.login}
-          textColor={loginActive ? '#FFFFFF' : '#9CA3AF'}
+          textColor={loginActive ? palette.white : palette.hint}
           fontSize={16}
           fontWeight="700"
           onTap={onLogin}
@@ -195,11 +196,11 @@ const noFocusRing = Platform.select<TextStyle>({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FEFEFE' },
+  page: { flex: 1, backgroundColor: palette.offWhite },
   top: { position: 'absolute', top: 0, left: 0 },
   close: { position: 'absolute' },
   column: { position: 'absolute', alignItems: 'center' },
-  title: { alignSelf: 'flex-start', color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  title: { alignSelf: 'flex-start', color: palette.white, fontSize: 24, fontWeight: '600' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -208,18 +209,18 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.98)',
     boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.06)',
   },
-  prefix: { color: '#2563EB', fontSize: 14, fontWeight: '700' },
+  prefix: { color: palette.primary, fontSize: 14, fontWeight: '700' },
   field: {
     flex: 1,
     // Without it a browser's input keeps its own width and pushes the code button out.
     minWidth: 0,
     alignSelf: 'stretch',
-    color: '#1F2937',
+    color: palette.text,
     fontSize: 14,
     padding: 0,
   },
   underlineSpace: { borderBottomWidth: 1 },
-  underlineRed: { borderBottomColor: '#EF4444' },
+  underlineRed: { borderBottomColor: palette.invalid },
   underlineNone: { borderBottomColor: 'transparent' },
   codeButton: { width: 100, flexShrink: 0, alignSelf: 'stretch', justifyContent: 'center' },
   codeButtonText: { fontSize: 14, textAlign: 'right' },

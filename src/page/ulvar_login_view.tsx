@@ -13,6 +13,7 @@ import { FittedImage } from './item/fitted_image';
 import type { ImageName } from './item/images';
 import { InitCheckBox } from './item/init_check_box';
 import { LoginAgreementDialog } from './item/login_agreement_dialog';
+import { palette } from '../palette';
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarLoginView';
@@ -44,7 +45,7 @@ function AgreementText() {
   // A factory yields one text only, so it is built once per screen.
   return useMemo(
     () =>
-      new RichTextFactory(12, '#9CA3AF', '#1F2937')
+      new RichTextFactory(12, palette.hint, palette.text)
         .addText(loginTexts.agreementLead)
         .addDocument(DOCUMENT_TITLES.userAgreement, { fontWeight: '500' })
         .addDocument(DOCUMENT_TITLES.privacyPolicy, { fontWeight: '500' })
@@ -100,27 +101,27 @@ export function UlvarLoginView() {
   const buttons: LoginButtonSpec[] = [
     {
       testID: 'login-wechat',
-      fill: '#2563EB',
+      fill: palette.primary,
       icon: 'assets/img/login_wechat.png',
       label: loginTexts.wechatLogin,
-      labelColor: '#FFFFFF',
+      labelColor: palette.white,
       onTap: withAgreement(() => start(() => WechatService.wechatAuthLogin())),
     },
     {
       testID: 'login-phone',
-      fill: '#413ACB',
+      fill: palette.indigo,
       icon: 'assets/img/login_phone.png',
       label: loginTexts.phoneLogin,
-      labelColor: '#FFFFFF',
+      labelColor: palette.white,
       // The navigation service refuses a second phone screen on top of the first.
       onTap: withAgreement(() => Nav.push('UlvarLoginPhoneView')),
     },
     {
       testID: 'login-one-click',
-      fill: '#1F2937',
+      fill: palette.text,
       icon: 'assets/img/login_oneClick.png',
       label: loginTexts.oneClickLogin,
-      labelColor: '#FFFFFF',
+      labelColor: palette.white,
       onTap: withAgreement(() => start(() => LoginControl.loginByOneClick())),
     },
   ];
@@ -161,7 +162,7 @@ export function UlvarLoginView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   top: { position: 'absolute', top: 0, left: 0 },
   buttons: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   button: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -9,10 +9,11 @@ import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
 import { LoadingOverlay } from './loading_overlay';
 import type { StackRoute } from './navigation';
-import { NoticeHost } from './notice';
+import { NoticeHost } from './notice_bar';
 import { DIALOG_ROUTE, type PageName, type RootStackParamList } from './routes';
 import { setScreenSize } from './screen';
 import { StackView, type StackScreen } from './stack_view';
+import { palette } from '../palette';
 
 /** A page component takes its route's params as its props. */
 export type PageComponents = {
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   closed: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#1F2937',
+    backgroundColor: palette.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closedText: { color: '#9CA3AF', fontSize: 14 },
+  closedText: { color: palette.hint, fontSize: 14 },
 });

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { palette } from '../palette';
+
 /** Look of the app-wide loading overlay. */
 export interface LoadingStyle {
   indicatorSize: number;
@@ -16,9 +18,9 @@ export interface LoadingStyle {
 /** The values the entry point configures. */
 export const LOADING_STYLE: LoadingStyle = {
   indicatorSize: 45,
-  indicatorColor: '#2563EB',
-  panelColor: '#FFFFFF',
-  textColor: '#3D3D3D',
+  indicatorColor: palette.primary,
+  panelColor: palette.white,
+  textColor: palette.loadingText,
   textSize: 14,
   panelRadius: 10,
   panelPadding: 12,

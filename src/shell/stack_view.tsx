@@ -32,6 +32,7 @@ import {
 } from './navigation';
 import { texts } from '../texts';
 import { DIALOG_ROUTE, type PageName, type RouteName } from './routes';
+import { palette } from '../palette';
 
 const RouteKey = createContext<string | undefined>(undefined);
 
@@ -188,10 +189,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: palette.divider,
+    backgroundColor: palette.white,
   },
   backArrow: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 30, color: '#1F2937' },
-  title: { flex: 1, fontSize: 17, fontWeight: '600', color: '#1F2937' },
+  backText: { fontSize: 30, color: palette.text },
+  title: { flex: 1, fontSize: 17, fontWeight: '600', color: palette.text },
 });

@@ -3,15 +3,10 @@
  * navigations; the shell decides before anything loads. Document links are recognised by their
  * word, so the app's own URLs must never contain one (see routes.ts).
  */
+import { DIALOG_LINK, DOCUMENT_WORD, DOCUMENT_WORDS } from '../../src/page/web_app_contract';
 import { TEXT } from './texts';
 
-export const DOCUMENT_WORDS = [
-  'user',
-  'privacy_policy',
-  'children',
-  'personal_list',
-  'sdk',
-] as const;
+export { DOCUMENT_WORDS };
 
 const DOCUMENT_BASE = 'https://docs.invalid/';
 
@@ -22,21 +17,21 @@ export interface ShellLink {
 }
 
 export const SERVICE_LINKS: readonly ShellLink[] = [
-  { label: TEXT.contact, href: 'dialog://contact' },
-  { label: TEXT.collected, href: 'dialog://collected' },
+  { label: TEXT.contact, href: DIALOG_LINK.contact },
+  { label: TEXT.collected, href: DIALOG_LINK.collected },
 ];
 
 export const DOCUMENT_LINKS: readonly ShellLink[] = [
-  { label: TEXT.docUserAgreement, href: DOCUMENT_BASE + 'user' },
-  { label: TEXT.docPrivacy, href: DOCUMENT_BASE + 'privacy_policy' },
-  { label: TEXT.docChildren, href: DOCUMENT_BASE + 'children' },
-  { label: TEXT.docPersonalList, href: DOCUMENT_BASE + 'personal_list' },
-  { label: TEXT.docSdkList, href: DOCUMENT_BASE + 'sdk' },
+  { label: TEXT.docUserAgreement, href: DOCUMENT_BASE + DOCUMENT_WORD.userAgreement },
+  { label: TEXT.docPrivacy, href: DOCUMENT_BASE + DOCUMENT_WORD.privacyPolicy },
+  { label: TEXT.docChildren, href: DOCUMENT_BASE + DOCUMENT_WORD.childrenPrivacy },
+  { label: TEXT.docPersonalList, href: DOCUMENT_BASE + DOCUMENT_WORD.personalList },
+  { label: TEXT.docSdkList, href: DOCUMENT_BASE + DOCUMENT_WORD.sdkList },
 ];
 
 export const ACCOUNT_LINKS: readonly ShellLink[] = [
-  { label: TEXT.exitLogin, href: 'dialog://exit' },
-  { label: TEXT.cancelAccount, href: 'dialog://logout', danger: true },
+  { label: TEXT.exitLogin, href: DIALOG_LINK.exit },
+  { label: TEXT.cancelAccount, href: DIALOG_LINK.logout, danger: true },
 ];
 
 /** The first document word found in `url`, case-sensitive as the shell matches. */

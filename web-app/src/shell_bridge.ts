@@ -42,6 +42,8 @@
  * before the page's scripts and which needs no waiting when the script is already in place.
  */
 
+import { BRIDGE_READY_EVENT, HANDLER, type HandlerName } from '../../src/page/web_app_contract';
+
 export interface UlvarBridge {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 }
@@ -51,23 +53,11 @@ declare global {
     ulvarBridge?: UlvarBridge;
   }
   interface WindowEventMap {
-    ulvarbridgeready: Event;
+    [BRIDGE_READY_EVENT]: Event;
   }
 }
 
-export const HANDLER = {
-  getSharedStorage: 'getSharedStorage',
-  getSharedStorageKeys: 'getSharedStorageKeys',
-  setSharedStorage: 'setSharedStorage',
-  removeSharedStorage: 'removeSharedStorage',
-  clearSharedStorage: 'clearSharedStorage',
-  messageChannel: 'flutter_web_message_channel',
-} as const;
-
-export type HandlerName = (typeof HANDLER)[keyof typeof HANDLER];
-
-/** Event a shell may dispatch on `window` once `window.ulvarBridge` exists. */
-export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
+export { BRIDGE_READY_EVENT, HANDLER, type HandlerName };
 
 /** A failed or malformed answer of one handler call. */
 export class ShellBridgeError extends Error {

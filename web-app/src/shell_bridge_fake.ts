@@ -2,12 +2,14 @@
  * Stand-in for the shell's side of the bridge, for tests and for the browser preview check.
  * It answers the handlers as the shell does: keys stored under "flutter_ulvar_", empty text
  * read as null, non-text keys or values rejected before the store is touched, unknown handler
- * names answered with null. It has no runtime imports, so it bundles into a test page as is.
+ * names answered with null. It imports only the shell's constants, so it bundles into a test
+ * page as is.
  */
 
+import { HANDLER, SHARED_STORAGE_PREFIX } from '../../src/page/web_app_contract';
 import type { UlvarBridge } from './shell_bridge';
 
-export const SHARED_PREFIX = 'flutter_ulvar_';
+export const SHARED_PREFIX = SHARED_STORAGE_PREFIX;
 
 /** The shell's preferences store as the fake sees it; a Map by default. */
 export interface FakeStore {
@@ -71,34 +73,34 @@ export class FakeShellBridge implements UlvarBridge {
       if (err) throw err;
     }
     switch (name) {
-      case 'getSharedStorage': {
+      case HANDLER.getSharedStorage: {
         if (args.length < 1) return null;
         const key = text(args[0], 'key');
         const value = this.store.get(SHARED_PREFIX + key) ?? '';
         return value === '' ? null : value;
       }
-      case 'getSharedStorageKeys':
+      case HANDLER.getSharedStorageKeys:
         return [...this.store.keys()]
           .filter((k) => k.startsWith(SHARED_PREFIX))
           .map((k) => k.replace(SHARED_PREFIX, ''));
-      case 'setSharedStorage': {
+      case HANDLER.setSharedStorage: {
         if (args.length < 2) return null;
         const key = text(args[0], 'key');
         const value = text(args[1], 'value');
         this.store.set(SHARED_PREFIX + key, value);
         return 'success';
       }
-      case 'removeSharedStorage': {
+      case HANDLER.removeSharedStorage: {
         if (args.length < 1) return null;
         this.store.delete(SHARED_PREFIX + text(args[0], 'key'));
         return 'success';
       }
-      case 'clearSharedStorage':
+      case HANDLER.clearSharedStorage:
         for (const k of [...this.store.keys()]) {
           if (k.startsWith(SHARED_PREFIX)) this.store.delete(k);
         }
         return 'success';
-      case 'flutter_web_message_channel':
+      case HANDLER.messageChannel:
         if (args.length < 1) return false;
         this.messages.push({
           type: String(args[0]),

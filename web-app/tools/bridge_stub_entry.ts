@@ -3,6 +3,7 @@
  * the fake preferences in the test page's localStorage so that a reload finds them again.
  * Options come from `window.__bridgeStub` (set before this script runs).
  */
+import { BRIDGE_READY_EVENT } from '../../src/page/web_app_contract';
 import { FakeShellBridge, type FakeStore } from '../src/shell_bridge_fake';
 
 interface StubOptions {
@@ -38,7 +39,7 @@ w.__fakeBridge = bridge;
 
 const install = () => {
   w.ulvarBridge = bridge;
-  window.dispatchEvent(new Event('ulvarbridgeready'));
+  window.dispatchEvent(new Event(BRIDGE_READY_EVENT));
 };
 if (!options.absent) {
   if (options.lateMs) setTimeout(install, options.lateMs);

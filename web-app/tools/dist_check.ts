@@ -7,7 +7,9 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
 
 export const REPO = resolve(__dirname, '../..');
 export const DIST = join(REPO, 'assets/dist');
@@ -15,7 +17,7 @@ const SOURCES = join(REPO, 'web-app');
 /** Build metadata lives beside the sources: nothing but the web app goes into the served folder. */
 export const STAMP = join(SOURCES, 'dist.source-hash');
 const NOT_BUILT = [join(SOURCES, 'src', '__tests__'), join(SOURCES, 'tools'), STAMP];
-const WORDS = ['user', 'privacy_policy', 'children', 'personal_list', 'sdk'];
+const WORDS = DOCUMENT_WORDS;
 
 function walk(dir: string, skip: string[] = []): string[] {
   const out: string[] = [];
@@ -32,11 +34,41 @@ function posix(path: string): string {
   return path.split(sep).join('/');
 }
 
+/** Where a relative import of `from` leads, among the .ts files; undefined for a package. */
+function resolveImport(from: string, spec: string): string | undefined {
+  if (!spec.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), spec);
+  return [base, base + '.ts', join(base, 'index.ts')].find(
+    (f) => existsSync(f) && f.endsWith('.ts'),
+  );
+}
+
+/** The shell's modules the web app imports (the shared constants), followed to their ends. */
+export function sharedSources(roots: string[]): string[] {
+  const seen = new Set<string>();
+  const queue = roots.filter((f) => /\.tsx?$/.test(f));
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\bfrom\s+'([^']+)'/g)) {
+      const target = resolveImport(file, m[1]!);
+      if (target === undefined || seen.has(target)) continue;
+      if (!target.startsWith(SOURCES + sep)) seen.add(target);
+      if (!roots.includes(target)) queue.push(target);
+    }
+  }
+  return [...seen];
+}
+
+/** The web app's own files that go into the build. */
+export function ownSources(): string[] {
+  return walk(SOURCES, NOT_BUILT);
+}
+
 /** Hash over the path and content of every file that goes into the build. */
 export function sourceHash(): string {
-  const files = walk(SOURCES, NOT_BUILT)
-    .map((f) => posix(relative(REPO, f)))
-    .sort();
+  const own = ownSources();
+  const files = [...own, ...sharedSources(own)].map((f) => posix(relative(REPO, f))).sort();
   const all = createHash('sha256');
   for (const f of files) {
     all.update(f + '\0');

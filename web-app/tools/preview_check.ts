@@ -1,6 +1,8 @@
 /**
  * Drives the built app (assets/dist) in Chromium against the fake bridge and checks the main
- * journeys; with --shots <dir> it also leaves screenshots there.
+ * journeys; with --shots <dir> it also leaves screenshots there. `npm test` runs it: it is the
+ * one check of the built bundle against the fake's contract (no bridge, a late bridge, failing
+ * writes), which the shell's journeys cannot stage.
  *
  *   npx tsx web-app/tools/preview_check.ts [--shots /tmp/shots]
  *
@@ -13,13 +15,14 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 
+import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
 import { serveFolder } from './static_server';
 
 const here = __dirname;
 const dist = resolve(here, '../../assets/dist');
 const shotsArg = process.argv.indexOf('--shots');
 const shots = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
-const WORDS = ['user', 'privacy_policy', 'children', 'personal_list', 'sdk'];
+const WORDS = DOCUMENT_WORDS;
 
 async function stubScript(): Promise<string> {
   const out = await build({
@@ -41,6 +44,8 @@ async function stubScript(): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shots) return;
+  // Pictures after the transitions have ended, not halfway through them.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -165,7 +170,6 @@ async function main(): Promise<void> {
       .locator('.group', { hasText: '已完成' })
       .locator('.plan-title', { hasText: '晨跑' })
       .waitFor();
-    await page.waitForTimeout(2000);
     await shot(page, '03-day');
 
     // Reorder: move the last pending plan up one step.
@@ -186,7 +190,6 @@ async function main(): Promise<void> {
     await page.locator('.agenda-head').nth(1).click();
     await addPlan(page, '项目评审会', '14:00', '工作', '高优先级');
     await page.getByRole('button', { name: '回到今天' }).waitFor();
-    await page.waitForTimeout(2000);
     await shot(page, '05a-tomorrow');
     await page.getByRole('button', { name: '日程' }).click();
     await page.locator('.agenda .plan-title', { hasText: '项目评审会' }).waitFor();

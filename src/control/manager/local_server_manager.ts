@@ -1,15 +1,12 @@
 import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '../../platform/asset_server';
 import { consoleLog } from '../../platform/log';
+import { errorText } from '../../error_text';
 
 /** The first port, and the one fallback when it cannot be bound. */
 export const PRIMARY_PORT = 62031;
 export const FALLBACK_PORT = 8080;
 export const DOCUMENT_ROOT = 'assets/dist';
 export const INDEX_FILE = 'index.html';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The loopback server that serves the web app to the home page's web view. One instance per

@@ -16,6 +16,7 @@ import { RequestManager } from '../request/request_manager';
 import { Tools } from '../utils/tools';
 import { StorageService } from './storage_manager/storage_manager';
 import { UserStorageManager } from './storage_manager/user_storage_manager';
+import { KEY } from './storage_manager/stored_keys';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const ACCESS_TOKEN_PATH = '/sns/oauth2/access_token';
@@ -66,8 +67,8 @@ export class WechatService {
   /** Reads the app id and secret and registers the app (Android); every start-up runs it. */
   static async wechatServiceInit(): Promise<void> {
     const storage = StorageService.to;
-    WechatService._appId = storage.getString('wechat_app_id');
-    WechatService._appSecret = await storage.getSecureString('wechat_app_secret');
+    WechatService._appId = storage.getString(KEY.wechatAppId);
+    WechatService._appSecret = await storage.getSecureString(KEY.wechatAppSecret);
     if (WechatService._appId === '') return;
     // Not awaited, result unused: the SDK reports problems at the first real call.
     WechatService.bridge

@@ -23,6 +23,7 @@ import { ToolUserDetailResponse } from '../response/ToolUserDetailResponse';
 import { RTAddEncrypt } from '../utils/encrypt_manager';
 import { cameFromElsewhere } from './reply_origin';
 import { timedAdapter } from './timed_adapter';
+import { KEY } from '../manager/storage_manager/stored_keys';
 
 /** The parameters of one call: JSON values under text keys, in the order given. */
 export type RequestParams = Record<string, JsonValue>;
@@ -125,14 +126,14 @@ function commonParams(): [string, JsonValue][] {
   return [
     ['channel', AppConfig.channel],
     ['os', 1],
-    ['osVersion', store.getString('unknown')],
+    ['osVersion', store.getString(KEY.osRelease)],
     ['appChannel', AppConfig.appChannel],
-    ['mingcheng', store.getString('mingcheng')],
-    ['appVersion', store.getString('appVersion')],
+    ['mingcheng', store.getString(KEY.mingcheng)],
+    ['appVersion', store.getString(KEY.appVersion)],
     ['packId', 1],
     ['packName', AppConfig.PACK_NAME_ANDROID],
     ['version', 11],
-    ['udid', AppConfig.UDID_P + store.getString('deviceId')],
+    ['udid', AppConfig.UDID_P + store.getString(KEY.deviceId)],
   ];
 }
 
@@ -216,7 +217,7 @@ export class RequestManager {
     const form = new FormData();
     form.append('req', sealed ?? '');
     if (UserStorageManager.hasLogin()) {
-      const token = await StorageService.to.getSecureString('token');
+      const token = await StorageService.to.getSecureString(KEY.token);
       const userId = UserStorageManager.getUserInfo()?.userId;
       form.append('token', token);
       form.append('userId', userId === undefined ? '' : String(userId));

@@ -10,6 +10,7 @@ import { base64 } from '@scure/base';
 
 import { devLog } from '../../platform/log';
 import { settings } from '../../settings';
+import { errorText } from '../../error_text';
 
 const BLOCK = 16;
 
@@ -149,7 +150,7 @@ function base64Fault(text: string, e: unknown): string {
   if (text.length % 4 !== 0) return `Base64 text length ${text.length} is not a multiple of 4`;
   const at = text.search(/[^A-Za-z0-9+/=]|=(?!=?$)/);
   if (at >= 0) return `Base64 text has ${JSON.stringify(text[at])} at position ${at}`;
-  return `Base64 text refused: ${e instanceof Error ? e.message : String(e)}`;
+  return `Base64 text refused: ${errorText(e)}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
   consentFactory,
   type ConsentPiece,
 } from '../../control/common/web_protocol/rich_text_factory';
+import { KEY } from '../../control/manager/storage_manager/stored_keys';
 import type { Preferences } from '../../platform/kv';
 import { closeApp } from '../../platform/window';
 import { openDialog } from '../../shell/dialogs';
@@ -21,9 +22,7 @@ import { useScreen } from '../../shell/screen';
 import { consentTexts } from '../../texts';
 import { DialogButton } from './init_button';
 import { firstTapOnly, type DialogContext } from './init_custom_dialog';
-
-/** The stored flag: the user has agreed on this installation. */
-export const HAS_OPENED_KEY = 'hasOpened';
+import { palette } from '../../palette';
 
 /** The first-open consent text, piece by piece; each paragraph starts with six blanks. */
 export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [
@@ -106,9 +105,11 @@ export interface ConsentPanelProps {
 // The panel's colour fading in over the text's last visible line: it says there is more below.
 const fadeLook: ViewStyle = Platform.select<ViewStyle>({
   web: {
-    backgroundImage: 'linear-gradient(rgba(239, 239, 239, 0), #EFEFEF)',
+    backgroundImage: `linear-gradient(rgba(239, 239, 239, 0), ${palette.panel})`,
   } as unknown as ViewStyle,
-  default: { experimental_backgroundImage: 'linear-gradient(rgba(239, 239, 239, 0), #EFEFEF)' },
+  default: {
+    experimental_backgroundImage: `linear-gradient(rgba(239, 239, 239, 0), ${palette.panel})`,
+  },
 });
 
 /** Whether text lies below the visible part of a scroll area. */
@@ -197,7 +198,7 @@ export function showAgreementDialog(
         onAgree={() =>
           once(() => {
             // A failed write goes unnoticed: the dialog simply comes back at the next start.
-            prefs.setBool(HAS_OPENED_KEY, true).catch(() => undefined);
+            prefs.setBool(KEY.hasOpened, true).catch(() => undefined);
             close();
             onAgree();
           })
@@ -210,7 +211,7 @@ export function showAgreementDialog(
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#EFEFEF',
+    backgroundColor: palette.panel,
     borderRadius: 16,
     paddingTop: PANEL_PADDING_TOP,
     paddingBottom: PANEL_PADDING_BOTTOM,
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
     lineHeight: TITLE_LINE,
     height: TITLE_LINE,
     fontWeight: '500',
-    color: '#1F2937',
+    color: palette.text,
     textAlign: 'center',
   },
   textFill: { flex: 1 },

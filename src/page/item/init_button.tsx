@@ -1,5 +1,7 @@
 import { Pressable, Text, type TextStyle } from 'react-native';
 
+import { palette } from '../../palette';
+
 export interface InitButtonProps {
   height: number;
   width: number;
@@ -44,9 +46,9 @@ export function InitButton(props: InitButtonProps) {
 
 const DIALOG_BUTTON_LOOKS = {
   /** The left button of a dialog: white with dark text. */
-  light: { backgroundColor: '#FFFFFF', textColor: '#1F2937' },
+  light: { backgroundColor: palette.white, textColor: palette.text },
   /** The right (main) button of a dialog: blue with white text. */
-  primary: { backgroundColor: '#2563EB', textColor: '#FFFFFF' },
+  primary: { backgroundColor: palette.primary, textColor: palette.white },
 } as const;
 
 export interface DialogButtonProps {

@@ -11,6 +11,7 @@ import { openDialog } from '../../shell/dialogs';
 import { useScreen, w } from '../../shell/screen';
 import { loginTexts, texts } from '../../texts';
 import { DialogButton } from './init_button';
+import { palette } from '../../palette';
 
 /**
  * Where a dialog is opened from. Every dialog goes on the root stack above the page on top, so
@@ -152,18 +153,18 @@ export function showCollectedUserInfoDialog(context?: DialogContext): Promise<vo
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#EFEFEF',
+    backgroundColor: palette.panel,
     borderRadius: 15,
     padding: 15,
     alignItems: 'stretch',
   },
-  title: { textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1F2937' },
+  title: { textAlign: 'center', fontSize: 17, fontWeight: '600', color: palette.text },
   contentGap: { height: 16 },
   buttonsGap: { height: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 20 },
-  contactPanel: { backgroundColor: '#EFEFEF', padding: 8, alignItems: 'center' },
-  contactText: { fontSize: 14, fontWeight: '500', color: '#1F2937', textAlign: 'center' },
+  contactPanel: { backgroundColor: palette.panel, padding: 8, alignItems: 'center' },
+  contactText: { fontSize: 14, fontWeight: '500', color: palette.text, textAlign: 'center' },
   emailBox: {
     width: EMAIL_BOX_WIDTH,
     maxWidth: '100%',
@@ -174,8 +175,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emailText: { fontSize: 13, fontWeight: '500', color: '#1F2937' },
-  collectedText: { fontSize: 14, color: '#666666', textAlign: 'center' },
+  emailText: { fontSize: 13, fontWeight: '500', color: palette.text },
+  collectedText: { fontSize: 14, color: palette.secondaryText, textAlign: 'center' },
 });
 
 /** Clears the web view's data; takes no arguments, and nothing waits for what it starts. */
@@ -237,5 +238,5 @@ export function showExitLoginDialog(
 }
 
 const signOutStyles = StyleSheet.create({
-  content: { textAlign: 'center', fontSize: 14, color: '#666666' },
+  content: { textAlign: 'center', fontSize: 14, color: palette.secondaryText },
 });

@@ -16,6 +16,7 @@ import {
   type AssetServerFacility,
   type AssetServerOptions,
 } from './types';
+import { errorText } from '../../error_text';
 
 export { LOOPBACK_HOST } from './types';
 export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';
@@ -135,7 +136,7 @@ class NativeAssetServer implements AssetServer {
  * is what the caller's fallback looks for. Other failures keep their own text.
  */
 function startError(port: number, e: unknown): Error {
-  const text = e instanceof Error ? e.message : String(e);
+  const text = errorText(e);
   if (/crashed|exited with status/i.test(text)) {
     return new Error(`port ${port} on the loopback cannot be bound: ${text}`, { cause: e });
   }

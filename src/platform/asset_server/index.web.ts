@@ -9,6 +9,7 @@ import {
 } from './control_protocol';
 import { adoptPageSecret } from '../webview/bridge/page_secret';
 import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
+import { errorText } from '../../error_text';
 
 export { LOOPBACK_HOST } from './types';
 export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';
@@ -25,7 +26,7 @@ async function control(request: AssetServerControlRequest): Promise<string | und
       keepalive: request.action === 'close',
     });
   } catch (e) {
-    throw new Error(`preview host unreachable: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`preview host unreachable: ${errorText(e)}`);
   }
   let reply: AssetServerControlReply | undefined;
   try {

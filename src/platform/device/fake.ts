@@ -1,4 +1,5 @@
 /** The shared scriptable device facts for tests (wired in jest.setup.ts). */
+import { PACKAGE_ID } from '../../settings';
 import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
 
 const defaults = {
@@ -10,7 +11,7 @@ const defaults = {
     id: 'TEST.BUILD.0001',
   } as AndroidDeviceRecord,
   packageInfo: {
-    packageName: 'com.veskaroth.tavrel',
+    packageName: PACKAGE_ID,
     version: '1.0.0',
     appName: '塔维尔计划',
   } as PackageInfo,

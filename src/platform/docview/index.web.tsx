@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DocViewFacility, DocViewProps } from './types';
+import { errorText } from '../../error_text';
 
 export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';
 
@@ -20,10 +21,6 @@ export function sandboxFor(documentUrl: string, shellOrigin: string): string {
   return origin !== undefined && origin !== '' && origin !== 'null' && origin !== shellOrigin
     ? 'allow-scripts allow-same-origin'
     : 'allow-scripts';
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -47,7 +44,7 @@ export function DocView({
     onLoadStart(url);
     // The frame itself never reports a failed load; a probe of the same address does.
     fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).catch((e: unknown) => {
-      if (live) onLoadError(describe(e), url);
+      if (live) onLoadError(errorText(e), url);
     });
     return () => {
       live = false;

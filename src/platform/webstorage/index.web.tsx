@@ -19,6 +19,7 @@ import {
   sweepHostAttached,
 } from './sweep_queue';
 import type { OriginSweep, WebStorageFacility } from './types';
+import { errorText } from '../../error_text';
 
 export type { OriginSweep } from './types';
 
@@ -44,10 +45,6 @@ function portOf(origin: string): number {
   return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
 }
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 async function sweepOne(origin: string): Promise<OriginSweep> {
   if (!sweepHostAttached()) return { origin, cleared: false, reason: 'no sweeper is mounted' };
   const port = portOf(origin);
@@ -55,7 +52,7 @@ async function sweepOne(origin: string): Promise<OriginSweep> {
   try {
     url = await control({ action: 'open', port });
   } catch (e) {
-    return { origin, cleared: false, reason: reason(e) };
+    return { origin, cleared: false, reason: errorText(e) };
   }
   if (url === undefined || new URL(url).origin !== origin) {
     await control({ action: 'close', port }).catch(() => undefined);

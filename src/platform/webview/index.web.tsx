@@ -11,6 +11,7 @@ import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
+import { palette } from '../../palette';
 
 export type {
   MainDocumentError,
@@ -32,7 +33,7 @@ const FRAME_STYLE = {
   width: '100%',
   height: '100%',
   display: 'block',
-  background: '#FFFFFF',
+  background: palette.white,
 } as const;
 
 // Scripts, storage, forms and dialogs as in the Android web view; no navigating the shell itself.

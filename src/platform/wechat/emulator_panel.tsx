@@ -4,8 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { settings } from '../../settings';
 import { signInTexts, texts } from '../../texts';
 import { wechatEmulator, type EmulatorChoice, type EmulatorSnapshot } from './emulator';
-
-const WECHAT_GREEN = '#07C160';
+import { palette } from '../../palette';
 
 function useEmulator(): EmulatorSnapshot {
   return useSyncExternalStore(wechatEmulator.subscribe, wechatEmulator.snapshot);
@@ -27,7 +26,7 @@ export function WechatEmulatorView() {
         <Text style={styles.ask}>{signInTexts.wechatEmulatorAsk}</Text>
         {busy ? (
           <View style={styles.waiting}>
-            <ActivityIndicator color={WECHAT_GREEN} />
+            <ActivityIndicator color={palette.wechatGreen} />
             <Text style={styles.waitingText}>{signInTexts.wechatEmulatorWaiting}</Text>
           </View>
         ) : (
@@ -73,25 +72,25 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 20,
   },
-  title: { fontSize: 13, color: '#666666', marginBottom: 12 },
-  app: { fontSize: 17, fontWeight: '600', color: '#1F2937' },
-  ask: { fontSize: 14, color: '#1F2937', marginTop: 8, marginBottom: 20 },
+  title: { fontSize: 13, color: palette.secondaryText, marginBottom: 12 },
+  app: { fontSize: 17, fontWeight: '600', color: palette.text },
+  ask: { fontSize: 14, color: palette.text, marginTop: 8, marginBottom: 20 },
   buttons: { gap: 10 },
   button: {
     height: 44,
     borderRadius: 8,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: palette.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  agree: { backgroundColor: WECHAT_GREEN },
-  agreeText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  buttonText: { color: '#1F2937', fontSize: 16 },
+  agree: { backgroundColor: palette.wechatGreen },
+  agreeText: { color: palette.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: palette.text, fontSize: 16 },
   waiting: { height: 142, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  waitingText: { color: '#666666', fontSize: 14 },
+  waitingText: { color: palette.secondaryText, fontSize: 14 },
 });

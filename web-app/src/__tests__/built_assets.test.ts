@@ -2,7 +2,17 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { DIST, distFiles, distProblems, sourceHash, STAMP } from '../../tools/dist_check';
+import {
+  DIST,
+  distFiles,
+  distProblems,
+  ownSources,
+  REPO,
+  sharedSources,
+  sourceHash,
+  STAMP,
+} from '../../tools/dist_check';
+import { STORED_KEYS } from '../../../src/control/manager/storage_manager/stored_keys';
 
 describe('the built web app in assets/dist', () => {
   it('was built from the current sources (run scripts/build-web-app.sh)', () => {
@@ -11,6 +21,29 @@ describe('the built web app in assets/dist', () => {
 
   it('has index.html at its root, relative references only, and no path with a document word', () => {
     expect(distProblems()).toEqual([]);
+  });
+
+  it('takes from the shell only its modules of constants, and counts them in its hash', () => {
+    expect(
+      sharedSources(ownSources())
+        .map((f) => f.slice(REPO.length + 1))
+        .sort(),
+    ).toEqual([
+      'src/control/manager/storage_manager/stored_keys.ts',
+      'src/page/web_app_contract.ts',
+      'src/platform/webview/bridge/protocol.ts',
+    ]);
+  });
+
+  it('brings none of the shell’s own keys in with the shared constants', () => {
+    const code = distFiles()
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(DIST, f), 'utf8'))
+      .join('\n');
+    for (const { key } of Object.values(STORED_KEYS)) {
+      if (['token', 'userId', 'unknown'].includes(key)) continue; // words any bundle may hold
+      expect(code).not.toContain(key);
+    }
   });
 
   it('keeps nothing in page storage of its own', () => {

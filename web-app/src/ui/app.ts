@@ -2,15 +2,21 @@
 import { toDateKey, type DateKey } from '../dates';
 import { EVENT, type EventReporter } from '../events';
 import { PlanError, type PlanStore } from '../plan_store';
-import { DEFAULT_ROUTE, parseRoute, routeHash, tabOf, type Route } from '../routes';
+import {
+  DEFAULT_ROUTE,
+  isForm,
+  parseRoute,
+  routeHash,
+  tabOf,
+  type Route,
+  type Tab,
+} from '../routes';
 import { TEXT } from '../texts';
-import { agendaView } from './agenda_view';
-import type { AppContext, ConfirmOptions, ToastAction } from './context';
-import { dayView } from './day_view';
+import type { ConfirmOptions, ToastAction } from './context';
 import { h, icon, ICON } from './dom';
-import { forgetSummary, meView } from './me_view';
 import { confirmSheet, createToaster, dismissSheets, type Toaster } from './overlays';
 import { planForm } from './plan_form';
+import { createScreens, type Screen, type ScreenHost, type ScreenTable } from './screens';
 import { loadingBlock, readFailureBlock } from './blocks';
 
 export const FIRST_LIST_MARK = 'plan-list-rendered';
@@ -22,16 +28,16 @@ export interface AppDeps {
   now?: () => Date;
 }
 
-export class PlannerApp implements AppContext {
+export class PlannerApp implements ScreenHost {
   readonly store: PlanStore;
   readonly report: EventReporter;
-  reorderMode = false;
 
   private readonly root: HTMLElement;
   private readonly view: HTMLElement;
   private readonly tabs: HTMLElement;
   private readonly fab: HTMLElement;
   private readonly showToast: Toaster;
+  private readonly screens: ScreenTable;
   private readonly now: () => Date;
   private route: Route = DEFAULT_ROUTE;
   private todayKey: DateKey;
@@ -65,6 +71,7 @@ export class PlannerApp implements AppContext {
     this.tabs = h('nav', { class: 'tabs', 'aria-label': TEXT.appName });
     this.root.replaceChildren(this.view, this.fab, this.tabs);
     this.showToast = createToaster(this.root);
+    this.screens = createScreens(this);
   }
 
   start(): void {
@@ -173,7 +180,7 @@ export class PlannerApp implements AppContext {
   }
 
   private isForm(): boolean {
-    return this.route.name === 'new' || this.route.name === 'edit';
+    return isForm(this.route);
   }
 
   private selectedDate(): DateKey {
@@ -185,8 +192,7 @@ export class PlannerApp implements AppContext {
     const wasForm = this.isForm();
     this.route = next;
     if (!this.isForm() && wasForm && this.pushed > 0) this.pushed--;
-    if (next.name === 'me') forgetSummary();
-    this.reorderMode = false;
+    this.screens[next.name].enter();
     dismissSheets();
     this.draw(true);
   }
@@ -210,28 +216,17 @@ export class PlannerApp implements AppContext {
       this.listDrawn = null;
     }
     const tab = tabOf(this.route);
-    this.fab.hidden = this.isForm() || tab === 'me';
+    this.fab.hidden = !this.screens[this.route.name].addButton;
     this.tabs.hidden = this.isForm();
     this.drawTabs(tab);
   }
 
   private screen(): HTMLElement {
-    const r = this.route;
-    switch (r.name) {
-      case 'day':
-        return dayView(this, r.date ?? this.todayKey);
-      case 'agenda':
-        return agendaView(this);
-      case 'me':
-        return meView(this);
-      case 'new':
-        return planForm(this, r.date, null);
-      case 'edit':
-        return this.editScreen(r.date, r.id);
-    }
+    // The row of a route's name takes that route, a link TypeScript cannot follow by itself.
+    return (this.screens[this.route.name] as Screen<Route['name']>).draw(this.route);
   }
 
-  private editScreen(date: DateKey, id: string): HTMLElement {
+  editScreen(date: DateKey, id: string): HTMLElement {
     const plans = this.store.peek(date);
     if (!plans) {
       const failure = this.failures.get(date);
@@ -261,8 +256,8 @@ export class PlannerApp implements AppContext {
     return planForm(this, date, plan);
   }
 
-  private drawTabs(active: 'day' | 'agenda' | 'me'): void {
-    const tab = (name: 'day' | 'agenda' | 'me', label: string, paths: string, route: Route) =>
+  private drawTabs(active: Tab): void {
+    const tab = (name: Tab, label: string, paths: string, route: Route) =>
       h(
         'button',
         {

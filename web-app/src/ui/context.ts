@@ -40,6 +40,5 @@ export interface AppContext {
   retryRead(date: DateKey): void;
   /** Called by a screen once it has shown a list of plans. */
   planListShown(count: number): void;
-  reorderMode: boolean;
   rerender(): void;
 }

@@ -16,7 +16,13 @@ import { h, icon, ICON } from './dom';
 import { planCard } from './plan_card';
 import { loadingBlock, readFailureBlock } from './blocks';
 
-export function dayView(ctx: AppContext, date: DateKey): HTMLElement {
+/** The day screen's own state, kept across its redraws. */
+export interface DayState {
+  /** The day's plans show their move buttons; off again on every route change. */
+  reorder: boolean;
+}
+
+export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLElement {
   const today = ctx.today();
   const monday = weekStart(date);
   const week = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
@@ -122,10 +128,15 @@ export function dayView(ctx: AppContext, date: DateKey): HTMLElement {
     ),
   );
 
-  return h('div', { class: 'screen' }, header, strip, dayBody(ctx, date, plans));
+  return h('div', { class: 'screen' }, header, strip, dayBody(ctx, date, plans, state));
 }
 
-function dayBody(ctx: AppContext, date: DateKey, plans: readonly Plan[] | undefined): HTMLElement {
+function dayBody(
+  ctx: AppContext,
+  date: DateKey,
+  plans: readonly Plan[] | undefined,
+  state: DayState,
+): HTMLElement {
   const failure = ctx.readFailure(date);
   if (failure) return readFailureBlock(ctx, date, failure);
   if (!plans) return loadingBlock();
@@ -143,7 +154,7 @@ function dayBody(ctx: AppContext, date: DateKey, plans: readonly Plan[] | undefi
 
   const pending = plans.filter((p) => !p.done);
   const done = plans.filter((p) => p.done);
-  const reorder = ctx.reorderMode;
+  const reorder = state.reorder;
 
   const group = (items: Plan[], title: string, tools: HTMLElement | null) =>
     items.length
@@ -197,7 +208,7 @@ function dayBody(ctx: AppContext, date: DateKey, plans: readonly Plan[] | undefi
               type: 'button',
               'aria-pressed': String(reorder),
               onclick: () => {
-                ctx.reorderMode = !reorder;
+                state.reorder = !reorder;
                 ctx.rerender();
               },
             },

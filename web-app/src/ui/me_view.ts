@@ -6,12 +6,15 @@ import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 
-let summary: PlanSummary | null = null;
-let summaryPending = false;
+/** The "我的" screen's own state: the figures, counted once per visit. */
+export interface MeState {
+  summary: PlanSummary | null;
+  pending: boolean;
+}
 
-/** Drops the cached figures; the next visit counts again. */
-export function forgetSummary(): void {
-  summary = null;
+/** Drops the counted figures; the next drawing counts again. */
+export function forgetSummary(state: MeState): void {
+  state.summary = null;
 }
 
 function linkRow(link: ShellLink, iconPaths: string): HTMLElement {
@@ -29,22 +32,23 @@ function linkRow(link: ShellLink, iconPaths: string): HTMLElement {
   );
 }
 
-export function meView(ctx: AppContext): HTMLElement {
-  if (!summary && !summaryPending) {
-    summaryPending = true;
+export function meView(ctx: AppContext, state: MeState): HTMLElement {
+  if (!state.summary && !state.pending) {
+    state.pending = true;
     ctx.store
       .summary()
       .then((s) => {
-        summary = s;
+        state.summary = s;
       })
       .catch(() => {
-        summary = { total: 0, done: 0, unreadableDays: 0 };
+        state.summary = { total: 0, done: 0, unreadableDays: 0 };
       })
       .finally(() => {
-        summaryPending = false;
+        state.pending = false;
         ctx.rerender();
       });
   }
+  const { summary } = state;
   const rate =
     summary && summary.total ? Math.round((summary.done / summary.total) * 100) + '%' : '–';
 
@@ -115,7 +119,7 @@ export function meView(ctx: AppContext): HTMLElement {
                   if (!ok) return;
                   const done = await ctx.attempt(() => ctx.store.clearAll().then(() => true));
                   if (!done) return;
-                  forgetSummary();
+                  forgetSummary(state);
                   ctx.report(EVENT.plansCleared);
                   ctx.toast(TEXT.cleared);
                   ctx.rerender();

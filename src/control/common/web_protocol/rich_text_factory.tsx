@@ -3,6 +3,7 @@ import { Text, type TextStyle } from 'react-native';
 
 import { Nav } from '../../../shell/navigation';
 import { WebPageRegistry, type WebPageItem } from './web_page_registry';
+import { palette } from '../../../palette';
 
 /** One appended piece of a rich text. */
 export interface RichPiece {
@@ -118,8 +119,8 @@ export type ConsentPiece =
 /** The palette both consent dialogs use. */
 export const CONSENT_TEXT_STYLE = {
   fontSize: 14,
-  textColor: '#1F2937',
-  documentColor: '#2563EB',
+  textColor: palette.text,
+  documentColor: palette.primary,
 } as const;
 
 /** Feeds the pieces to a new factory in the consent dialogs' style. */

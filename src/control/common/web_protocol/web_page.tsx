@@ -8,6 +8,7 @@ import { useRouteKey } from '../../../shell/stack_view';
 import { consentTexts } from '../../../texts';
 import { isOnDocumentHost } from './document_host';
 import type { WebPageItem } from './web_page_registry';
+import { palette } from '../../../palette';
 
 export { isOnDocumentHost } from './document_host';
 
@@ -80,7 +81,7 @@ export function WebPage({ item }: { item: WebPageItem }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   snackBar: {
     position: 'absolute',
     left: 0,
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: palette.snackBar,
     pointerEvents: 'none',
   },
-  snackText: { color: '#FFFFFF', fontSize: 14 },
+  snackText: { color: palette.white, fontSize: 14 },
 });

@@ -8,6 +8,7 @@ import { UserStorageManager } from '../../manager/storage_manager/user_storage_m
 import { RequestManager } from '../../request/request_manager';
 import type { ToolUserDetailResponse } from '../../response/ToolUserDetailResponse';
 import { Tools } from '../../utils/tools';
+import { KEY } from '../../manager/storage_manager/stored_keys';
 
 /** The country calling code, sent as a JSON text. */
 export const COUNTRY_CODE = '86';
@@ -105,7 +106,7 @@ export class LoginControl {
   static async loginByOneClick(): Promise<void> {
     Loading.show(texts.loadingLogin);
     try {
-      const udid = StorageService.to.getString('deviceId');
+      const udid = StorageService.to.getString(KEY.deviceId);
       const reply = await RequestManager.login({ udid });
       Loading.dismiss();
       LoginControl._loginSuccess(reply);

@@ -5,9 +5,7 @@ import { secureStore, type SecureStore } from '../../../platform/secure';
 import { ToolFlutterInitDataResponse } from '../../response/ToolFlutterInitDataResponse';
 import { isJsonObject } from '../../response/jsonG/json_record';
 import { stringifyJson } from '../../response/jsonG/json_text';
-
-/** Protected keys that the full wipe removes. */
-const PROTECTED_KEYS = ['wechat_app_secret', 'token'] as const;
+import { KEY, PROTECTED_KEYS } from './stored_keys';
 
 /** Starts a write without waiting; the in-memory view already holds the value. */
 function issue(write: Promise<boolean>): void {
@@ -134,10 +132,10 @@ export class StorageService {
       ] as const) {
         if (typeof value !== 'string') throw new Error(`device record lacks ${name}`);
       }
-      issue(this.setInt('sdkVersion', sdkInt));
-      issue(this.setString('unknown', release));
-      issue(this.setString('deviceModel', model));
-      issue(this.setString('deviceId', deviceId as string));
+      issue(this.setInt(KEY.sdkVersion, sdkInt));
+      issue(this.setString(KEY.osRelease, release));
+      issue(this.setString(KEY.deviceModel, model));
+      issue(this.setString(KEY.deviceId, deviceId as string));
       consoleLog(`加载android版本${sdkInt}信息成功`);
     } catch {
       // Device facts are best effort: start-up goes on and they read as "".
@@ -147,9 +145,9 @@ export class StorageService {
   async loadPackageInfo(): Promise<void> {
     try {
       const info = await getPackageInfo();
-      issue(this.setString('packageName', info.packageName));
-      issue(this.setString('appVersion', info.version));
-      issue(this.setString('mingcheng', info.appName));
+      issue(this.setString(KEY.packageName, info.packageName));
+      issue(this.setString(KEY.appVersion, info.version));
+      issue(this.setString(KEY.mingcheng, info.appName));
       consoleLog(`保存包${info.packageName}信息成功`);
     } catch {
       // Same rule as the device facts.
@@ -166,11 +164,11 @@ export class StorageService {
       delete copy.configVo.wechatAppSecret;
       delete copy.configVo.qqAppKey;
     }
-    issue(this.setString('configVo', stringifyJson(copy)));
+    issue(this.setString(KEY.configVo, stringifyJson(copy)));
     consoleLog('保存loadData: config成功');
     const appId = config.configVo?.wechatAppId;
-    issue(this.setString('wechat_app_id', appId ?? ''));
+    issue(this.setString(KEY.wechatAppId, appId ?? ''));
     consoleLog(`保存 wechatAppId 到本地成功: ${appId ?? 'null'}`);
-    await this.setSecureString('wechat_app_secret', config.configVo?.wechatAppSecret ?? '');
+    await this.setSecureString(KEY.wechatAppSecret, config.configVo?.wechatAppSecret ?? '');
   }
 }

@@ -4,11 +4,7 @@ import { parseJson, stringifyJson } from '../../response/jsonG/json_text';
 import { ToolSwitchVo } from '../../response/ToolSwitchVo';
 import { UserInfoVo } from '../../response/UserInfoVo';
 import { StorageService } from './storage_manager';
-
-const KEY_USER_INFO = 'userInfo';
-const KEY_USER_ID = 'userId';
-const KEY_TOKEN = 'token';
-const KEY_TOOL_SWITCH = 'toolSwitch';
+import { KEY } from './stored_keys';
 
 export const DAMAGED_USER_INFO_LINE = '本地用户信息已损坏，按未登录处理: ';
 
@@ -28,12 +24,12 @@ export class UserStorageManager {
     const id = userVo.userId ?? null;
     const storage = StorageService.to;
     UserStorageManager._userInfo = userVo;
-    issue(storage.setString(KEY_USER_INFO, stringifyJson(UserInfoVo.toJson(userVo))));
+    issue(storage.setString(KEY.userInfo, stringifyJson(UserInfoVo.toJson(userVo))));
     consoleLog(`保存用户${id}信息到CommonName.userInfo`);
-    issue(storage.setString(KEY_USER_ID, stringifyJson(id)));
+    issue(storage.setString(KEY.userId, stringifyJson(id)));
     consoleLog(`保存用户${id}信息到CommonName.userId`);
     if (token !== undefined && token !== null) {
-      issue(storage.setSecureString(KEY_TOKEN, token));
+      issue(storage.setSecureString(KEY.token, token));
       consoleLog(`保存用户${id}token到CommonName.token`);
     }
   }
@@ -41,7 +37,7 @@ export class UserStorageManager {
   /** The current profile, or the stored one read afresh; none when nobody is signed in. */
   static getUserInfo(): UserInfoVo | undefined {
     if (UserStorageManager._userInfo) return UserStorageManager._userInfo;
-    const stored = StorageService.to.getString(KEY_USER_INFO);
+    const stored = StorageService.to.getString(KEY.userInfo);
     if (stored === '') return undefined;
     try {
       return UserInfoVo.fromJson(parseJson(stored));
@@ -61,7 +57,7 @@ export class UserStorageManager {
   static hasDamagedUserInfo(): boolean {
     return (
       UserStorageManager.getUserInfo() === undefined &&
-      StorageService.to.getString(KEY_USER_INFO) !== ''
+      StorageService.to.getString(KEY.userInfo) !== ''
     );
   }
 
@@ -72,9 +68,9 @@ export class UserStorageManager {
   /** Forgets the user: profile, token and id. "toolSwitch" stays until the full wipe. */
   static clear(): void {
     const storage = StorageService.to;
-    issue(storage.remove(KEY_USER_INFO));
-    issue(storage.removeSecureString(KEY_TOKEN));
-    issue(storage.remove(KEY_USER_ID));
+    issue(storage.remove(KEY.userInfo));
+    issue(storage.removeSecureString(KEY.token));
+    issue(storage.remove(KEY.userId));
     UserStorageManager._userInfo = undefined;
     consoleLog('清除用户信息成功');
   }
@@ -82,7 +78,7 @@ export class UserStorageManager {
   static saveToolSwitchVo(switchVo: ToolSwitchVo | null | undefined): void {
     if (switchVo === undefined || switchVo === null) return;
     issue(
-      StorageService.to.setString(KEY_TOOL_SWITCH, JSON.stringify(ToolSwitchVo.toJson(switchVo))),
+      StorageService.to.setString(KEY.toolSwitch, JSON.stringify(ToolSwitchVo.toJson(switchVo))),
     );
     consoleLog(`保存用户开关信息到CommonName.toolSwitch: ${switchVo.hasBaseEntrance}`);
   }

@@ -257,3 +257,19 @@ export function readRecord<R>(table: RecordTable<R>, value: unknown): R {
   }
   return table.fromJson(value);
 }
+
+/** A record's reader and writer, as each record module exports them beside its type. */
+export interface RecordCodec<R> {
+  /** Reads a parsed JSON value, which must be an object; throws `JsonConversionError`. */
+  readonly fromJson: (json: unknown) => R;
+  /** The JSON object of the record: every key in order, null for an absent field. */
+  readonly toJson: (record: R) => JsonObject;
+}
+
+/** The reader and writer of the record that `table` describes. */
+export function defineRecord<R>(table: RecordTable<R>): RecordCodec<R> {
+  return {
+    fromJson: (json) => readRecord(table, json),
+    toJson: (record) => table.toJson(record),
+  };
+}

@@ -1,6 +1,7 @@
 import { consoleLog } from '../../log';
 import type { JavaScriptHandlerTable } from './handler_table';
 import { BRIDGE_TAG, type CallMessage, type ReplyMessage } from './protocol';
+import { errorText } from '../../../error_text';
 
 /** Where a call came from, as the web view tells it. */
 export interface CallSender {
@@ -17,10 +18,6 @@ export interface BridgeHostOptions {
   token: string;
   /** Delivers a reply to the page. */
   send: (reply: ReplyMessage) => void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Handler names are short; a long one from a hostile page is logged by its start only. */

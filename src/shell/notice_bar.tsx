@@ -1,24 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-const NOTICE_MS = 1500;
+import { palette } from '../palette';
+import { currentNotice, subscribeNotice, type Notice } from './notice';
+
 const FADE_MS = 200;
-
-interface Notice {
-  id: number;
-  title: string;
-  message: string;
-}
-
-let current: Notice | undefined;
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function set(next: Notice | undefined): void {
-  current = next;
-  for (const l of [...listeners]) l();
-}
 
 /**
  * Two lines on a translucent dark bar: the title over the message. Taps go through it to what
@@ -55,26 +41,10 @@ function NoticeBar({ notice }: { notice: Notice }) {
 
 /** The notice bar's host; MyApp mounts it once, above every page. */
 export function NoticeHost() {
-  const notice = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => current,
-  );
+  const notice = useSyncExternalStore(subscribeNotice, currentNotice);
   return (
     <View style={styles.host}>{notice ? <NoticeBar key={notice.id} notice={notice} /> : null}</View>
   );
-}
-
-/** Floats a notice at the top for 1.5 s; a newer notice replaces the one shown. */
-export function showNotice(title: string, message: string): void {
-  if (timer !== undefined) clearTimeout(timer);
-  set({ id: nextId++, title, message });
-  timer = setTimeout(() => {
-    timer = undefined;
-    set(undefined);
-  }, NOTICE_MS);
 }
 
 // Keeps the 40 % bar readable over light content. The browser blurs what lies behind it; React
@@ -101,6 +71,6 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: 'rgba(61, 61, 61, 0.4)',
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', ...textShadow },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginTop: 2, ...textShadow },
+  title: { color: palette.white, fontSize: 16, fontWeight: '700', ...textShadow },
+  message: { color: palette.white, fontSize: 14, fontWeight: '500', marginTop: 2, ...textShadow },
 });

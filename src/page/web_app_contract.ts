@@ -1,0 +1,69 @@
+/**
+ * What the shell and the web app must spell alike: the bridge's globals and events, the handler
+ * names, the shared-storage prefix, and the links the shell turns into native screens.
+ *
+ * Constants only, over modules of constants: the web app's build imports this file, so nothing
+ * of the shell may come in with it.
+ */
+export {
+  BRIDGE_READY_EVENT,
+  COMPAT_BRIDGE_GLOBAL,
+  COMPAT_READY_EVENT,
+} from '../platform/webview/bridge/protocol';
+export { SHARED_STORAGE_PREFIX } from '../control/manager/storage_manager/stored_keys';
+
+/** The script handlers the shell offers the page. */
+export const HANDLER = {
+  getSharedStorage: 'getSharedStorage',
+  getSharedStorageKeys: 'getSharedStorageKeys',
+  setSharedStorage: 'setSharedStorage',
+  removeSharedStorage: 'removeSharedStorage',
+  clearSharedStorage: 'clearSharedStorage',
+  messageChannel: 'flutter_web_message_channel',
+} as const;
+
+export type HandlerName = (typeof HANDLER)[keyof typeof HANDLER];
+
+/** The five storage handlers, in the order the shell registers them. */
+export const SHARED_STORAGE_HANDLER_NAMES = [
+  HANDLER.getSharedStorage,
+  HANDLER.getSharedStorageKeys,
+  HANDLER.setSharedStorage,
+  HANDLER.removeSharedStorage,
+  HANDLER.clearSharedStorage,
+] as const;
+
+export type SharedStorageHandlerName = (typeof SHARED_STORAGE_HANDLER_NAMES)[number];
+
+/** The handler that takes the web app's events. */
+export const MESSAGE_CHANNEL = HANDLER.messageChannel;
+
+/** Links that open a native dialog; the shell matches each as a prefix. */
+export const DIALOG_LINK = {
+  contact: 'dialog://contact',
+  exit: 'dialog://exit',
+  logout: 'dialog://logout',
+  collected: 'dialog://collected',
+} as const;
+
+/**
+ * The words that make a link a legal document, in the order the shell tries them: a URL holding
+ * one anywhere opens that document, so the web app's own URLs must never hold any.
+ */
+export const DOCUMENT_WORD = {
+  userAgreement: 'user',
+  privacyPolicy: 'privacy_policy',
+  childrenPrivacy: 'children',
+  personalList: 'personal_list',
+  sdkList: 'sdk',
+} as const;
+
+export const DOCUMENT_WORDS = [
+  DOCUMENT_WORD.userAgreement,
+  DOCUMENT_WORD.privacyPolicy,
+  DOCUMENT_WORD.childrenPrivacy,
+  DOCUMENT_WORD.personalList,
+  DOCUMENT_WORD.sdkList,
+] as const;
+
+export type DocumentWord = (typeof DOCUMENT_WORDS)[number];
