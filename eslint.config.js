@@ -18,6 +18,12 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // The "@/" alias of tsconfig.json; the node resolver alone would not find it.
+      'import/resolver': {
+        typescript: { project: './tsconfig.test.json' },
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -12,6 +12,8 @@ const ignored = [
 ];
 const shared = {
   transformIgnorePatterns,
+  // The "@/" path alias of tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };
 

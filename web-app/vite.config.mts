@@ -11,6 +11,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
+  // The shell's modules the web app shares use its "@/" alias for src/ (tsconfig.json).
+  resolve: { alias: { '@/': fileURLToPath(new URL('../src/', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('../assets/dist', import.meta.url)),
     emptyOutDir: true,

@@ -2,18 +2,15 @@
  * Test support: brings the backend client up the way start-up does (cipher, AppConfig, storage
  * with device and package facts, HTTP client), on the shared fakes of the platform facilities.
  */
-import { AppConfig } from '../../src/AppConfig';
-import { fakeDevice } from '../../src/platform/device/fake';
-import { resetPreferencesForTests } from '../../src/platform/kv/fake';
-import { clearLogs } from '../../src/platform/log';
-import { fakeSecureStore } from '../../src/platform/secure/fake';
-import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../src/control/manager/storage_manager/user_storage_manager';
-import { RTAddEncrypt } from '../../src/control/utils/encrypt_manager';
-import {
-  RequestManager,
-  type RequestManagerOptions,
-} from '../../src/control/request/request_manager';
+import { AppConfig } from '@/AppConfig';
+import { fakeDevice } from '@/platform/device/fake';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
+import { RequestManager, type RequestManagerOptions } from '@/control/request/request_manager';
 
 export interface TestShellOptions extends RequestManagerOptions {
   /** Leave the envelope cipher uninitialised (only works in a module registry where it never ran). */

@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { portAnswers, waitForPort } from './loopback';
 import { lockLoopbackPorts } from './port_lock';
-import { DEV_BACKEND_PORT } from '../../src/settings';
+import { DEV_BACKEND_PORT } from '@/settings';
 import { launchBrowser } from './browser';
 
 export const ROOT = join(__dirname, '..', '..');

@@ -2,13 +2,13 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Text, View } from 'react-native';
 
-import type { WebPageItem } from '../../src/control/common/web_protocol/web_page_registry';
-import { MyApp } from '../../src/main';
-import { AppShell, type PageComponents } from '../../src/shell/app_shell';
-import { dispatchBackAction } from '../../src/shell/back_action';
-import { Loading } from '../../src/shell/loading';
-import { Nav, navigationRef } from '../../src/shell/navigation';
-import type { RouteName } from '../../src/shell/routes';
+import type { WebPageItem } from '@/control/common/web_protocol/web_page_registry';
+import { MyApp } from '@/main';
+import { AppShell, type PageComponents } from '@/shell/app_shell';
+import { dispatchBackAction } from '@/shell/back_action';
+import { Loading } from '@/shell/loading';
+import { Nav, navigationRef } from '@/shell/navigation';
+import type { RouteName } from '@/shell/routes';
 
 /**
  * The system back action as the platform delivers it: on Android the event that

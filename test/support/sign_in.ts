@@ -1,6 +1,6 @@
 /** Test support for the sign-in flows: the order of events. */
-import { addLogSink } from '../../src/platform/log';
-import { Nav } from '../../src/shell/navigation';
+import { addLogSink } from '@/platform/log';
+import { Nav } from '@/shell/navigation';
 
 /**
  * Follows backend requests and replies (through the developer log) and page replacements

@@ -1,5 +1,5 @@
 /** The browser preview's WeChat emulator between tests, reset the way its user would. */
-import { wechatEmulator } from '../../src/platform/wechat/emulator';
+import { wechatEmulator } from '@/platform/wechat/emulator';
 
 /**
  * Closes the panel when a request is still on screen (the request's owner gets the cancellation,

@@ -36,7 +36,9 @@ function posix(path: string): string {
 
 /** Where a relative import of `from` leads, among the .ts files; undefined for a package. */
 function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
+  // "@/" is the shell's path alias for src/ (tsconfig.json).
+  if (spec.startsWith('@/')) spec = resolve(REPO, 'src', spec.slice(2));
+  else if (!spec.startsWith('.')) return undefined;
   const base = resolve(dirname(from), spec);
   return [base, base + '.ts', join(base, 'index.ts')].find(
     (f) => existsSync(f) && f.endsWith('.ts'),

@@ -1,4 +1,4 @@
-import { consoleLog } from '../../platform/log';
+import { consoleLog } from '@/platform/log';
 import { StorageService } from './storage_manager/storage_manager';
 import { KEY } from './storage_manager/stored_keys';
 

@@ -1,6 +1,6 @@
-import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '../../platform/asset_server';
-import { consoleLog } from '../../platform/log';
-import { errorText } from '../../error_text';
+import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '@/platform/asset_server';
+import { consoleLog } from '@/platform/log';
+import { errorText } from '@/error_text';
 
 /** The first port, and the one fallback when it cannot be bound. */
 export const PRIMARY_PORT = 62031;

@@ -1,16 +1,16 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { consoleLog } from '../../platform/log';
-import { randomBytes } from '../../platform/random';
+import { consoleLog } from '@/platform/log';
+import { randomBytes } from '@/platform/random';
 import {
   openWechatBridge,
   type WechatBridge,
   type WechatResponse,
   type WechatResponseListener,
-} from '../../platform/wechat';
-import { settings } from '../../settings';
-import { Loading } from '../../shell/loading';
-import { signInTexts, texts } from '../../texts';
+} from '@/platform/wechat';
+import { settings } from '@/settings';
+import { Loading } from '@/shell/loading';
+import { signInTexts, texts } from '@/texts';
 import { LoginControl } from '../controllers/login/login_controller';
 import { RequestManager } from '../request/request_manager';
 import { Tools } from '../utils/tools';

@@ -3,7 +3,7 @@
  * is tried against the envelope's shipped keys, since a sealed text that opens is as good as
  * the text itself.
  */
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import { aesCbcDecrypt, base64Decode } from '../utils/encrypt_manager';
 
 const BASE64_RUN = /[A-Za-z0-9+/]{22,}={0,2}/g;

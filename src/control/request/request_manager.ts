@@ -11,9 +11,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AppConfig } from '../../AppConfig';
-import { consoleLog, devLog } from '../../platform/log';
-import { settings } from '../../settings';
+import { AppConfig } from '@/AppConfig';
+import { consoleLog, devLog } from '@/platform/log';
+import { settings } from '@/settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
 import { isJsonObject, type JsonObject, type JsonValue } from '../response/jsonG/json_record';

@@ -8,9 +8,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 
-import { devLog } from '../../platform/log';
-import { settings } from '../../settings';
-import { errorText } from '../../error_text';
+import { devLog } from '@/platform/log';
+import { settings } from '@/settings';
+import { errorText } from '@/error_text';
 
 const BLOCK = 16;
 

@@ -1,11 +1,11 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { setClipboardText } from '../../platform/clipboard';
-import { randomBytes } from '../../platform/random';
-import { settings } from '../../settings';
-import { showNotice } from '../../shell/notice';
-import { texts } from '../../texts';
+import { setClipboardText } from '@/platform/clipboard';
+import { randomBytes } from '@/platform/random';
+import { settings } from '@/settings';
+import { showNotice } from '@/shell/notice';
+import { texts } from '@/texts';
 
 /** The characters random codes are drawn from, in this order ("g" twice; no j, l, I, O). */
 export const RANDOM_CODE_ALPHABET = '0123456789abcdefghigkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';

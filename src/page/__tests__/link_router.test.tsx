@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalServerManager } from '../../control/manager/local_server_manager';
-import { fakeCookies } from '../../platform/cookies/fake';
-import { clearLogs, logLines } from '../../platform/log';
-import type { WebViewController } from '../../platform/webview';
-import { fakeWebStorage } from '../../platform/webstorage/fake';
-import { StorageService } from '../../control/manager/storage_manager/storage_manager';
+import { LocalServerManager } from '@/control/manager/local_server_manager';
+import { fakeCookies } from '@/platform/cookies/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import type { WebViewController } from '@/platform/webview';
+import { fakeWebStorage } from '@/platform/webstorage/fake';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
 import { bootClientForTests } from '../../../test/support/client';
-import { settings } from '../../settings';
-import { fakeWebViews } from '../../platform/webview/fake';
-import { Nav, navigationRef } from '../../shell/navigation';
-import { DIALOG_ROUTE } from '../../shell/routes';
+import { settings } from '@/settings';
+import { fakeWebViews } from '@/platform/webview/fake';
+import { Nav, navigationRef } from '@/shell/navigation';
+import { DIALOG_ROUTE } from '@/shell/routes';
 import {
   renderShell,
   resetShell,
@@ -18,7 +18,7 @@ import {
   stackNames,
   STAND_IN_PAGES,
 } from '../../../test/support/shell';
-import { loginTexts, texts } from '../../texts';
+import { loginTexts, texts } from '@/texts';
 import {
   LinkRouter,
   PAGE_STORAGE_CLEAN_SCRIPT,

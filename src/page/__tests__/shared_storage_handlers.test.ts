@@ -1,7 +1,7 @@
-import { StorageService } from '../../control/manager/storage_manager/storage_manager';
-import { resetPreferencesForTests } from '../../platform/kv/fake';
-import { clearLogs, logLines } from '../../platform/log';
-import { JavaScriptHandlerTable } from '../../platform/webview/bridge/handler_table';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import { JavaScriptHandlerTable } from '@/platform/webview/bridge/handler_table';
 import {
   MESSAGE_CHANNEL,
   messageChannelHandler,

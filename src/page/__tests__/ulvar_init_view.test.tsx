@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { InitControl } from '../../control/controllers/init/init_controller';
-import { MyApp } from '../../main';
-import * as kv from '../../platform/kv';
-import { openPreferences, type Preferences } from '../../platform/kv';
-import { resetPreferencesForTests } from '../../platform/kv/fake';
-import { clearLogs, logLines } from '../../platform/log';
-import { Nav } from '../../shell/navigation';
-import { screenSize } from '../../shell/screen';
+import { InitControl } from '@/control/controllers/init/init_controller';
+import { MyApp } from '@/main';
+import * as kv from '@/platform/kv';
+import { openPreferences, type Preferences } from '@/platform/kv';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import { Nav } from '@/shell/navigation';
+import { screenSize } from '@/shell/screen';
 import { until } from '../../../test/support/until';
 
 let prefs: Preferences;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LoginControl } from '../../control/controllers/login/login_controller';
-import { Nav } from '../../shell/navigation';
+import { LoginControl } from '@/control/controllers/login/login_controller';
+import { Nav } from '@/shell/navigation';
 import { renderShell, resetShell, stackNames, STAND_IN_PAGES } from '../../../test/support/shell';
-import { loginTexts } from '../../texts';
+import { loginTexts } from '@/texts';
 import { _isPhoneValid, filterPhoneInput, UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LoginControl } from '../../control/controllers/login/login_controller';
-import { WechatService } from '../../control/manager/wechat_service';
-import { Nav } from '../../shell/navigation';
+import { LoginControl } from '@/control/controllers/login/login_controller';
+import { WechatService } from '@/control/manager/wechat_service';
+import { Nav } from '@/shell/navigation';
 import {
   renderShell,
   resetShell,
@@ -10,7 +10,7 @@ import {
   stackNames,
   STAND_IN_PAGES,
 } from '../../../test/support/shell';
-import { consentTexts, loginTexts } from '../../texts';
+import { consentTexts, loginTexts } from '@/texts';
 import { UlvarLoginPhoneView } from '../ulvar_login_phone_view';
 import { UlvarLoginView } from '../ulvar_login_view';
 

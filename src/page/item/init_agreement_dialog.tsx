@@ -10,19 +10,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import {
-  consentFactory,
-  type ConsentPiece,
-} from '../../control/common/web_protocol/rich_text_factory';
-import { KEY } from '../../control/manager/storage_manager/stored_keys';
-import type { Preferences } from '../../platform/kv';
-import { closeApp } from '../../platform/window';
-import { openDialog } from '../../shell/dialogs';
-import { useScreen } from '../../shell/screen';
-import { consentTexts } from '../../texts';
+import { consentFactory, type ConsentPiece } from '@/control/common/web_protocol/rich_text_factory';
+import { KEY } from '@/control/manager/storage_manager/stored_keys';
+import type { Preferences } from '@/platform/kv';
+import { closeApp } from '@/platform/window';
+import { openDialog } from '@/shell/dialogs';
+import { useScreen } from '@/shell/screen';
+import { consentTexts } from '@/texts';
 import { DialogButton } from './init_button';
 import { firstTapOnly, type DialogContext } from './init_custom_dialog';
-import { palette } from '../../palette';
+import { palette } from '@/palette';
 
 /** The first-open consent text, piece by piece; each paragraph starts with six blanks. */
 export const INIT_AGREEMENT_PIECES: readonly ConsentPiece[] = [

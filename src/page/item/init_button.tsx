@@ -1,6 +1,6 @@
 import { Pressable, Text, type TextStyle } from 'react-native';
 
-import { palette } from '../../palette';
+import { palette } from '@/palette';
 
 export interface InitButtonProps {
   height: number;

@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
-import { Nav } from '../../shell/navigation';
-import { texts } from '../../texts';
+import { Nav } from '@/shell/navigation';
+import { texts } from '@/texts';
 import { FittedImage } from './fitted_image';
 
 /** The back arrow; a tap closes the page on top (the one showing it). */

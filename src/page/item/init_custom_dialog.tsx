@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   DisposeControl,
   startWithoutWaiting,
-} from '../../control/controllers/dispose/dispose_controller';
-import { Tools } from '../../control/utils/tools';
-import { settings } from '../../settings';
-import { openDialog } from '../../shell/dialogs';
-import { useScreen, w } from '../../shell/screen';
-import { loginTexts, texts } from '../../texts';
+} from '@/control/controllers/dispose/dispose_controller';
+import { Tools } from '@/control/utils/tools';
+import { settings } from '@/settings';
+import { openDialog } from '@/shell/dialogs';
+import { useScreen, w } from '@/shell/screen';
+import { loginTexts, texts } from '@/texts';
 import { DialogButton } from './init_button';
-import { palette } from '../../palette';
+import { palette } from '@/palette';
 
 /**
  * Where a dialog is opened from. Every dialog goes on the root stack above the page on top, so

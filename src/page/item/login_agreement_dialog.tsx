@@ -1,5 +1,5 @@
-import type { ConsentPiece } from '../../control/common/web_protocol/rich_text_factory';
-import { openDialog } from '../../shell/dialogs';
+import type { ConsentPiece } from '@/control/common/web_protocol/rich_text_factory';
+import { openDialog } from '@/shell/dialogs';
 import { ConsentPanel } from './init_agreement_dialog';
 import { firstTapOnly, type DialogContext } from './init_custom_dialog';
 

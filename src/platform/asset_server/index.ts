@@ -16,7 +16,7 @@ import {
   type AssetServerFacility,
   type AssetServerOptions,
 } from './types';
-import { errorText } from '../../error_text';
+import { errorText } from '@/error_text';
 
 export { LOOPBACK_HOST } from './types';
 export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';

@@ -9,7 +9,7 @@ import {
 } from './control_protocol';
 import { adoptPageSecret } from '../webview/bridge/page_secret';
 import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
-import { errorText } from '../../error_text';
+import { errorText } from '@/error_text';
 
 export { LOOPBACK_HOST } from './types';
 export type { AssetServer, AssetServerOptions, AssetServerFactory } from './types';

@@ -1,5 +1,5 @@
 /** The shared scriptable device facts for tests (wired in jest.setup.ts). */
-import { PACKAGE_ID } from '../../settings';
+import { PACKAGE_ID } from '@/settings';
 import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
 
 const defaults = {

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DocViewFacility, DocViewProps } from './types';
-import { errorText } from '../../error_text';
+import { errorText } from '@/error_text';
 
 export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';
 

@@ -19,7 +19,7 @@ import {
   sweepHostAttached,
 } from './sweep_queue';
 import type { OriginSweep, WebStorageFacility } from './types';
-import { errorText } from '../../error_text';
+import { errorText } from '@/error_text';
 
 export type { OriginSweep } from './types';
 

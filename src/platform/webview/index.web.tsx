@@ -11,7 +11,7 @@ import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
-import { palette } from '../../palette';
+import { palette } from '@/palette';
 
 export type {
   MainDocumentError,

@@ -3,7 +3,7 @@
  * screen; the user's choice comes back the way the SDK answers: errCode 0 with a code, -4 for
  * a refusal, -2 for a cancellation, always with the request's state.
  */
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import type { WechatAuthResponse } from './types';
 
 export type EmulatorChoice = 'agree' | 'refuse' | 'cancel';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../settings';
-import { signInTexts, texts } from '../../texts';
+import { settings } from '@/settings';
+import { signInTexts, texts } from '@/texts';
 import { wechatEmulator, type EmulatorChoice, type EmulatorSnapshot } from './emulator';
-import { palette } from '../../palette';
+import { palette } from '@/palette';
 
 function useEmulator(): EmulatorSnapshot {
   return useSyncExternalStore(wechatEmulator.subscribe, wechatEmulator.snapshot);

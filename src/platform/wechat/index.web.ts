@@ -1,4 +1,4 @@
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import { wechatEmulator } from './emulator';
 import { ResponseHub } from './response_hub';
 import type { WechatBridge, WechatFacility } from './types';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { isAppClosed } from '../../platform/window/closed_state';
+import { isAppClosed } from '@/platform/window/closed_state';
 import { reopenApp } from '../../../test/support/window';
 import { addBackActionListener, dispatchBackAction } from '../back_action';
 import { openDialog } from '../dialogs';

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
-import { logLines } from '../../../platform/log';
-import { fakeSecureStore } from '../../../platform/secure/fake';
+import { logLines } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
 import { devBackendSettings } from '../../../../dev-backend/settings';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { JsonConversionError } from '../../response/jsonG/json_record';
-import { BadResponseError } from '../../request/request_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { JsonConversionError } from '@/control/response/jsonG/json_record';
+import { BadResponseError } from '@/control/request/request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
 import { Command } from '../command';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import { Nav } from '../../../shell/navigation';
+import { Nav } from '@/shell/navigation';
 import { WebPageRegistry, type WebPageItem } from './web_page_registry';
-import { palette } from '../../../palette';
+import { palette } from '@/palette';
 
 /** One appended piece of a rich text. */
 export interface RichPiece {

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DocView, type DocViewHandle } from '../../../platform/docview';
-import { consoleLog, devLog } from '../../../platform/log';
-import { Nav } from '../../../shell/navigation';
-import { useRouteKey } from '../../../shell/stack_view';
-import { consentTexts } from '../../../texts';
+import { DocView, type DocViewHandle } from '@/platform/docview';
+import { consoleLog, devLog } from '@/platform/log';
+import { Nav } from '@/shell/navigation';
+import { useRouteKey } from '@/shell/stack_view';
+import { consentTexts } from '@/texts';
 import { isOnDocumentHost } from './document_host';
 import type { WebPageItem } from './web_page_registry';
-import { palette } from '../../../palette';
+import { palette } from '@/palette';
 
 export { isOnDocumentHost } from './document_host';
 

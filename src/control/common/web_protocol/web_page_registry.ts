@@ -1,5 +1,5 @@
-import { AppConfig } from '../../../AppConfig';
-import { settings } from '../../../settings';
+import { AppConfig } from '@/AppConfig';
+import { settings } from '@/settings';
 
 /** One legal document: its title as shown and looked up, and its address on the document host. */
 export interface WebPageItem {

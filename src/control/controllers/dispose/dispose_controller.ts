@@ -1,9 +1,9 @@
-import { Nav } from '../../../shell/navigation';
-import { loginTexts } from '../../../texts';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
-import { RequestManager } from '../../request/request_manager';
-import { Tools } from '../../utils/tools';
+import { Nav } from '@/shell/navigation';
+import { loginTexts } from '@/texts';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { RequestManager } from '@/control/request/request_manager';
+import { Tools } from '@/control/utils/tools';
 
 /** A clean-up that takes no arguments; whatever it starts runs on without being awaited. */
 export type CleanUpCallback = () => unknown;

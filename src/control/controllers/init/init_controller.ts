@@ -1,9 +1,9 @@
-import { AppConfig } from '../../../AppConfig';
-import { Command } from '../../common/command';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { WechatService } from '../../manager/wechat_service';
-import { RequestManager } from '../../request/request_manager';
-import { RTAddEncrypt } from '../../utils/encrypt_manager';
+import { AppConfig } from '@/AppConfig';
+import { Command } from '@/control/common/command';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { WechatService } from '@/control/manager/wechat_service';
+import { RequestManager } from '@/control/request/request_manager';
+import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
 import { LoginControl } from '../login/login_controller';
 
 /**

@@ -1,14 +1,14 @@
-import { consoleLog } from '../../../platform/log';
-import { settings } from '../../../settings';
-import { Loading } from '../../../shell/loading';
-import { Nav } from '../../../shell/navigation';
-import { signInTexts, texts } from '../../../texts';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
-import { RequestManager } from '../../request/request_manager';
-import type { ToolUserDetailResponse } from '../../response/ToolUserDetailResponse';
-import { Tools } from '../../utils/tools';
-import { KEY } from '../../manager/storage_manager/stored_keys';
+import { consoleLog } from '@/platform/log';
+import { settings } from '@/settings';
+import { Loading } from '@/shell/loading';
+import { Nav } from '@/shell/navigation';
+import { signInTexts, texts } from '@/texts';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { RequestManager } from '@/control/request/request_manager';
+import type { ToolUserDetailResponse } from '@/control/response/ToolUserDetailResponse';
+import { Tools } from '@/control/utils/tools';
+import { KEY } from '@/control/manager/storage_manager/stored_keys';
 
 /** The country calling code, sent as a JSON text. */
 export const COUNTRY_CODE = '86';

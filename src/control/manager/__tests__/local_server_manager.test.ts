@@ -1,10 +1,10 @@
 import type { Server } from 'node:net';
 
-import { setPackagedAssetsForTests } from '../../../platform/asset_server/fs_fake';
+import { setPackagedAssetsForTests } from '@/platform/asset_server/fs_fake';
 import { fetchText, holdPort, releasePort } from '../../../../test/support/loopback';
 import { PACKAGED_FIXTURE } from '../../../../test/support/fixtures';
 import { setUpLoopbackPorts } from '../../../../test/support/port_lock';
-import { clearLogs, logLines } from '../../../platform/log';
+import { clearLogs, logLines } from '@/platform/log';
 import { LocalServerManager } from '../local_server_manager';
 
 const held: Server[] = [];

@@ -3,24 +3,24 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
-import { clearLogs, logLines } from '../../../platform/log';
-import { fakeWechat } from '../../../platform/wechat/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import { fakeWechat } from '@/platform/wechat/fake';
 import { useNodeFetch } from '../../../../test/support/node_fetch';
 import { devBackendSettings } from '../../../../dev-backend/settings';
-import { Loading } from '../../../shell/loading';
-import { signInTexts, texts } from '../../../texts';
-import { Command } from '../../common/command';
+import { Loading } from '@/shell/loading';
+import { signInTexts, texts } from '@/texts';
+import { Command } from '@/control/common/command';
 import { recordSignInEvents } from '../../../../test/support/sign_in';
 import { until } from '../../../../test/support/until';
 import { bootClientForTests } from '../../../../test/support/client';
-import { Tools } from '../../utils/tools';
+import { Tools } from '@/control/utils/tools';
 import { StorageService } from '../storage_manager/storage_manager';
 import { UserStorageManager } from '../storage_manager/user_storage_manager';
 import { WechatService } from '../wechat_service';
 
 // The WeChat API base address follows whichever server a test puts in front.
 let mockWechatOrigin = '';
-jest.mock('../../../settings', () =>
+jest.mock('@/settings', () =>
   jest
     .requireActual<typeof import('../../../../test/support/settings')>(
       '../../../../test/support/settings',

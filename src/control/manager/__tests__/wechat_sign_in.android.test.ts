@@ -4,17 +4,17 @@
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { clearLogs, logLines } from '../../../platform/log';
-import { fakeWechatNative } from '../../../platform/wechat/fake';
-import { Loading } from '../../../shell/loading';
-import { signInTexts, texts } from '../../../texts';
+import { clearLogs, logLines } from '@/platform/log';
+import { fakeWechatNative } from '@/platform/wechat/fake';
+import { Loading } from '@/shell/loading';
+import { signInTexts, texts } from '@/texts';
 import { bootClientForTests } from '../../../../test/support/client';
-import { Tools } from '../../utils/tools';
+import { Tools } from '@/control/utils/tools';
 import { StorageService } from '../storage_manager/storage_manager';
 import { WECHAT_AUTH_SCOPE, WechatService } from '../wechat_service';
 
 // The real Android adapter, not the shared fake bridge of jest.setup.ts.
-jest.unmock('../../../platform/wechat');
+jest.unmock('@/platform/wechat');
 
 let notices: jest.SpyInstance;
 

@@ -1,10 +1,10 @@
-import { getAndroidDeviceRecord, getPackageInfo } from '../../../platform/device';
-import { openPreferences, type Preferences } from '../../../platform/kv';
-import { consoleLog } from '../../../platform/log';
-import { secureStore, type SecureStore } from '../../../platform/secure';
-import { ToolFlutterInitDataResponse } from '../../response/ToolFlutterInitDataResponse';
-import { isJsonObject } from '../../response/jsonG/json_record';
-import { stringifyJson } from '../../response/jsonG/json_text';
+import { getAndroidDeviceRecord, getPackageInfo } from '@/platform/device';
+import { openPreferences, type Preferences } from '@/platform/kv';
+import { consoleLog } from '@/platform/log';
+import { secureStore, type SecureStore } from '@/platform/secure';
+import { ToolFlutterInitDataResponse } from '@/control/response/ToolFlutterInitDataResponse';
+import { isJsonObject } from '@/control/response/jsonG/json_record';
+import { stringifyJson } from '@/control/response/jsonG/json_text';
 import { KEY, PROTECTED_KEYS } from './stored_keys';
 
 /** Starts a write without waiting; the in-memory view already holds the value. */

@@ -1,8 +1,8 @@
-import { consoleLog } from '../../../platform/log';
-import { JsonConversionError } from '../../response/jsonG/json_record';
-import { parseJson, stringifyJson } from '../../response/jsonG/json_text';
-import { ToolSwitchVo } from '../../response/ToolSwitchVo';
-import { UserInfoVo } from '../../response/UserInfoVo';
+import { consoleLog } from '@/platform/log';
+import { JsonConversionError } from '@/control/response/jsonG/json_record';
+import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
+import { ToolSwitchVo } from '@/control/response/ToolSwitchVo';
+import { UserInfoVo } from '@/control/response/UserInfoVo';
 import { StorageService } from './storage_manager';
 import { KEY } from './stored_keys';
 

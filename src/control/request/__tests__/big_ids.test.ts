@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
 

@@ -2,9 +2,9 @@
 import type { AxiosResponse } from 'axios';
 
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
-import { logLines } from '../../../platform/log';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { Command } from '../../common/command';
+import { logLines } from '@/platform/log';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { Command } from '@/control/common/command';
 import { cameFromElsewhere } from '../reply_origin';
 import { bootClientForTests } from '../../../../test/support/client';
 

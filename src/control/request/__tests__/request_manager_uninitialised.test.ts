@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // A module registry of its own: here the envelope cipher never gets initialised.
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
-import { logLines } from '../../../platform/log';
+import { logLines } from '@/platform/log';
 import { BadResponseError, RequestManager } from '../request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
 

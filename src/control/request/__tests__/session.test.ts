@@ -3,13 +3,13 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
-import { logLines } from '../../../platform/log';
-import { fakeSecureStore } from '../../../platform/secure/fake';
+import { logLines } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
 import { devBackendSettings } from '../../../../dev-backend/settings';
-import { settings } from '../../../settings';
-import { Command } from '../../common/command';
-import { StorageService } from '../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../manager/storage_manager/user_storage_manager';
+import { settings } from '@/settings';
+import { Command } from '@/control/common/command';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
 

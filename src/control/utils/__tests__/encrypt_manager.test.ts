@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'util';
 
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
 import {
   EnvelopeCipherError,
   RTAddEncrypt,
@@ -116,7 +116,7 @@ describe('RTAddEncrypt before initAes', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a registry where initAes never ran */
       const fresh = require('../encrypt_manager') as typeof import('../encrypt_manager');
-      const log = require('../../../platform/log') as typeof import('../../../platform/log');
+      const log = require('@/platform/log') as typeof import('@/platform/log');
       /* eslint-enable @typescript-eslint/no-require-imports */
       log.clearLogs();
       expect(fresh.RTAddEncrypt.addEncrypt('a')).toBeUndefined();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { clipboardText, resetClipboard } from '../../../platform/clipboard/fake';
-import { settings } from '../../../settings';
+import { clipboardText, resetClipboard } from '@/platform/clipboard/fake';
+import { settings } from '@/settings';
 import { RANDOM_CODE_ALPHABET, Tools } from '../tools';
 
 describe('Tools.randomCode', () => {

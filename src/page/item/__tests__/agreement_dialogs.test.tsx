@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { WebPageRegistry } from '../../../control/common/web_protocol/web_page_registry';
-import { InitControl } from '../../../control/controllers/init/init_controller';
-import { MyApp } from '../../../main';
-import { docViewFake } from '../../../platform/docview/fake';
-import { openPreferences, type Preferences } from '../../../platform/kv';
-import { resetPreferencesForTests } from '../../../platform/kv/fake';
+import { WebPageRegistry } from '@/control/common/web_protocol/web_page_registry';
+import { InitControl } from '@/control/controllers/init/init_controller';
+import { MyApp } from '@/main';
+import { docViewFake } from '@/platform/docview/fake';
+import { openPreferences, type Preferences } from '@/platform/kv';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
 import { reopenApp } from '../../../../test/support/window';
-import { dispatchBackAction } from '../../../shell/back_action';
-import { Nav, navigationRef } from '../../../shell/navigation';
-import { h, screenSize, setScreenSize, w } from '../../../shell/screen';
+import { dispatchBackAction } from '@/shell/back_action';
+import { Nav, navigationRef } from '@/shell/navigation';
+import { h, screenSize, setScreenSize, w } from '@/shell/screen';
 import { consentTextRoom, showAgreementDialog } from '../init_agreement_dialog';
 import { LoginAgreementDialog } from '../login_agreement_dialog';
 import { resetShell } from '../../../../test/support/shell';

@@ -1,8 +1,5 @@
-import {
-  consentFactory,
-  type ConsentPiece,
-} from '../../../control/common/web_protocol/rich_text_factory';
-import { WebPageRegistry } from '../../../control/common/web_protocol/web_page_registry';
+import { consentFactory, type ConsentPiece } from '@/control/common/web_protocol/rich_text_factory';
+import { WebPageRegistry } from '@/control/common/web_protocol/web_page_registry';
 import { INIT_AGREEMENT_PIECES } from '../init_agreement_dialog';
 import { LOGIN_AGREEMENT_PIECES } from '../login_agreement_dialog';
 

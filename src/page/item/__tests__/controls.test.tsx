@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Tools } from '../../../control/utils/tools';
-import { Nav } from '../../../shell/navigation';
+import { Tools } from '@/control/utils/tools';
+import { Nav } from '@/shell/navigation';
 import {
   renderShell,
   resetShell,

@@ -1,12 +1,12 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { clipboardText, resetClipboard } from '../../../platform/clipboard/fake';
-import { settings } from '../../../settings';
-import { dispatchBackAction } from '../../../shell/back_action';
-import { Nav, navigationRef } from '../../../shell/navigation';
-import { texts } from '../../../texts';
-import { DIALOG_ROUTE } from '../../../shell/routes';
+import { clipboardText, resetClipboard } from '@/platform/clipboard/fake';
+import { settings } from '@/settings';
+import { dispatchBackAction } from '@/shell/back_action';
+import { Nav, navigationRef } from '@/shell/navigation';
+import { texts } from '@/texts';
+import { DIALOG_ROUTE } from '@/shell/routes';
 import { renderShell, resetShell, settle, stackNames } from '../../../../test/support/shell';
 import {
   showCollectedUserInfoDialog,

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakeWebViews } from '../../webview/fake';
+import { fakeWebViews } from '@/platform/webview/fake';
 import { SWEPT, sweepPageHtml } from '../sweep_page';
 import { SWEEP_TIMEOUT_MS, type OriginSweep } from '../types';
 

@@ -1,7 +1,7 @@
-import { consoleLog } from '../../log';
+import { consoleLog } from '@/platform/log';
 import type { JavaScriptHandlerTable } from './handler_table';
 import { BRIDGE_TAG, type CallMessage, type ReplyMessage } from './protocol';
-import { errorText } from '../../../error_text';
+import { errorText } from '@/error_text';
 
 /** Where a call came from, as the web view tells it. */
 export interface CallSender {

@@ -1,4 +1,4 @@
-import { randomBytes } from '../../random';
+import { randomBytes } from '@/platform/random';
 
 let secret: string | undefined;
 

@@ -7,7 +7,7 @@ import type { WechatResponse } from '../index';
 import { useNodeFetch } from '../../../../test/support/node_fetch';
 
 let mockWechatOrigin = '';
-jest.mock('../../../settings', () =>
+jest.mock('@/settings', () =>
   jest
     .requireActual<typeof import('../../../../test/support/settings')>(
       '../../../../test/support/settings',

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { signInTexts, texts } from '../../../texts';
+import { signInTexts, texts } from '@/texts';
 import { wechatEmulator } from '../emulator';
 import { WechatEmulatorPanel, WechatEmulatorView } from '../emulator_panel';
 import type { WechatAuthResponse } from '../index';

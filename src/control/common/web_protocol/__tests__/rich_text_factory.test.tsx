@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../../../main';
-import { openPreferences } from '../../../../platform/kv';
-import { resetPreferencesForTests } from '../../../../platform/kv/fake';
-import { openDialog } from '../../../../shell/dialogs';
-import { Nav } from '../../../../shell/navigation';
-import { InitControl } from '../../../controllers/init/init_controller';
+import { MyApp } from '@/main';
+import { openPreferences } from '@/platform/kv';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { openDialog } from '@/shell/dialogs';
+import { Nav } from '@/shell/navigation';
+import { InitControl } from '@/control/controllers/init/init_controller';
 import { RichTextFactory } from '../rich_text_factory';
 import { WebPageRegistry } from '../web_page_registry';
 

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../../../main';
-import { docViewFake } from '../../../../platform/docview/fake';
-import { openPreferences } from '../../../../platform/kv';
-import { resetPreferencesForTests } from '../../../../platform/kv/fake';
-import { clearLogs, logLines } from '../../../../platform/log';
-import { dispatchBackAction } from '../../../../shell/back_action';
-import { Nav } from '../../../../shell/navigation';
-import { InitControl } from '../../../controllers/init/init_controller';
+import { MyApp } from '@/main';
+import { docViewFake } from '@/platform/docview/fake';
+import { openPreferences } from '@/platform/kv';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import { dispatchBackAction } from '@/shell/back_action';
+import { Nav } from '@/shell/navigation';
+import { InitControl } from '@/control/controllers/init/init_controller';
 import type { WebPageItem } from '../web_page_registry';
 
 const ITEM: WebPageItem = {

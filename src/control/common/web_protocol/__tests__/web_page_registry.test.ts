@@ -1,5 +1,5 @@
-import type * as AppConfigModule from '../../../../AppConfig';
-import { settings } from '../../../../settings';
+import type * as AppConfigModule from '@/AppConfig';
+import { settings } from '@/settings';
 import type * as RegistryModule from '../web_page_registry';
 import { DOCUMENT_TITLES } from '../web_page_registry';
 
@@ -9,7 +9,7 @@ let WebPageRegistry: typeof RegistryModule.WebPageRegistry;
 /** The registry and AppConfig of a fresh module registry: as in a new process, no list built yet. */
 function startAfresh(): void {
   jest.isolateModules(() => {
-    ({ AppConfig } = jest.requireActual<typeof AppConfigModule>('../../../../AppConfig'));
+    ({ AppConfig } = jest.requireActual<typeof AppConfigModule>('@/AppConfig'));
     ({ WebPageRegistry } = jest.requireActual<typeof RegistryModule>('../web_page_registry'));
   });
 }

@@ -2,11 +2,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setUpDevBackend } from '../../../../../test/support/dev_backend';
-import { showExitLoginDialog, showLogoutDialog } from '../../../../page/item/init_custom_dialog';
-import { UlvarInitView } from '../../../../page/ulvar_init_view';
+import { showExitLoginDialog, showLogoutDialog } from '@/page/item/init_custom_dialog';
+import { UlvarInitView } from '@/page/ulvar_init_view';
 import { freePort } from '../../../../../test/support/loopback';
-import { openPreferences } from '../../../../platform/kv';
-import { Nav, navigationRef } from '../../../../shell/navigation';
+import { openPreferences } from '@/platform/kv';
+import { Nav, navigationRef } from '@/shell/navigation';
 import {
   renderShell,
   resetShell,
@@ -14,12 +14,12 @@ import {
   stackNames,
   STAND_IN_PAGES,
 } from '../../../../../test/support/shell';
-import { loginTexts } from '../../../../texts';
-import { StorageService } from '../../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
-import { RequestManager } from '../../../request/request_manager';
+import { loginTexts } from '@/texts';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { RequestManager } from '@/control/request/request_manager';
 import { bootClientForTests } from '../../../../../test/support/client';
-import { Tools } from '../../../utils/tools';
+import { Tools } from '@/control/utils/tools';
 
 const WEB_APP_KEYS = {
   flutter_ulvar_plans: '[{"id":1,"title":"晨跑"}]',

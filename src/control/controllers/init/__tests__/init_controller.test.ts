@@ -1,22 +1,22 @@
 /** @jest-environment node */
 import { setUpDevBackend } from '../../../../../test/support/dev_backend';
-import { AppConfig } from '../../../../AppConfig';
+import { AppConfig } from '@/AppConfig';
 import { freePort } from '../../../../../test/support/loopback';
-import { fakeDevice } from '../../../../platform/device/fake';
-import { resetPreferencesForTests } from '../../../../platform/kv/fake';
-import { clearLogs } from '../../../../platform/log';
-import { fakeSecureStore } from '../../../../platform/secure/fake';
-import { fakeWechat } from '../../../../platform/wechat/fake';
-import { Loading } from '../../../../shell/loading';
-import { texts } from '../../../../texts';
-import { Command } from '../../../common/command';
-import { StorageService } from '../../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
-import { WechatService } from '../../../manager/wechat_service';
-import { RequestManager } from '../../../request/request_manager';
-import { RTAddEncrypt } from '../../../utils/encrypt_manager';
-import { Tools } from '../../../utils/tools';
-import { LoginControl } from '../../login/login_controller';
+import { fakeDevice } from '@/platform/device/fake';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
+import { fakeWechat } from '@/platform/wechat/fake';
+import { Loading } from '@/shell/loading';
+import { texts } from '@/texts';
+import { Command } from '@/control/common/command';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { WechatService } from '@/control/manager/wechat_service';
+import { RequestManager } from '@/control/request/request_manager';
+import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
+import { Tools } from '@/control/utils/tools';
+import { LoginControl } from '@/control/controllers/login/login_controller';
 import { recordSignInEvents } from '../../../../../test/support/sign_in';
 import { until } from '../../../../../test/support/until';
 import { InitControl } from '../init_controller';
@@ -24,7 +24,7 @@ import { InitControl } from '../init_controller';
 // Start-up's HTTP client takes the backend address from the build settings: point it at the
 // backend of this file (or at a port where nothing listens).
 let mockBackendOrigin = '';
-jest.mock('../../../../settings', () =>
+jest.mock('@/settings', () =>
   jest
     .requireActual<typeof import('../../../../../test/support/settings')>(
       '../../../../../test/support/settings',

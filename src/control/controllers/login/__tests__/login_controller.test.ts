@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { smsSign } from '../../../../../dev-backend/server';
 import { setUpDevBackend } from '../../../../../test/support/dev_backend';
-import { clearLogs, logLines } from '../../../../platform/log';
-import { settings } from '../../../../settings';
-import { Loading } from '../../../../shell/loading';
-import { signInTexts, texts } from '../../../../texts';
-import { StorageService } from '../../../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../../../manager/storage_manager/user_storage_manager';
-import { RequestManager } from '../../../request/request_manager';
+import { clearLogs, logLines } from '@/platform/log';
+import { settings } from '@/settings';
+import { Loading } from '@/shell/loading';
+import { signInTexts, texts } from '@/texts';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { RequestManager } from '@/control/request/request_manager';
 import { bootClientForTests } from '../../../../../test/support/client';
-import { RANDOM_CODE_ALPHABET, Tools } from '../../../utils/tools';
+import { RANDOM_CODE_ALPHABET, Tools } from '@/control/utils/tools';
 import { COUNTRY_CODE, LoginControl, smsSignature } from '../login_controller';
 import { recordSignInEvents } from '../../../../../test/support/sign_in';
 import { until } from '../../../../../test/support/until';

@@ -1,8 +1,8 @@
-import { fakeDevice } from '../../../../platform/device/fake';
-import { resetPreferencesForTests } from '../../../../platform/kv/fake';
-import { openPreferences } from '../../../../platform/kv';
-import { clearLogs, logLines } from '../../../../platform/log';
-import { fakeSecureStore } from '../../../../platform/secure/fake';
+import { fakeDevice } from '@/platform/device/fake';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { openPreferences } from '@/platform/kv';
+import { clearLogs, logLines } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
 import { StorageService } from '../storage_manager';
 
 async function freshService(): Promise<StorageService> {

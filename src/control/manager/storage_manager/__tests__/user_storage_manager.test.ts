@@ -1,7 +1,7 @@
-import { resetPreferencesForTests } from '../../../../platform/kv/fake';
-import { clearLogs, logLines } from '../../../../platform/log';
-import { fakeSecureStore } from '../../../../platform/secure/fake';
-import { UserInfoVo } from '../../../response/UserInfoVo';
+import { resetPreferencesForTests } from '@/platform/kv/fake';
+import { clearLogs, logLines } from '@/platform/log';
+import { fakeSecureStore } from '@/platform/secure/fake';
+import { UserInfoVo } from '@/control/response/UserInfoVo';
 import { StorageService } from '../storage_manager';
 import { UserStorageManager } from '../user_storage_manager';
 

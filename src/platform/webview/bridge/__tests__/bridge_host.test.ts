@@ -1,6 +1,6 @@
 import { runInContext, createContext, type Context } from 'node:vm';
 
-import { clearLogs, logLines } from '../../../log';
+import { clearLogs, logLines } from '@/platform/log';
 import { BridgeHost, type CallSender } from '../bridge_host';
 import { JavaScriptHandlerTable } from '../handler_table';
 import { nativeReplyScript, pageBridgeScript } from '../page_script';
