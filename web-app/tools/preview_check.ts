@@ -227,6 +227,12 @@ async function main(): Promise<void> {
     await shot(page, '07-confirm');
     await page.locator('.sheet').getByRole('button', { name: '删除' }).click();
     await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor({ state: 'detached' });
+    // The report travels through the bridge after the list has changed.
+    await page.waitForFunction(() =>
+      (
+        window as unknown as { __fakeBridge: { messages: { type: string }[] } }
+      ).__fakeBridge.messages.some((m) => m.type === 'plan_deleted'),
+    );
 
     const types = [...before, ...(await events())].map((e) => e.type);
     for (const t of [
