@@ -9,7 +9,6 @@ import type { CraftedReply, EnvelopePath } from '../../dev-backend/server';
 import { setUpDevBackend } from '../../test/support/dev_backend';
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../../src/control/manager/storage_manager/user_storage_manager';
-import { WechatService } from '../../src/control/manager/wechat_service';
 import { InitControl } from '../../src/control/controllers/init/init_controller';
 import { LoginControl } from '../../src/control/controllers/login/login_controller';
 import { recordSignInEvents } from '../../test/support/sign_in';
@@ -27,6 +26,7 @@ import { fakeSecureStore } from '../../src/platform/secure/fake';
 import { fakeWechat } from '../../src/platform/wechat/fake';
 import { Loading } from '../../src/shell/loading';
 import { signInTexts } from '../../src/texts';
+import { startNewProcess } from '../../test/support/process';
 
 let mockBackendOrigin = '';
 jest.mock('../../src/settings', () =>
@@ -72,9 +72,7 @@ afterEach(() => {
 });
 
 function restartProcess(): void {
-  StorageService.resetForTests();
-  UserStorageManager.forgetMemoryForTests();
-  WechatService.resetForTests();
+  startNewProcess();
 }
 
 type Fault = { name: string; reply?: CraftedReply; down?: true };

@@ -61,7 +61,6 @@ it('a whole run of sign-ins and a sign-out: 0 credentials in any log line', asyn
     await bootClientForTests({ baseUrl: backend.url });
     await Command.loadConfig();
     fakeWechat.reset();
-    WechatService.resetForTests();
     await WechatService.wechatServiceInit();
     Loading.dismiss();
 

@@ -5,6 +5,7 @@ import { MyApp } from '../main';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import { until } from '../../test/support/until';
 import { clearLogs, logLines } from '../platform/log';
+import { startNewProcess } from '../../test/support/process';
 
 describe('MyApp and the loopback server', () => {
   // The server binds its real port; other test files take turns on it through this lock.
@@ -16,7 +17,7 @@ describe('MyApp and the loopback server', () => {
   afterAll(() => unlock());
 
   beforeEach(() => {
-    LocalServerManager.resetForTests();
+    startNewProcess();
     clearLogs();
   });
 

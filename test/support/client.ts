@@ -8,9 +8,9 @@ import { resetPreferencesForTests } from '@/platform/kv/fake';
 import { clearLogs } from '@/platform/log';
 import { fakeSecureStore } from '@/platform/secure/fake';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
-import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
 import { RequestManager, type RequestManagerOptions } from '@/control/request/request_manager';
+import { startNewProcess } from './process';
 
 export interface TestShellOptions extends RequestManagerOptions {
   /** Leave the envelope cipher uninitialised (only works in a module registry where it never ran). */
@@ -22,8 +22,7 @@ export async function bootClientForTests(options: TestShellOptions = {}): Promis
   await resetPreferencesForTests();
   fakeSecureStore.reset();
   fakeDevice.reset();
-  StorageService.resetForTests();
-  UserStorageManager.forgetMemoryForTests();
+  startNewProcess();
   clearLogs();
 
   if (!options.skipCipher) await RTAddEncrypt.initAes();

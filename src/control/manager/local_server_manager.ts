@@ -1,6 +1,7 @@
 import { createAssetServer, LOOPBACK_HOST, type AssetServer } from '@/platform/asset_server';
 import { consoleLog } from '@/platform/log';
 import { errorText } from '@/error_text';
+import { serviceKey, ServiceLocator } from '@/shell/service_locator';
 
 /** The first port, and the one fallback when it cannot be bound. */
 export const PRIMARY_PORT = 62031;
@@ -14,12 +15,17 @@ export const INDEX_FILE = 'index.html';
  * app is detached from its window.
  */
 export class LocalServerManager {
-  private static _shared: LocalServerManager | undefined;
+  /**
+   * Held by the service locator. Forgetting it leaves its server alone: whoever ends the app's
+   * lifetime closes the server first.
+   */
+  private static readonly _service = serviceKey<LocalServerManager>('LocalServerManager', {
+    create: () => new LocalServerManager(),
+  });
 
   /** The single instance, created on first use. */
   static get _instance(): LocalServerManager {
-    LocalServerManager._shared ??= new LocalServerManager();
-    return LocalServerManager._shared;
+    return ServiceLocator.get(LocalServerManager._service);
   }
 
   private _server: AssetServer | undefined;
@@ -95,10 +101,5 @@ export class LocalServerManager {
     } catch (e) {
       consoleLog('❌ 服务器关闭失败：' + errorText(e));
     }
-  }
-
-  /** Forgets the single instance between test cases; the caller closes its server first. */
-  static resetForTests(): void {
-    LocalServerManager._shared = undefined;
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '@/platform/wechat';
 import { settings } from '@/settings';
 import { Loading } from '@/shell/loading';
+import { serviceKey, ServiceLocator } from '@/shell/service_locator';
 import { signInTexts, texts } from '@/texts';
 import { LoginControl } from '../controllers/login/login_controller';
 import { RequestManager } from '../request/request_manager';
@@ -52,27 +53,43 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The service's values for the process: read at start-up, and the sign-in under way. */
+interface WechatValues {
+  appId: string;
+  appSecret: string;
+  bridge: WechatBridge | undefined;
+  attempt: Attempt | undefined;
+}
+
+const WECHAT_VALUES = serviceKey<WechatValues>('WechatService values', {
+  create: () => ({ appId: '', appSecret: '', bridge: undefined, attempt: undefined }),
+  // An attempt's listener stays on the bridge, which outlives these values.
+  dispose: ({ bridge, attempt }) => {
+    if (attempt) bridge?.removeResponseListener(attempt.listener);
+  },
+});
+
 /** Signing in with a WeChat account: SDK registration, authorisation, code exchange, backend. */
 export class WechatService {
-  private static _appId = '';
-  private static _appSecret = '';
-  private static _bridge: WechatBridge | undefined;
-  private static _attempt: Attempt | undefined;
+  private static get _values(): WechatValues {
+    return ServiceLocator.get(WECHAT_VALUES);
+  }
 
   private static get bridge(): WechatBridge {
-    WechatService._bridge ??= openWechatBridge();
-    return WechatService._bridge;
+    const values = WechatService._values;
+    values.bridge ??= openWechatBridge();
+    return values.bridge;
   }
 
   /** Reads the app id and secret and registers the app (Android); every start-up runs it. */
   static async wechatServiceInit(): Promise<void> {
     const storage = StorageService.to;
-    WechatService._appId = storage.getString(KEY.wechatAppId);
-    WechatService._appSecret = await storage.getSecureString(KEY.wechatAppSecret);
-    if (WechatService._appId === '') return;
+    WechatService._values.appId = storage.getString(KEY.wechatAppId);
+    WechatService._values.appSecret = await storage.getSecureString(KEY.wechatAppSecret);
+    if (WechatService._values.appId === '') return;
     // Not awaited, result unused: the SDK reports problems at the first real call.
     WechatService.bridge
-      .registerApp(WechatService._appId, { android: true, ios: false })
+      .registerApp(WechatService._values.appId, { android: true, ios: false })
       .catch(() => undefined);
     const installed = await WechatService.isWechatInstalled();
     consoleLog(`微信服务初始化完成，是否安装微信：${installed}`);
@@ -99,14 +116,14 @@ export class WechatService {
     }
 
     const bridge = WechatService.bridge;
-    const previous = WechatService._attempt;
+    const previous = WechatService._values.attempt;
     if (previous) bridge.removeResponseListener(previous.listener);
     const attempt: Attempt = {
       state: bytesToHex(randomBytes(STATE_BYTES)),
       listener: (response) => WechatService._onResponse(response),
       answered: false,
     };
-    WechatService._attempt = attempt;
+    WechatService._values.attempt = attempt;
     bridge.addResponseListener(attempt.listener);
 
     let sent: boolean;
@@ -116,7 +133,7 @@ export class WechatService {
       sent = false;
     }
     // Nothing will answer a request WeChat never got; the overlay must not wait for it.
-    if (!sent && WechatService._attempt === attempt && !attempt.answered) {
+    if (!sent && WechatService._values.attempt === attempt && !attempt.answered) {
       attempt.answered = true;
       consoleLog('------------------微信登录：授权请求发送失败------------------');
       Loading.dismiss();
@@ -127,7 +144,7 @@ export class WechatService {
   private static _onResponse(response: WechatResponse): void {
     if (response.kind !== 'auth') return;
     consoleLog(`微信登录返回值：ErrCode :${response.errCode}`);
-    const attempt = WechatService._attempt;
+    const attempt = WechatService._values.attempt;
     if (!attempt || attempt.answered || response.state !== attempt.state) return;
     attempt.answered = true;
 
@@ -186,8 +203,8 @@ export class WechatService {
 
   /** Exchanges the code at WeChat's open API for the union id; none on failure. */
   static async getWechatUnionId(code: string): Promise<string | undefined> {
-    const appId = WechatService._appId;
-    const secret = WechatService._appSecret;
+    const appId = WechatService._values.appId;
+    const secret = WechatService._values.appSecret;
     try {
       if (code === '') throw new WechatExchangeError('no authorisation code');
       // Values are percent-encoded: identical for what WeChat issues, and no value can add
@@ -244,15 +261,5 @@ export class WechatService {
     let text = JSON.stringify(shown);
     for (const value of hidden) if (value !== '') text = text.split(value).join(MASK);
     return text;
-  }
-
-  /** Forgets the attempt and the values read at start-up, as a new process would. */
-  static resetForTests(): void {
-    if (WechatService._attempt) {
-      WechatService.bridge.removeResponseListener(WechatService._attempt.listener);
-    }
-    WechatService._attempt = undefined;
-    WechatService._appId = '';
-    WechatService._appSecret = '';
   }
 }

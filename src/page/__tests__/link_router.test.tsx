@@ -26,6 +26,7 @@ import {
   matchLinkRule,
 } from '../link_router';
 import { UlvarIndexPageDou } from '../ulvar_index_page';
+import { startNewProcess } from '../../../test/support/process';
 
 /** The clean-up's last line, in the system's own words. */
 const WEB_DATA_CLEARED = '浏览器所有数据已完整清除';
@@ -343,7 +344,6 @@ describe('the home page asks the router', () => {
   beforeEach(async () => {
     await bootClientForTests();
     fakeWebViews.reset();
-    LocalServerManager.resetForTests();
     // The web view only needs the server's state here, not a bound port.
     LocalServerManager._instance.isRunning = true;
     await renderShell({ ...STAND_IN_PAGES, UlvarHomeView: () => <UlvarIndexPageDou /> });
@@ -353,7 +353,7 @@ describe('the home page asks the router', () => {
 
   afterEach(async () => {
     await resetShell();
-    LocalServerManager.resetForTests();
+    startNewProcess();
   });
 
   it('lets dialog:// reach the decision and keeps the page on a recognised link', async () => {

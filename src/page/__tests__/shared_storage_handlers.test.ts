@@ -8,13 +8,14 @@ import {
   SHARED_STORAGE_HANDLER_NAMES,
   sharedStorageHandlers,
 } from '../shared_storage_handlers';
+import { startNewProcess } from '../../../test/support/process';
 
 let table: JavaScriptHandlerTable;
 let storage: StorageService;
 
 beforeEach(async () => {
   await resetPreferencesForTests();
-  StorageService.resetForTests();
+  startNewProcess();
   storage = StorageService.register(await new StorageService().init());
   table = new JavaScriptHandlerTable();
   for (const [name, handler] of sharedStorageHandlers) table.add(name, handler);
@@ -131,7 +132,7 @@ describe('shared storage handlers', () => {
   });
 
   it('lets storage errors reach the caller', async () => {
-    StorageService.resetForTests();
+    startNewProcess();
     await expect(call('getSharedStorage', 'k')).rejects.toThrow(/not registered/);
   });
 });

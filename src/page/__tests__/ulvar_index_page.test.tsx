@@ -24,6 +24,7 @@ import { pressSystemBack } from '../../../test/support/shell';
 import { until } from '../../../test/support/until';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
+import { startNewProcess } from '../../../test/support/process';
 
 function Home() {
   return (
@@ -69,9 +70,8 @@ beforeAll(() => setPackagedAssetsForTests(PACKAGED_FIXTURE));
 
 beforeEach(async () => {
   await resetPreferencesForTests();
-  StorageService.resetForTests();
+  startNewProcess();
   storage = StorageService.register(await new StorageService().init());
-  LocalServerManager.resetForTests();
   LocalServerManager._instance.initServer();
   fakeWebViews.reset();
   Loading.dismiss();
@@ -80,7 +80,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await LocalServerManager._instance.stopServer();
-  LocalServerManager.resetForTests();
+  startNewProcess();
   for (const s of held.splice(0)) await releasePort(s);
 });
 

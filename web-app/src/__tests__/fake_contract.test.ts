@@ -13,10 +13,11 @@ import { resetPreferencesForTests } from '../../../src/platform/kv/fake';
 import { PlanStore } from '../plan_store';
 import { createShellClient, type UlvarBridge } from '../shell_bridge';
 import { FakeShellBridge } from '../shell_bridge_fake';
+import { startNewProcess } from '../../../test/support/process';
 
 async function realBridge(): Promise<{ bridge: UlvarBridge; storage: StorageService }> {
   await resetPreferencesForTests();
-  StorageService.resetForTests();
+  startNewProcess();
   const storage = StorageService.register(await new StorageService().init());
   const table = new JavaScriptHandlerTable();
   for (const [name, handler] of sharedStorageHandlers) table.add(name, handler);

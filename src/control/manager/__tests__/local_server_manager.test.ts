@@ -6,6 +6,7 @@ import { PACKAGED_FIXTURE } from '../../../../test/support/fixtures';
 import { setUpLoopbackPorts } from '../../../../test/support/port_lock';
 import { clearLogs, logLines } from '@/platform/log';
 import { LocalServerManager } from '../local_server_manager';
+import { startNewProcess } from '../../../../test/support/process';
 
 const held: Server[] = [];
 
@@ -25,13 +26,13 @@ setUpLoopbackPorts();
 beforeAll(() => setPackagedAssetsForTests(PACKAGED_FIXTURE));
 
 beforeEach(() => {
-  LocalServerManager.resetForTests();
+  startNewProcess();
   clearLogs();
 });
 
 afterEach(async () => {
   await LocalServerManager._instance.stopServer();
-  LocalServerManager.resetForTests();
+  startNewProcess();
   while (held.length > 0) await release(held[0]!);
 });
 

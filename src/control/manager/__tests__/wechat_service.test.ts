@@ -52,7 +52,6 @@ beforeEach(async () => {
   // The configuration download fills the WeChat app id and secret, as at start-up.
   await Command.loadConfig();
   fakeWechat.reset();
-  WechatService.resetForTests();
   Loading.dismiss();
   exchanges = [];
   const nodeFetch = globalThis.fetch;

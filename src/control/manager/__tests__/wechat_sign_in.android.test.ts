@@ -32,7 +32,6 @@ afterAll(() => {
 beforeEach(async () => {
   await bootClientForTests();
   fakeWechatNative.reset();
-  WechatService.resetForTests();
   Loading.dismiss();
   notices = jest.spyOn(Tools, 'showMessage').mockImplementation(() => undefined);
 });

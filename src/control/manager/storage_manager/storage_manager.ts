@@ -2,6 +2,7 @@ import { getAndroidDeviceRecord, getPackageInfo } from '@/platform/device';
 import { openPreferences, type Preferences } from '@/platform/kv';
 import { consoleLog } from '@/platform/log';
 import { secureStore, type SecureStore } from '@/platform/secure';
+import { serviceKey, ServiceLocator } from '@/shell/service_locator';
 import { ToolFlutterInitDataResponse } from '@/control/response/ToolFlutterInitDataResponse';
 import { isJsonObject } from '@/control/response/jsonG/json_record';
 import { stringifyJson } from '@/control/response/jsonG/json_text';
@@ -15,30 +16,26 @@ function issue(write: Promise<boolean>): void {
 /** Marks a protected key as removed in this run's copy. */
 const REMOVED = null;
 
+/** Where start-up registers the shared instance. */
+const STORAGE_SERVICE = serviceKey<StorageService>('StorageService');
+
 /**
  * The shell's one way into persistent storage: typed reads with fixed defaults over the
  * preferences store, and credentials in protected storage.
  */
 export class StorageService {
-  private static _shared: StorageService | undefined;
-
   /** The shared instance; fails before start-up has registered one. */
   static get to(): StorageService {
-    if (!StorageService._shared) {
+    const shared = ServiceLocator.find(STORAGE_SERVICE);
+    if (!shared) {
       throw new Error('StorageService is not registered yet: start-up has not opened storage');
     }
-    return StorageService._shared;
+    return shared;
   }
 
   /** Registers the shared instance; the first one registered stays the shared one. */
   static register(service: StorageService): StorageService {
-    StorageService._shared ??= service;
-    return StorageService._shared;
-  }
-
-  /** Drops the shared instance between test cases. */
-  static resetForTests(): void {
-    StorageService._shared = undefined;
+    return ServiceLocator.put(STORAGE_SERVICE, service);
   }
 
   private _pref: Preferences | undefined;

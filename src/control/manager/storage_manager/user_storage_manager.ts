@@ -3,6 +3,7 @@ import { JsonConversionError } from '@/control/response/jsonG/json_record';
 import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
 import { ToolSwitchVo } from '@/control/response/ToolSwitchVo';
 import { UserInfoVo } from '@/control/response/UserInfoVo';
+import { serviceKey, ServiceLocator } from '@/shell/service_locator';
 import { StorageService } from './storage_manager';
 import { KEY } from './stored_keys';
 
@@ -13,17 +14,28 @@ function issue(write: Promise<unknown>): void {
   write.catch(() => undefined);
 }
 
+/** What the app holds in memory of the user; the stored values outlive it. */
+interface UserMemory {
+  userInfo: UserInfoVo | undefined;
+  /** The damaged stored text last reported, so that each damage is logged once, not per read. */
+  reportedDamage: string | undefined;
+}
+
+export const USER_MEMORY = serviceKey<UserMemory>('UserStorageManager memory', {
+  create: () => ({ userInfo: undefined, reportedDamage: undefined }),
+});
+
 /** The signed-in user's profile and login token. The token lives in protected storage only. */
 export class UserStorageManager {
-  private static _userInfo: UserInfoVo | undefined;
-  /** The damaged stored text last reported, so that each damage is logged once, not per read. */
-  private static _reportedDamage: string | undefined;
+  private static get _memory(): UserMemory {
+    return ServiceLocator.get(USER_MEMORY);
+  }
 
   /** Makes `userVo` the current profile and stores it; a token, when given, replaces the old one. */
   static saveUserInfo(token: string | null | undefined, userVo: UserInfoVo): void {
     const id = userVo.userId ?? null;
     const storage = StorageService.to;
-    UserStorageManager._userInfo = userVo;
+    UserStorageManager._memory.userInfo = userVo;
     issue(storage.setString(KEY.userInfo, stringifyJson(UserInfoVo.toJson(userVo))));
     consoleLog(`保存用户${id}信息到CommonName.userInfo`);
     issue(storage.setString(KEY.userId, stringifyJson(id)));
@@ -36,15 +48,15 @@ export class UserStorageManager {
 
   /** The current profile, or the stored one read afresh; none when nobody is signed in. */
   static getUserInfo(): UserInfoVo | undefined {
-    if (UserStorageManager._userInfo) return UserStorageManager._userInfo;
+    if (UserStorageManager._memory.userInfo) return UserStorageManager._memory.userInfo;
     const stored = StorageService.to.getString(KEY.userInfo);
     if (stored === '') return undefined;
     try {
       return UserInfoVo.fromJson(parseJson(stored));
     } catch (e) {
       // Our own writes never produce this; treat it as signed out and keep the text for a look.
-      if (UserStorageManager._reportedDamage !== stored) {
-        UserStorageManager._reportedDamage = stored;
+      if (UserStorageManager._memory.reportedDamage !== stored) {
+        UserStorageManager._memory.reportedDamage = stored;
         consoleLog(
           DAMAGED_USER_INFO_LINE + (e instanceof JsonConversionError ? e.message : '不是JSON对象'),
         );
@@ -71,7 +83,7 @@ export class UserStorageManager {
     issue(storage.remove(KEY.userInfo));
     issue(storage.removeSecureString(KEY.token));
     issue(storage.remove(KEY.userId));
-    UserStorageManager._userInfo = undefined;
+    UserStorageManager._memory.userInfo = undefined;
     consoleLog('清除用户信息成功');
   }
 
@@ -81,11 +93,5 @@ export class UserStorageManager {
       StorageService.to.setString(KEY.toolSwitch, JSON.stringify(ToolSwitchVo.toJson(switchVo))),
     );
     consoleLog(`保存用户开关信息到CommonName.toolSwitch: ${switchVo.hasBaseEntrance}`);
-  }
-
-  /** Drops what is held in memory, as a restart of the app does; the stored values stay. */
-  static forgetMemoryForTests(): void {
-    UserStorageManager._userInfo = undefined;
-    UserStorageManager._reportedDamage = undefined;
   }
 }

@@ -4,6 +4,7 @@ import { StorageService } from '@/control/manager/storage_manager/storage_manage
 import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { RequestManager } from '../request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
+import { forgetUserMemory } from '../../../../test/support/process';
 
 /** A backend that hands out 64-bit ("snowflake") ids: its first user is 1234567890123456789. */
 const backend = setUpDevBackend({ bigIds: true });
@@ -20,7 +21,7 @@ function received() {
 
 /** The same profile, read back from storage as after a restart of the app. */
 function afterRestart() {
-  UserStorageManager.forgetMemoryForTests();
+  forgetUserMemory();
   return UserStorageManager.getUserInfo();
 }
 

@@ -20,6 +20,7 @@ import { UserStorageManager } from '@/control/manager/storage_manager/user_stora
 import { RequestManager } from '@/control/request/request_manager';
 import { bootClientForTests } from '../../../../../test/support/client';
 import { Tools } from '@/control/utils/tools';
+import { forgetUserMemory } from '../../../../../test/support/process';
 
 const WEB_APP_KEYS = {
   flutter_ulvar_plans: '[{"id":1,"title":"晨跑"}]',
@@ -71,7 +72,7 @@ async function signedInApp(baseUrl: string, udid: string) {
 
 async function expectEverythingKept(user: { token: string; userId: number | bigint }) {
   expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);
-  UserStorageManager.forgetMemoryForTests();
+  forgetUserMemory();
   expect(UserStorageManager.getUserInfo()?.userId).toBe(user.userId);
   expect(await StorageService.to.getSecureString('token')).toBe(user.token);
   for (const [key, value] of Object.entries(WEB_APP_KEYS)) {

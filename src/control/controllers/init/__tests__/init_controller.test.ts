@@ -11,7 +11,6 @@ import { Loading } from '@/shell/loading';
 import { texts } from '@/texts';
 import { Command } from '@/control/common/command';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
-import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { WechatService } from '@/control/manager/wechat_service';
 import { RequestManager } from '@/control/request/request_manager';
 import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
@@ -20,6 +19,7 @@ import { LoginControl } from '@/control/controllers/login/login_controller';
 import { recordSignInEvents } from '../../../../../test/support/sign_in';
 import { until } from '../../../../../test/support/until';
 import { InitControl } from '../init_controller';
+import { startNewProcess } from '../../../../../test/support/process';
 
 // Start-up's HTTP client takes the backend address from the build settings: point it at the
 // backend of this file (or at a port where nothing listens).
@@ -45,9 +45,7 @@ beforeAll(async () => {
 
 /** The app process ends: memory goes, the stores keep what was written. */
 function restartProcess(): void {
-  StorageService.resetForTests();
-  UserStorageManager.forgetMemoryForTests();
-  WechatService.resetForTests();
+  startNewProcess();
 }
 
 beforeEach(async () => {

@@ -13,6 +13,7 @@ import { RANDOM_CODE_ALPHABET, Tools } from '@/control/utils/tools';
 import { COUNTRY_CODE, LoginControl, smsSignature } from '../login_controller';
 import { recordSignInEvents } from '../../../../../test/support/sign_in';
 import { until } from '../../../../../test/support/until';
+import { forgetUserMemory } from '../../../../../test/support/process';
 
 const PHONE = '13800138000';
 
@@ -278,7 +279,7 @@ describe('startLoginProcess', () => {
     ['a number', '42'],
   ])('tells of a failed sign-in when the stored profile is %s', async (_what, text) => {
     await StorageService.to.setString('userInfo', text);
-    UserStorageManager.forgetMemoryForTests();
+    forgetUserMemory();
     await LoginControl.startLoginProcess();
     expect(noticeTexts()).toEqual([signInTexts.autoLoginFailed]);
     expect(recorder.pages).toEqual(['UlvarLoginView']);

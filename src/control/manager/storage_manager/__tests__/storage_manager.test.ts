@@ -4,9 +4,10 @@ import { openPreferences } from '@/platform/kv';
 import { clearLogs, logLines } from '@/platform/log';
 import { fakeSecureStore } from '@/platform/secure/fake';
 import { StorageService } from '../storage_manager';
+import { startNewProcess } from '../../../../../test/support/process';
 
 async function freshService(): Promise<StorageService> {
-  StorageService.resetForTests();
+  startNewProcess();
   const service = await new StorageService().init();
   return StorageService.register(service);
 }
@@ -20,7 +21,7 @@ beforeEach(async () => {
 
 describe('StorageService access', () => {
   it('refuses use of the shared instance before registration', () => {
-    StorageService.resetForTests();
+    startNewProcess();
     expect(() => StorageService.to).toThrow(/not registered/);
   });
 

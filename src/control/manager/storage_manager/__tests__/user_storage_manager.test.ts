@@ -4,15 +4,15 @@ import { fakeSecureStore } from '@/platform/secure/fake';
 import { UserInfoVo } from '@/control/response/UserInfoVo';
 import { StorageService } from '../storage_manager';
 import { UserStorageManager } from '../user_storage_manager';
+import { forgetUserMemory, startNewProcess } from '../../../../../test/support/process';
 
 let storage: StorageService;
 
 beforeEach(async () => {
   await resetPreferencesForTests();
   fakeSecureStore.reset();
-  StorageService.resetForTests();
+  startNewProcess();
   storage = StorageService.register(await new StorageService().init());
-  UserStorageManager.forgetMemoryForTests();
   clearLogs();
 });
 
@@ -65,7 +65,7 @@ describe('getUserInfo and hasLogin', () => {
 
   it('after a restart gives an equal record parsed afresh on every call', () => {
     UserStorageManager.saveUserInfo('t', profile);
-    UserStorageManager.forgetMemoryForTests();
+    forgetUserMemory();
     const first = UserStorageManager.getUserInfo();
     expect(first).toEqual(profile);
     expect(first).not.toBe(profile);
