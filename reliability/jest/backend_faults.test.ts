@@ -19,14 +19,10 @@ import {
 } from '../../src/control/request/request_manager';
 import { Tools } from '../../src/control/utils/tools';
 import { freePort } from '../../test/support/loopback';
-import { fakeDevice } from '../../src/platform/device/fake';
-import { resetPreferencesForTests } from '../../src/platform/kv/fake';
-import { clearLogs } from '../../src/platform/log';
-import { fakeSecureStore } from '../../src/platform/secure/fake';
 import { fakeWechat } from '../../src/platform/wechat/fake';
 import { Loading } from '../../src/shell/loading';
 import { signInTexts } from '../../src/texts';
-import { startNewProcess } from '../../test/support/process';
+import { startNewProcess, startOnNewDevice } from '../../test/support/process';
 
 let mockBackendOrigin = '';
 jest.mock('../../src/settings', () =>
@@ -48,13 +44,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   mockBackendOrigin = liveOrigin;
-  await resetPreferencesForTests();
-  fakeSecureStore.reset();
-  fakeDevice.reset();
-  fakeWechat.reset();
-  restartProcess();
-  clearLogs();
-  Loading.dismiss();
+  await startOnNewDevice();
   // A hang ends at the receive time-out: short here, so the row ends soon.
   const init = RequestManager.init.bind(RequestManager);
   jest
@@ -70,10 +60,6 @@ afterEach(() => {
   recorder.stop();
   jest.restoreAllMocks();
 });
-
-function restartProcess(): void {
-  startNewProcess();
-}
 
 type Fault = { name: string; reply?: CraftedReply; down?: true };
 
@@ -119,7 +105,7 @@ async function signedInUser(): Promise<Record<string, string>> {
   await LoginControl.loginByOneClick();
   await until(() => recorder.pages.includes('UlvarHomeView'), 'the first sign-in');
   const stored = await storedState();
-  restartProcess();
+  startNewProcess();
   recorder.pages.length = 0;
   notices.mockClear();
   return stored;

@@ -1,7 +1,7 @@
 /**
  * The native module names that the installed libraries register on Android, read from their
- * Android sources (and, for codegen specs, from the spec file the generated class is made
- * from). Bridgeless React Native finds a module only by its exact registered name, so a name
+ * Android sources (and, for codegen modules, from the TypeScript interface file the generated
+ * class is made from). Bridgeless React Native finds a module only by its exact registered name, so a name
  * that a library's JavaScript asks for and no library registers is a crash on a device.
  *
  * `npx tsx scripts/lib/android_native_modules.ts` prints the table.
@@ -42,7 +42,7 @@ function walk(dir: string, keep: (path: string) => boolean, out: string[] = []):
   return out;
 }
 
-/** `NativeFooSpec` → the name its spec file asks TurboModuleRegistry for. */
+/** `NativeFooSpec` → the name its TypeScript interface file asks TurboModuleRegistry for. */
 function specNames(packageDir: string): Map<string, string> {
   const names = new Map<string, string>();
   for (const dir of ['src', 'js', 'lib/module', 'lib/commonjs']) {
@@ -126,7 +126,7 @@ export function modulesOfPackage(packageDir: string, packageName: string): Regis
     const expression =
       getName?.[1] ?? getName?.[2] ?? REACT_MODULE_ANNOTATION.exec(text)?.[1] ?? undefined;
     if (expression) add(resolve(expression, source), 'react-native');
-    // A codegen module that keeps the generated getName() registers the spec's name.
+    // A codegen module that keeps the generated getName() registers its interface file's name.
     else if (moduleClass[1]) add(resolve(`${moduleClass[1]}.NAME`, source), 'react-native');
   }
   return [...found.values()];

@@ -275,15 +275,7 @@ export class PlanStore {
   }
 
   remove(date: DateKey, id: string): Promise<Plan> {
-    return this.exclusive(async () => {
-      const plans = await this.writableDay(date);
-      const plan = find(plans, id);
-      await this.write(
-        date,
-        plans.filter((p) => p.id !== id),
-      );
-      return plan;
-    });
+    return this.removeUndoable(date, id).then(({ plan }) => plan);
   }
 
   /**

@@ -2,10 +2,6 @@
 import { setUpDevBackend } from '../../../../../test/support/dev_backend';
 import { AppConfig } from '@/AppConfig';
 import { freePort } from '../../../../../test/support/loopback';
-import { fakeDevice } from '@/platform/device/fake';
-import { resetPreferencesForTests } from '@/platform/kv/fake';
-import { clearLogs } from '@/platform/log';
-import { fakeSecureStore } from '@/platform/secure/fake';
 import { fakeWechat } from '@/platform/wechat/fake';
 import { Loading } from '@/shell/loading';
 import { texts } from '@/texts';
@@ -19,7 +15,7 @@ import { LoginControl } from '@/control/controllers/login/login_controller';
 import { recordSignInEvents } from '../../../../../test/support/sign_in';
 import { until } from '../../../../../test/support/until';
 import { InitControl } from '../init_controller';
-import { startNewProcess } from '../../../../../test/support/process';
+import { startNewProcess, startOnNewDevice } from '../../../../../test/support/process';
 
 // Start-up's HTTP client takes the backend address from the build settings: point it at the
 // backend of this file (or at a port where nothing listens).
@@ -43,20 +39,9 @@ beforeAll(async () => {
   deadOrigin = `http://127.0.0.1:${await freePort()}`;
 });
 
-/** The app process ends: memory goes, the stores keep what was written. */
-function restartProcess(): void {
-  startNewProcess();
-}
-
 beforeEach(async () => {
   mockBackendOrigin = liveOrigin;
-  await resetPreferencesForTests();
-  fakeSecureStore.reset();
-  fakeDevice.reset();
-  fakeWechat.reset();
-  restartProcess();
-  clearLogs();
-  Loading.dismiss();
+  await startOnNewDevice();
   recorder = recordSignInEvents();
   jest.spyOn(Tools, 'showMessage').mockImplementation(() => undefined);
 });
@@ -147,7 +132,7 @@ describe('InitControl.initStart', () => {
     await LoginControl.loginByOneClick();
     await until(() => recorder.pages.includes('UlvarHomeView'), 'the first sign-in');
 
-    restartProcess();
+    startNewProcess();
     recorder.pages.length = 0;
     const shows = jest.spyOn(Loading, 'show');
     await new InitControl().initStart();
