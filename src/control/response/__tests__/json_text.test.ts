@@ -16,12 +16,16 @@ describe('JSON text of the records', () => {
     ['1.2345678901234567891e18', BigInt('1234567890123456789')],
     ['-12345678901234567890e-1', BigInt('-1234567890123456789')],
     ['9007199254740991.9', 9007199254740991],
+    ['1e20', BigInt('100000000000000000000')],
+    ['123456789012345678901234567.9', BigInt('123456789012345678901234567')],
+    ['1e300', BigInt(`1${'0'.repeat(300)}`)],
+    ['-1.5e308', -BigInt(`15${'0'.repeat(307)}`)],
   ])('reads %s beyond the safe range exactly', (literal, expected) => {
     expect(parseJson(`{"userId":${literal}}`)).toEqual({ userId: expected });
   });
 
-  it.each(['0', '-0', '12.9', '-3.7', '9007199254740991', '-9007199254740991', '1e-7', '1e300'])(
-    'reads %s inside the safe range or far outside it as JSON.parse does',
+  it.each(['0', '-0', '12.9', '-3.7', '9007199254740991', '-9007199254740991', '1e-7', '1e309'])(
+    'reads %s inside the safe range or beyond any double as JSON.parse does',
     (literal) => {
       const text = `[${literal},{"a":${literal}}]`;
       expect(Object.is((parseJson(text) as number[])[0], JSON.parse(text)[0])).toBe(true);
@@ -76,7 +80,7 @@ describe('integer fields across the signed 64-bit range', () => {
     });
   });
 
-  it.each(['9223372036854775808', '-9223372036854775809', '1e300'])(
+  it.each(['9223372036854775808', '-9223372036854775809', '1e20', '1e300', '1e309'])(
     'refuses %s, which no signed 64-bit field can hold',
     (literal) => {
       expect(() => UserInfoVo.fromJson(parseJson(`{"userId":${literal}}`))).toThrow(

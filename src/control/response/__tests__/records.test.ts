@@ -1,5 +1,6 @@
 import { ApiResponse } from '../ApiResponse';
 import { JsonConversionError } from '../jsonG/json_record';
+import { parseJson, stringifyJson } from '../jsonG/json_text';
 import { userInfoVoTable } from '../jsonG/UserInfoVo.g';
 import { ToolConfigVo } from '../ToolConfigVo';
 import { ToolFlutterInitDataResponse } from '../ToolFlutterInitDataResponse';
@@ -202,6 +203,57 @@ describe('configuration records', () => {
   it('ToolConfigVo cuts list elements to integers and refuses other elements', () => {
     expect(ToolConfigVo.fromJson({ loginTypes: [1.5, -2.5, 3] }).loginTypes).toEqual([1, -2, 3]);
     expect(failure(() => ToolConfigVo.fromJson({ loginTypes: [true] })).key).toBe('loginTypes');
+  });
+
+  const HUGE: [string, bigint][] = [
+    ['1e20', BigInt('100000000000000000000')],
+    ['9223372036854775808', BigInt('9223372036854775808')],
+    ['-18446744073709551617.9', BigInt('-18446744073709551617')],
+    ['1.5e300', BigInt(`15${'0'.repeat(299)}`)],
+  ];
+
+  it.each(HUGE)(
+    'keeps the integer part of %s in every integer field, and writes its digits back',
+    (literal, exact) => {
+      const text = `{"configVo":{"teenagerState":${literal},"loginTypes":[1,${literal}],"folderFileMaxNum":${literal},"folderMaxNum":${literal}},"startUpAdVo":{"countdown":${literal}},"tailVos":[{"unloadTailId":${literal}}],"quantificationVo":{"updateTime":${literal}}}`;
+      const vo = ToolFlutterInitDataResponse.fromJson(parseJson(text));
+      expect(vo.configVo).toEqual({
+        teenagerState: exact,
+        loginTypes: [1, exact],
+        folderFileMaxNum: exact,
+        folderMaxNum: exact,
+      });
+      expect(vo.startUpAdVo?.countdown).toBe(exact);
+      expect(vo.tailVos?.[0]?.unloadTailId).toBe(exact);
+      expect(vo.quantificationVo?.updateTime).toBe(exact);
+      const written = stringifyJson(ToolFlutterInitDataResponse.toJson(vo));
+      expect(written).toContain(`"teenagerState":${exact},`);
+      expect(written).toContain(`"loginTypes":[1,${exact}],`);
+      expect(ToolFlutterInitDataResponse.fromJson(parseJson(written))).toEqual(vo);
+    },
+  );
+
+  it('keeps a configuration integer that fits a safe number a plain number', () => {
+    expect(ToolConfigVo.fromJson({ folderMaxNum: BigInt(12) }).folderMaxNum).toBe(12);
+    expect(ToolConfigVo.fromJson(parseJson('{"folderMaxNum":12.7}')).folderMaxNum).toBe(12);
+  });
+
+  it('refuses only a number no double can hold, naming the field', () => {
+    const e = failure(() => ToolConfigVo.fromJson(parseJson('{"teenagerState":1e309}')));
+    expect(e).toMatchObject({
+      record: 'ToolConfigVo',
+      key: 'teenagerState',
+      problem: 'expected a number of finite size',
+    });
+    expect(failure(() => ToolConfigVo.fromJson({ teenagerState: '1' })).problem).toBe(
+      'expected a number, got string',
+    );
+  });
+
+  it('still bounds the user records to 64 bits', () => {
+    expect(failure(() => UserInfoVo.fromJson(parseJson('{"userId":1e20}'))).problem).toBe(
+      'expected an integer within the signed 64-bit range',
+    );
   });
 
   it('ToolConfigVo keeps its 21 keys in order', () => {

@@ -1,4 +1,4 @@
-import { int, list, opt, recordTable, text } from './json_record';
+import { integer, list, opt, recordTable, text } from './json_record';
 
 /** Field table of `ToolConfigVo`: JSON key, kind and rule of every field, in order. */
 export const toolConfigVoTable = recordTable('ToolConfigVo', [
@@ -9,14 +9,14 @@ export const toolConfigVoTable = recordTable('ToolConfigVo', [
   opt('complaintTitle', text),
   opt('content', text),
   opt('title', text),
-  opt('teenagerState', int),
+  opt('teenagerState', integer),
   opt('wechatAppId', text),
   opt('wechatAppSecret', text),
   opt('qqAppId', text),
   opt('qqAppKey', text),
-  opt('loginTypes', list(int)),
-  opt('folderFileMaxNum', int),
-  opt('folderMaxNum', int),
+  opt('loginTypes', list(integer)),
+  opt('folderFileMaxNum', integer),
+  opt('folderMaxNum', integer),
   opt('logoutTitle', text),
   opt('logoutDesc', text),
   opt('friendTip', text),

@@ -4,7 +4,8 @@
  * table, so the field list exists in exactly one place.
  *
  * Shared rules: a missing key and JSON null read as absent; integers accept any JSON number and
- * are cut toward zero, exactly across the signed 64-bit range (see `Int64`); every other kind
+ * are cut toward zero, exactly: user records across the signed 64-bit range (`int`), the
+ * configuration records at any size (`integer`); every other kind
  * accepts only its own JSON type, and the first value of a
  * wrong type fails the whole read with an error naming the record and the key. Writers emit every
  * key in table order, null for an absent field.
@@ -96,6 +97,31 @@ export const int: Kind<Int64> = {
     if (Number.isSafeInteger(whole)) return whole;
     if (!Number.isFinite(whole)) throw new KindMismatch(OUT_OF_RANGE);
     return int64(BigInt(whole));
+  },
+  write: (v) => v,
+};
+
+/**
+ * An integer of any size (the configuration records): number or bigint as for `Int64`, without
+ * the 64-bit bound. Only a number that no double can hold (±Infinity from the text) is refused.
+ */
+export type WholeNumber = number | bigint;
+
+const TOO_LARGE = 'expected a number of finite size';
+
+function wholeNumber(value: bigint): WholeNumber {
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
+}
+
+export const integer: Kind<WholeNumber> = {
+  read: (v) => {
+    if (typeof v === 'bigint') return wholeNumber(v);
+    if (typeof v !== 'number') return mismatch('a number', v);
+    const whole = Math.trunc(v) + 0;
+    if (Number.isSafeInteger(whole)) return whole;
+    if (!Number.isFinite(whole)) throw new KindMismatch(TOO_LARGE);
+    return wholeNumber(BigInt(whole));
   },
   write: (v) => v,
 };
