@@ -5,21 +5,38 @@
  * which does not follow, reports none: there a redirect is a plain 3xx status.
  */
 import type { AxiosResponse } from 'axios';
+import { toUnicode } from 'punycode/punycode.js';
 
-/** Scheme and host in lower case, the default port dropped, no fragment. */
-function normalised(url: string): string {
-  const m = /^([a-z][a-z\d+\-.]*):\/\/([^/?#]*)([^#]*)/i.exec(url.trim());
-  if (m === null) return url;
-  const scheme = (m[1] as string).toLowerCase();
-  let authority = (m[2] as string).toLowerCase();
-  if (
-    (scheme === 'http' && authority.endsWith(':80')) ||
-    (scheme === 'https' && authority.endsWith(':443'))
-  ) {
-    authority = authority.slice(0, authority.lastIndexOf(':'));
+/**
+ * The URL as the platform's `URL` writes it, without its fragment: the form a runtime reports,
+ * whatever spelling the base URL had (percent-encoded path, dot segments resolved, the port's
+ * leading zeros and a default port dropped, IPv4 and IPv6 hosts in their short forms). Both
+ * sides go through it, so two spellings of one address compare equal. A text that is no URL
+ * stays as it is.
+ *
+ * The host is compared in Unicode: Expo's `URL` on Android leaves an international name as
+ * written (lower-cased) while OkHttp reports its "xn--" form; browsers and Node write "xn--".
+ */
+function serialised(url: string): string {
+  try {
+    const parsed = new URL(url.trim());
+    parsed.hash = '';
+    const href = parsed.href;
+    const name = parsed.hostname;
+    const at = href.indexOf(name, parsed.protocol.length);
+    return at < 0 ? href : href.slice(0, at) + unicodeName(name) + href.slice(at + name.length);
+  } catch {
+    return url;
   }
-  const rest = m[3] === '' ? '/' : (m[3] as string);
-  return `${scheme}://${authority}${rest}`;
+}
+
+/** The host name with its "xn--" labels decoded, lower-cased; a label that does not decode stays. */
+function unicodeName(name: string): string {
+  try {
+    return toUnicode(name).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
 }
 
 /** The address the runtime says the reply came from, when it says one. */
@@ -32,5 +49,5 @@ function responseUrl(response: AxiosResponse<unknown>): string | undefined {
 /** True when the runtime followed a redirect: the reply came from elsewhere than `requested`. */
 export function cameFromElsewhere(response: AxiosResponse<unknown>, requested: string): boolean {
   const url = responseUrl(response);
-  return url !== undefined && normalised(url) !== normalised(requested);
+  return url !== undefined && serialised(url) !== serialised(requested);
 }
