@@ -3,7 +3,7 @@
  * form fields and their order, the ten common parameters (names and types, in strict mode also
  * their order), and the shape of the SMS request's random string.
  */
-import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
+import type { JsonObject, JsonValue } from './json';
 import { Fail, Refusal } from './envelope';
 
 type Kind = 'text' | 'integer';

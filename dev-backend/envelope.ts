@@ -7,7 +7,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 
-import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
+import type { JsonObject, JsonValue } from './json';
 import { settings } from '../src/settings';
 
 export const CODE_OK = 1000;

@@ -1,8 +1,7 @@
 /** The login reply of the reference backend: a full profile, the token and the switch record. */
-import { ToolUserDetailResponse } from '../src/control/response/ToolUserDetailResponse';
-import type { UserInfoVo } from '../src/control/response/UserInfoVo';
-import type { JsonObject } from '../src/control/response/jsonG/json_record';
 import type { UserRow } from './db';
+import type { JsonObject } from './json';
+import { TOOL_USER_DETAIL_RESPONSE, writeRecord, type RecordValues } from './records';
 
 function dateText(ms: number): string {
   const d = new Date(ms);
@@ -11,7 +10,7 @@ function dateText(ms: number): string {
 }
 
 /** Every field of the profile, filled with plain development values. */
-export function profileOf(user: UserRow, userId: number | bigint): UserInfoVo {
+export function profileOf(user: UserRow, userId: number | bigint): RecordValues {
   return {
     userId,
     imId: `im${userId}`,
@@ -86,7 +85,7 @@ export function userDetailJson(
   token: string,
   imSign: string,
 ): JsonObject {
-  return ToolUserDetailResponse.toJson({
+  return writeRecord(TOOL_USER_DETAIL_RESPONSE, {
     userVo: profileOf(user, userId),
     userTokenVo: { token, imId: `im${userId}`, imSign, hasInitIm: false },
     toolSwitchVo: { hasBaseEntrance: true },

@@ -11,26 +11,33 @@ export interface Scenario {
   bigIds: boolean;
   /** Issues a new token at every automatic login; the old one stops working. */
   renewToken: boolean;
-  /** Answers the configuration download with a 302 to a page that holds a sealed success. */
+  /** Answers every envelope call with a redirect to a page that holds a sealed success. */
   redirect: boolean;
+  /** The status of that redirect. */
+  redirectStatus: RedirectStatus;
   /** Answers every envelope call only after this many milliseconds (0: at once). */
   slowMs: number;
   /** Seals replies with a key the shell does not have. */
   wrongKey: boolean;
 }
 
+/** The redirects a backend may answer; 307 and 308 ask a client to repeat the POST with its body. */
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+export type RedirectStatus = (typeof REDIRECT_STATUSES)[number];
+
 export const PLAIN_SCENARIO: Scenario = {
   strict: false,
   bigIds: false,
   renewToken: false,
   redirect: false,
+  redirectStatus: 302,
   slowMs: 0,
   wrongKey: false,
 };
 
 const FLAGS = ['strict', 'bigIds', 'renewToken', 'redirect', 'wrongKey'] as const;
 
-/** Reads "bigIds,renewToken,slow=12000"; an unknown name is an error, not ignored. */
+/** Reads "bigIds,renewToken,slow=12000,redirect=307"; an unknown name is an error, not ignored. */
 export function parseScenario(text: string | undefined): Scenario {
   const scenario = { ...PLAIN_SCENARIO };
   for (const raw of (text ?? '').split(',')) {
@@ -41,9 +48,23 @@ export function parseScenario(text: string | undefined): Scenario {
       scenario.slowMs = Number(slow[1]);
       continue;
     }
+    const redirect = /^redirect=(\d+)$/.exec(name);
+    if (redirect) {
+      const status = REDIRECT_STATUSES.find((s) => s === Number(redirect[1]));
+      if (status === undefined) {
+        throw new Error(
+          `unknown redirect status "${name}" (known: ${REDIRECT_STATUSES.join(', ')})`,
+        );
+      }
+      scenario.redirect = true;
+      scenario.redirectStatus = status;
+      continue;
+    }
     const flag = FLAGS.find((f) => f === name);
     if (flag === undefined) {
-      throw new Error(`unknown scenario "${name}" (known: ${FLAGS.join(', ')}, slow=<ms>)`);
+      throw new Error(
+        `unknown scenario "${name}" (known: ${FLAGS.join(', ')}, slow=<ms>, redirect=<status>)`,
+      );
     }
     scenario[flag] = true;
   }

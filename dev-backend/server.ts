@@ -9,8 +9,6 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonObject, JsonValue } from '../src/control/response/jsonG/json_record';
-import { ToolFlutterInitDataResponse } from '../src/control/response/ToolFlutterInitDataResponse';
 import { settings } from '../src/settings';
 import { devBackendSettings } from './settings';
 import { checkCommonParams, checkFormFields, checkRandStr } from './checks';
@@ -27,14 +25,16 @@ import {
   sealText,
 } from './envelope';
 import { allowedHost } from './host_check';
+import type { JsonObject, JsonValue } from './json';
 import { userDetailJson } from './profile';
+import { TOOL_FLUTTER_INIT_DATA_RESPONSE, writeRecord } from './records';
 import { parseScenario, rowUserId, wireUserId, type Scenario } from './scenarios';
 
 /** The device-id prefix of the shell's common "udid"; alone it names no device. */
 const UDID_PREFIX = '2031-';
 /** The only country code the shell sends, and the one its SMS signature covers. */
 const COUNTRY_CODE = '86';
-/** Where the redirecting backend sends the configuration download. */
+/** Where the redirecting backend sends every envelope call. */
 const MOVED_PREFIX = '/dev/moved';
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 const allowedOrigins: readonly string[] = devBackendSettings.allowedOrigins;
@@ -119,6 +119,8 @@ export interface DevBackend {
   setScenario(scenario: Partial<Scenario>): void;
   lastSmsCode(phone: string): string | undefined;
   lastRequest(): ReceivedRequest | undefined;
+  /** Every request that reached the redirect target ("POST /dev/moved/tool/ft/loadData"). */
+  movedRequests(): string[];
   forceReply(path: EnvelopePath, reply: CraftedReply): void;
   /** A fresh authorisation code for a fake WeChat user, as the dev endpoint gives it. */
   issueWechatCode(user: string): string;
@@ -171,7 +173,7 @@ export function smsSign(phone: string, randStr: string, time: number | bigint): 
 }
 
 function configData(): JsonObject {
-  return ToolFlutterInitDataResponse.toJson({
+  return writeRecord(TOOL_FLUTTER_INIT_DATA_RESPONSE, {
     configVo: {
       internetSpeedUrl: '',
       onlineCallUrl: '',
@@ -227,6 +229,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const db = new BackendDb(options.dbPath ?? devBackendSettings.databasePath);
   const forced = new Map<string, CraftedReply>();
   let last: ReceivedRequest | undefined;
+  const movedHits: string[] = [];
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   let listeningPort = 0;
@@ -410,17 +413,27 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       .send(sealReply(body, { wrongKey: scenario.wrongKey }));
   }
 
-  // The page a redirecting backend points at: a sealed success, as a stray server might hold.
-  const moved = async (_request: FastifyRequest, reply: FastifyReply) =>
-    sendSealed(reply, okReply(configData()));
-  app.get(`${MOVED_PREFIX}/tool/ft/loadData`, moved);
-  app.post(`${MOVED_PREFIX}/tool/ft/loadData`, moved);
+  // The pages a redirecting backend points at: a sealed success, as a stray server might hold.
+  // Every request that gets here is counted and logged: a shell must never send one.
+  for (const path of ENVELOPE_PATHS) {
+    const moved = async (request: FastifyRequest, reply: FastifyReply) => {
+      const hit = `${request.method} ${MOVED_PREFIX}${path}`;
+      movedHits.push(hit);
+      log(`[dev-backend] 重定向目标收到请求 ${hit}`);
+      return sendSealed(reply, okReply(path === '/tool/ft/loadData' ? configData() : null));
+    };
+    app.get(`${MOVED_PREFIX}${path}`, moved);
+    app.post(`${MOVED_PREFIX}${path}`, moved);
+  }
 
   for (const path of ENVELOPE_PATHS) {
     app.post(path, async (request, reply) => {
       if (scenario.slowMs > 0) await new Promise((r) => setTimeout(r, scenario.slowMs));
-      if (scenario.redirect && path === '/tool/ft/loadData') {
-        return reply.code(302).header('location', `${MOVED_PREFIX}${path}`).send();
+      if (scenario.redirect) {
+        return reply
+          .code(scenario.redirectStatus)
+          .header('location', `${MOVED_PREFIX}${path}`)
+          .send();
       }
       const crafted = forced.get(path);
       if (crafted) {
@@ -547,6 +560,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     },
     lastSmsCode: (phone) => db.smsCode(phone)?.code,
     lastRequest: () => last,
+    movedRequests: () => [...movedHits],
     forceReply: (path, crafted) => {
       forced.set(path, crafted);
     },

@@ -733,23 +733,35 @@ describe('backends of the field', () => {
     expect((await call('/tool/user/autoLogin', { userId: me.userId }, fresh)).code).toBe(1000);
   });
 
-  it('redirects the configuration download to a page with a sealed success', async () => {
-    backend.setScenario({ redirect: true });
-    const form = new FormData();
-    form.append('req', sealRequestText(JSON.stringify(COMMON)));
-    const res = await axios.post<string>(
-      new URL('/tool/ft/loadData', backend.url).toString(),
-      form,
-      {
-        maxRedirects: 0,
-        responseType: 'text',
-        validateStatus: () => true,
-      },
-    );
-    expect(res.status).toBe(302);
-    const moved = await send(res.headers.location as string);
-    expect(openReply(await moved.text()).code).toBe(1000);
-  });
+  it.each([301, 302, 303, 307, 308] as const)(
+    'redirects every envelope call with %i to a page with a sealed success, and counts its visitors',
+    async (status) => {
+      backend.setScenario({ redirect: true, redirectStatus: status });
+      const before = backend.movedRequests().length;
+      try {
+        for (const path of ['/tool/ft/loadData', '/tool/user/autoLogin']) {
+          const form = new FormData();
+          form.append('req', sealRequestText(JSON.stringify(COMMON)));
+          const res = await axios.post<string>(new URL(path, backend.url).toString(), form, {
+            maxRedirects: 0,
+            responseType: 'text',
+            validateStatus: () => true,
+          });
+          expect(res.status).toBe(status);
+          expect(res.headers.location).toBe(`/dev/moved${path}`);
+        }
+        expect(backend.movedRequests().length).toBe(before);
+        const moved = await send('/dev/moved/tool/ft/loadData');
+        expect(openReply(await moved.text()).code).toBe(1000);
+        expect(backend.movedRequests().slice(before)).toEqual(['GET /dev/moved/tool/ft/loadData']);
+        expect(printed).toContain(
+          '[dev-backend] 重定向目标收到请求 GET /dev/moved/tool/ft/loadData',
+        );
+      } finally {
+        backend.setScenario({ redirect: false });
+      }
+    },
+  );
 
   it('answers too late for a short time-out when slow', async () => {
     const form = () => {
@@ -785,9 +797,13 @@ describe('backends of the field', () => {
       bigIds: true,
       renewToken: true,
       redirect: false,
+      redirectStatus: 302,
       slowMs: 12000,
       wrongKey: false,
     });
+    expect(parseScenario('redirect')).toMatchObject({ redirect: true, redirectStatus: 302 });
+    expect(parseScenario('redirect=307')).toMatchObject({ redirect: true, redirectStatus: 307 });
+    expect(() => parseScenario('redirect=304')).toThrow('unknown redirect status "redirect=304"');
     expect(() => parseScenario('bigIDs')).toThrow('unknown scenario "bigIDs"');
   });
 });
