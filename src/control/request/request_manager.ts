@@ -12,6 +12,7 @@ import {
 } from 'axios';
 
 import { AppConfig } from '@/AppConfig';
+import { backendAdapter, REDIRECT_REFUSED, seesConnect } from '@/platform/http';
 import { consoleLog, devLog } from '@/platform/log';
 import { settings } from '@/settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
@@ -180,10 +181,14 @@ export class RequestManager {
       baseURL: options.baseUrl ?? settings.backendBaseUrl,
       // Time-outs are kept by the adapter wrapper (see timed_adapter.ts), not by `timeout`.
       timeout: 0,
-      adapter: timedAdapter({
-        connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-      }),
+      adapter: timedAdapter(
+        {
+          connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+          receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+          wholeCall: !seesConnect,
+        },
+        backendAdapter,
+      ),
       headers: { 'Content-Type': 'multipart/form-data' },
       responseType: 'text',
       // The body reaches the reply callback as the text it was.
@@ -229,9 +234,7 @@ export class RequestManager {
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
     if (cameFromElsewhere(response, requestUrl(response.config))) {
       // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
-      return RequestManager._onError(
-        replyFailure('reply was redirected away from the requested address', response),
-      );
+      return RequestManager._onError(replyFailure(REDIRECT_REFUSED, response));
     }
     let reply: JsonObject;
     try {

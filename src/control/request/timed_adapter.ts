@@ -15,8 +15,12 @@
  *   receive time-out after the body has gone out.
  *
  * When a phase runs out, the call is aborted through the signal and fails with an AxiosError
- * whose code is ETIMEDOUT. A reply that arrives clears both timers. Note for browsers: an upload
- * listener makes a cross-origin POST need a CORS preflight, which the backend must answer.
+ * whose code is ETIMEDOUT. A reply that arrives clears both timers.
+ *
+ * Where the runtime shows no connect phase (`wholeCall`: the browser's fetch), the whole call is
+ * measured against one deadline, the two time-outs added, so that no call the phases would let
+ * through fails, and no upload listener is added: in a browser it would make every cross-origin
+ * POST need a CORS preflight.
  */
 import axios, {
   AxiosError,
@@ -29,6 +33,8 @@ import axios, {
 export interface TimeoutSettings {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** One deadline for the whole call instead of the two phases. */
+  wholeCall?: boolean;
 }
 
 interface NodeSocketLike {
@@ -82,10 +88,47 @@ function adapterName(adapter: AxiosAdapter): string {
   return (adapter as AxiosAdapter & { adapterName?: string }).adapterName ?? '';
 }
 
+/** The call with one deadline of both time-outs together, aborted when it runs out. */
+function wholeCall(
+  base: AxiosAdapter,
+  config: InternalAxiosRequestConfig,
+  timeouts: TimeoutSettings,
+): ReturnType<AxiosAdapter> {
+  const ms = timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs;
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      controller.abort();
+      reject(new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config));
+    }, ms);
+    const outer = config.signal as AbortSignal | undefined;
+    if (outer?.aborted) controller.abort();
+    else outer?.addEventListener?.('abort', () => controller.abort());
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timer);
+      return true;
+    };
+    base({ ...config, signal: controller.signal }).then(
+      (response) => {
+        if (settle()) resolve(response);
+      },
+      (error: unknown) => {
+        if (settle()) reject(error);
+      },
+    );
+  });
+}
+
 /** Wraps the runtime's own axios adapter (or `inner`) with the two time-outs. */
 export function timedAdapter(timeouts: TimeoutSettings, inner?: AxiosAdapter): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) => {
     const base = inner ?? getAdapter(axios.defaults.adapter, config);
+    if (timeouts.wholeCall) return wholeCall(base, config, timeouts);
     const nodeModules = adapterName(base) === 'http' ? nodeHttpModules() : undefined;
 
     return new Promise((resolve, reject) => {

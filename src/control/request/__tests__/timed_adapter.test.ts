@@ -76,6 +76,32 @@ describe('timed adapter phases', () => {
   });
 });
 
+describe('timed adapter where the runtime shows no connect phase', () => {
+  const whole = { connectTimeoutMs: 40, receiveTimeoutMs: 40, wholeCall: true };
+
+  it('measures the whole call against both time-outs together, and aborts it', async () => {
+    const inner = scriptedAdapter(() => undefined);
+    await expect(timedAdapter(whole, inner.adapter)(config)).rejects.toMatchObject({
+      code: AxiosError.ETIMEDOUT,
+      message: 'timeout of 80ms exceeded',
+    });
+    expect((inner.seen()!.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('lets a reply that comes after either time-out alone, within both, through', async () => {
+    const adapter: AxiosAdapter = (cfg) =>
+      new Promise((resolve) => setTimeout(() => resolve(reply(cfg)), 60));
+    await expect(timedAdapter(whole, adapter)(config)).resolves.toMatchObject({ data: 'ok' });
+  });
+
+  it('adds no upload listener, which would make a browser POST need a preflight', async () => {
+    const inner = scriptedAdapter(() => undefined);
+    void timedAdapter(whole, inner.adapter)(config).catch(() => undefined);
+    expect(inner.seen()!.onUploadProgress).toBeUndefined();
+    expect(inner.seen()!.transport).toBeUndefined();
+  });
+});
+
 describe('timed adapter on Node http', () => {
   const backend = setUpDevBackend();
 
