@@ -236,6 +236,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   // Only our own host names: a page whose name was rebound to 127.0.0.1 gets nothing.
   app.addHook('onRequest', async (request, reply) => {
+    // Logged so that a check can count them: the shell's calls are meant to need none.
+    if (request.method === 'OPTIONS') log(`[dev-backend] 预检请求 OPTIONS ${request.url}`);
     if (!allowedHost(request.headers.host, listeningPort, devBackendSettings.hostNames)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('主机名不被接受');
     }

@@ -40,8 +40,8 @@ export interface Stack {
   backendDb: string | undefined;
   /** Stops the reference backend; the preview keeps running. */
   stopBackend(): Promise<void>;
-  /** Starts it again on the same database. */
-  startBackend(): Promise<void>;
+  /** Starts it again on the same database, playing `scenario` when given (DEV_BACKEND_SCENARIO). */
+  startBackend(scenario?: string): Promise<void>;
   /** Has another process bind the loopback port (so the shell cannot), until released. */
   holdPort(port: number): Promise<void>;
   releasePort(port: number): Promise<void>;
@@ -130,7 +130,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let dataDir: string | undefined;
   const wantBackend = options.backend !== false && existsSync(BACKEND_MAIN);
 
-  const spawnBackend = async (): Promise<void> => {
+  const spawnBackend = async (scenario = options.backendScenario): Promise<void> => {
     if (await portAnswers(DEV_BACKEND_PORT)) {
       throw new Error(
         `port ${DEV_BACKEND_PORT} is taken (is "npm start" running?); the journeys need it`,
@@ -145,7 +145,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         // The backend lets the preview's origin through CORS.
         EXPO_PUBLIC_PREVIEW_PORT: String(preview.port),
         // Strict unless told otherwise: the shell's real traffic is checked to the letter.
-        DEV_BACKEND_SCENARIO: options.backendScenario ?? 'strict',
+        DEV_BACKEND_SCENARIO: scenario ?? 'strict',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

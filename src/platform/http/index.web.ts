@@ -5,7 +5,7 @@
  * reports no connect phase, and a listener would stream the body and make the POST need a CORS
  * preflight), so the start-up's calls stay simple requests.
  */
-import { AxiosError, getAdapter, isAxiosError, type AxiosAdapter } from 'axios';
+import { AxiosError, getAdapter, type AxiosAdapter } from 'axios';
 
 import { REDIRECT_REFUSED, type HttpFacility } from './types';
 
@@ -14,24 +14,22 @@ export { REDIRECT_REFUSED } from './types';
 const fetchAdapter = getAdapter('fetch');
 
 export const backendAdapter: AxiosAdapter = async (config) => {
-  try {
-    return await fetchAdapter({
-      ...config,
-      fetchOptions: { ...(config.fetchOptions as object | undefined), redirect: 'manual' },
-    });
-  } catch (e) {
-    // Status 0 with a response is fetch's opaque redirect; a network failure has no response.
-    if (isAxiosError(e) && e.response?.status === 0) {
-      throw new AxiosError(
-        REDIRECT_REFUSED,
-        AxiosError.ERR_BAD_RESPONSE,
-        e.config,
-        e.request,
-        e.response,
-      );
-    }
-    throw e;
+  const response = await fetchAdapter({
+    ...config,
+    fetchOptions: { ...(config.fetchOptions as object | undefined), redirect: 'manual' },
+  });
+  // Status 0 is fetch's opaque redirect (a network failure rejects instead); axios lets a
+  // status of 0 through as it does for file URLs.
+  if (response.status === 0) {
+    throw new AxiosError(
+      REDIRECT_REFUSED,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
   }
+  return response;
 };
 
 export const seesConnect = false;
