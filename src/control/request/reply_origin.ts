@@ -18,16 +18,19 @@ import { toUnicode } from 'punycode/punycode.js';
  * written (lower-cased) while OkHttp reports its "xn--" form; browsers and Node write "xn--".
  */
 function serialised(url: string): string {
+  let parsed: URL;
   try {
-    const parsed = new URL(url.trim());
-    parsed.hash = '';
-    const href = parsed.href;
-    const name = parsed.hostname;
-    const at = href.indexOf(name, parsed.protocol.length);
-    return at < 0 ? href : href.slice(0, at) + unicodeName(name) + href.slice(at + name.length);
+    parsed = new URL(url.trim());
   } catch {
     return url;
   }
+  const { protocol, username, password, hostname, port, pathname, search } = parsed;
+  const auth =
+    username === '' && password === ''
+      ? ''
+      : `${username}${password === '' ? '' : `:${password}`}@`;
+  const host = `${unicodeName(hostname)}${port === '' ? '' : `:${port}`}`;
+  return `${protocol}//${auth}${host}${pathname}${search}`;
 }
 
 /** The host name with its "xn--" labels decoded, lower-cased; a label that does not decode stays. */
