@@ -61,6 +61,9 @@ function untilLogged(test: (line: string) => boolean, what: string): Promise<voi
   return until(() => logLines('console').some(test), what, { act });
 }
 
+/** The web app's entry page on the first port. */
+const ENTRY = 'http://localhost:62031/index.html';
+
 const held: Server[] = [];
 let storage: StorageService;
 
@@ -238,13 +241,19 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     const webView = fakeWebViews.last();
     clearLogs();
     let kept = false;
+    await act(async () => webView.loadStart(ENTRY));
+    expect(Loading.current().visible).toBe(true);
+    clearLogs();
     await act(async () => {
-      kept = webView.error('net::ERR_CONNECTION_REFUSED', -6);
+      kept = webView.error('net::ERR_CONNECTION_REFUSED', -6, ENTRY);
     });
     expect(kept).toBe(true);
     expect(screen.getByTestId('home-web-view')).toBeTruthy();
     expect(screen.queryByTestId('home-error-panel')).toBeNull();
+    // The library sends the finish first: it is what takes the overlay down on a failed load.
+    expect(Loading.current().visible).toBe(false);
     expect(logLines('console')).toEqual([
+      '✅ 网页加载完成：' + ENTRY,
       '❌ 网页加载错误：net::ERR_CONNECTION_REFUSED（错误码：-6）',
     ]);
   });

@@ -8,20 +8,36 @@ import { Component, createElement, createRef } from 'react';
 
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
-import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
+import {
+  BRIDGE_TAG,
+  originOf,
+  readPageMessage,
+  type PageReport,
+  type ShellCommand,
+} from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
+import {
+  installPreviewControls,
+  NAVIGATION_DECISION_DEADLINE_MS,
+  onRendererKill,
+  previewControls,
+} from './preview_controls';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
 
 export type {
+  HeldLinks,
   MainDocumentError,
   NativeWebViewSettings,
   NavigationDecider,
   NavigationDecision,
   NavigationRequest,
+  RenderProcessGone,
   ShellWebViewProps,
   WebViewController,
 } from './types';
+
+installPreviewControls();
 
 interface PendingEval {
   resolve: () => void;
@@ -40,8 +56,18 @@ const FRAME_STYLE = {
 const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
 
+type NavigateMessage = Extract<PageReport, { kind: 'navigate' }>;
+type LinkMessage = Extract<PageReport, { kind: 'link' }>;
+
 export class ShellWebView extends Component<ShellWebViewProps> {
   private readonly _frame = createRef<HTMLIFrameElement>();
+  /** The renderer was killed: the frame stays blank, as a web view without renderer does. */
+  private _gone = false;
+  /** A new frame each time the renderer is replaced; it opens `_src`. */
+  private _generation = 0;
+  private _src: string | undefined;
+  private _stopKill: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _table = new JavaScriptHandlerTable();
   private _canGoBack = false;
   private _lastUrl: string | undefined;
@@ -92,21 +118,109 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       }),
     addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
     removeJavaScriptHandler: (name) => this._table.remove(name),
+    recreate: (url) => {
+      if (originOf(url) !== this._origin) return;
+      this._settleEvals();
+      this._canGoBack = false;
+      this._startedSinceLoad = false;
+      this._lastUrl = undefined;
+      this._src = url;
+      this._generation += 1;
+      if (this._gone) {
+        this._gone = false;
+        this._stopKill = onRendererKill(this._killRenderer);
+      }
+      this.forceUpdate();
+    },
   };
 
   override componentDidMount(): void {
     window.addEventListener('message', this._onMessage);
+    this._stopKill = onRendererKill(this._killRenderer);
     this.props.onCreated?.(this._controller);
   }
 
   override componentWillUnmount(): void {
     window.removeEventListener('message', this._onMessage);
-    // A page that is gone answers nothing: settle what was waiting for it.
+    this._stopKill?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._settleEvals();
+  }
+
+  /** A page that is gone answers nothing: settle what was waiting for it. */
+  private _settleEvals(): void {
     for (const job of this._evals.values()) job.resolve();
     this._evals.clear();
   }
 
+  private _later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  /** As RNCWebViewClient.onRenderProcessGone for a renderer the system killed. */
+  private _killRenderer = (): void => {
+    if (this._gone) return;
+    this._gone = true;
+    this._stopKill?.();
+    this.forceUpdate();
+    this._settleEvals();
+    this.props.onRenderProcessGone?.({
+      didCrash: false,
+      url: this._lastUrl ?? this._src ?? this.props.url,
+    });
+  };
+
+  private _decide(url: string): boolean {
+    const decide = this.props.onShouldNavigate;
+    return !decide || decide({ url, isTopFrame: true }) === 'allow';
+  }
+
+  /**
+   * A navigation about to happen, asked as Android's shouldOverrideUrlLoading asks: with a busy
+   * JS thread the decision comes late, and past the deadline the load goes ahead anyway (the
+   * late decision still runs, as the library's JS callback does).
+   */
+  private _askNavigation({ id, nonce, url }: NavigateMessage): void {
+    const answer = (allow: boolean) =>
+      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
+    const busy = previewControls.busyJsThreadMs();
+    if (busy <= 0) {
+      answer(this._decide(url));
+      return;
+    }
+    let answered = false;
+    const deadline = this._later(NAVIGATION_DECISION_DEADLINE_MS, () => {
+      answered = true;
+      answer(true);
+    });
+    this._later(busy, () => {
+      const allow = this._decide(url);
+      if (answered) return;
+      clearTimeout(deadline);
+      this._timers.delete(deadline);
+      answered = true;
+      answer(allow);
+    });
+  }
+
+  /** A special link the page held back: it waits for the decision however late it comes. */
+  private _answerLink({ id, nonce, url, token }: LinkMessage): void {
+    if (token !== pageSecret()) return;
+    const answer = () =>
+      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow: this._decide(url) });
+    const busy = previewControls.busyJsThreadMs();
+    if (busy <= 0) answer();
+    else this._later(busy, answer);
+  }
+
   private _onMessage = (event: MessageEvent): void => {
+    if (this._gone) return;
     const win = this._frame.current?.contentWindow;
     if (!win || event.source !== win) return;
     const message = readPageMessage(event.data);
@@ -119,13 +233,12 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     // Everything else only from the page at the served origin.
     if (event.origin !== this._origin) return;
     switch (message.kind) {
-      case 'navigate': {
-        const decide = this.props.onShouldNavigate;
-        const allow = !decide || decide({ url: message.url, isTopFrame: true }) === 'allow';
-        const { id, nonce } = message;
-        this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
+      case 'navigate':
+        this._askNavigation(message);
         return;
-      }
+      case 'link':
+        this._answerLink(message);
+        return;
       case 'page':
         this._canGoBack = message.canGoBack;
         this._lastUrl = message.url;
@@ -151,15 +264,24 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _onLoad = (): void => {
     // The frame's load event comes for every document, error pages included; the page's own
     // report of its URL is the better one when there is one.
-    const url = this._startedSinceLoad && this._lastUrl ? this._lastUrl : this.props.url;
+    const url =
+      this._startedSinceLoad && this._lastUrl ? this._lastUrl : (this._src ?? this.props.url);
     this._startedSinceLoad = false;
     this.props.onLoadStop?.(url);
   };
 
   override render() {
+    if (this._gone) {
+      return createElement('div', {
+        'data-testid': this.props.testID,
+        'data-renderer-gone': 'true',
+        style: FRAME_STYLE,
+      });
+    }
     return createElement('iframe', {
+      key: this._generation,
       ref: this._frame,
-      src: this.props.url,
+      src: this._src ?? this.props.url,
       title: 'web-app',
       'data-testid': this.props.testID,
       onLoad: this._onLoad,
