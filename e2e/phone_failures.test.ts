@@ -138,6 +138,11 @@ describe('the failures a phone has, in the preview', () => {
         'the web app never left its page',
       );
       assert.ok(seen.includes('log 点击了链接：dialog://contact'), seen.join('\n'));
+      assert.deepEqual(
+        seen.filter((s) => s.includes('网页加载错误')),
+        [],
+        'no error page took the web app',
+      );
       await webApp(page).getByText('协议与说明').waitFor();
     } finally {
       await shell.close();

@@ -56,6 +56,25 @@ const FRAME_STYLE = {
 const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
 
+/** Chromium's code for a URL of a scheme it cannot load; Android reports it as ERROR_UNSUPPORTED_SCHEME. */
+const UNKNOWN_SCHEME = { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 } as const;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+}
+
+/** What the web view shows for a load it could not perform. */
+function errorPageHtml(url: string): string {
+  return (
+    '<!doctype html><meta charset="utf-8"><body style="font:15px sans-serif;padding:24px">' +
+    '<h2>Webpage not available</h2><p>The webpage at ' +
+    escapeHtml(url) +
+    ' could not be loaded because:</p><p>' +
+    UNKNOWN_SCHEME.description +
+    '</p></body>'
+  );
+}
+
 type NavigateMessage = Extract<PageReport, { kind: 'navigate' }>;
 type LinkMessage = Extract<PageReport, { kind: 'link' }>;
 
@@ -66,6 +85,8 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   /** A new frame each time the renderer is replaced; it opens `_src`. */
   private _generation = 0;
   private _src: string | undefined;
+  /** The URL whose load failed into the web view's own error page, while that page shows. */
+  private _errorPage: string | undefined;
   private _stopKill: (() => void) | undefined;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _table = new JavaScriptHandlerTable();
@@ -125,6 +146,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       this._startedSinceLoad = false;
       this._lastUrl = undefined;
       this._src = url;
+      this._errorPage = undefined;
       this._generation += 1;
       if (this._gone) {
         this._gone = false;
@@ -197,7 +219,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     let answered = false;
     const deadline = this._later(NAVIGATION_DECISION_DEADLINE_MS, () => {
       answered = true;
-      answer(true);
+      this._loadAnyway(url, () => answer(true));
     });
     this._later(busy, () => {
       const allow = this._decide(url);
@@ -206,6 +228,29 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       this._timers.delete(deadline);
       answered = true;
       answer(allow);
+    });
+  }
+
+  /**
+   * The load goes ahead without the shell's say. A URL of a scheme no page has ("dialog://...")
+   * fails in Android's web view, which shows its own error page and reports a finish and then
+   * the error (RNCWebViewClient.onReceivedError); a browser frame would hand such a URL to the
+   * system instead, so the twin shows that error page itself.
+   */
+  private _loadAnyway(url: string, go: () => void): void {
+    if (/^https?:/i.test(url)) {
+      go();
+      return;
+    }
+    this._settleEvals();
+    this._errorPage = url;
+    this._generation += 1;
+    this.forceUpdate();
+    this.props.onLoadStart?.(url);
+    this.props.onLoadStop?.(url);
+    this.props.onMainDocumentError?.({
+      description: UNKNOWN_SCHEME.description,
+      code: UNKNOWN_SCHEME.code,
     });
   }
 
@@ -275,6 +320,16 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       return createElement('div', {
         'data-testid': this.props.testID,
         'data-renderer-gone': 'true',
+        style: FRAME_STYLE,
+      });
+    }
+    if (this._errorPage !== undefined) {
+      return createElement('iframe', {
+        key: this._generation,
+        title: 'web-app',
+        'data-testid': this.props.testID,
+        sandbox: '',
+        srcDoc: errorPageHtml(this._errorPage),
         style: FRAME_STYLE,
       });
     }
