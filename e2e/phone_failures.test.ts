@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { settings } from '../src/settings';
 import { setUpJourneyStack } from '../test/support/harness';
 import { killRenderer, setBusyJsThread, withBridgeDelay } from '../test/support/preview_controls';
 import {
@@ -74,6 +75,26 @@ describe('the failures a phone has, in the preview', () => {
       assert.deepEqual(
         lines.filter((l) => l.includes(RENDERER_GONE)),
         [`❌ ${RENDERER_GONE}（被系统回收），重新加载：${shown}`],
+      );
+
+      // One renderer serves every web view of the app: the document page's loads again too.
+      await openMeTab(page);
+      await followLink(page, '用户协议');
+      const documentPage = page.getByTestId('web-page');
+      await documentPage.waitFor();
+      lines.length = 0;
+      assert.equal(await killRenderer(page), 2);
+      await until(
+        () => lines.includes(`加载完成: ${settings.userAgreementUrl}`),
+        'the document loaded again',
+      );
+      assert.ok(
+        lines.includes(`渲染进程已结束（被系统回收），重新加载: ${settings.userAgreementUrl}`),
+        lines.join('\n'),
+      );
+      assert.equal(
+        await documentPage.locator('iframe').getAttribute('src'),
+        settings.userAgreementUrl,
       );
     } finally {
       await shell.close();
