@@ -154,7 +154,8 @@ describe('a first-time user', () => {
       await firstOpenDialog(page).getByText('同意并继续').click();
       await waitForLoginChoice(page);
 
-      const box = page.getByRole('checkbox');
+      // The app's own box: the preview's panel beside the frame has a check box too.
+      const box = page.locator('#root').getByRole('checkbox');
       assert.equal(await box.isChecked(), false);
       await box.click();
       assert.equal(await box.isChecked(), true);

@@ -8,9 +8,11 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
+import { HELD_LINKS } from '../../src/page/web_app_contract';
 import {
   ASSET_SERVER_CONTROL_PATH,
   ASSET_SERVER_PORTS,
+  MAX_BRIDGE_DELAY_MS,
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/asset_server/control_protocol';
@@ -30,6 +32,8 @@ interface Running {
   parentOrigin: string;
   /** The bridge secret of this server, carried by the bridge script of every page served. */
   readonly secret: string;
+  /** How late the bridge comes in each page (the shell's `?bridgeDelay=MS`). */
+  bridgeDelayMs: number;
 }
 
 const running = new Map<number, Running>();
@@ -44,37 +48,55 @@ export function loopbackOrigin(port: number): string {
 export function readControlRequest(value: unknown): AssetServerControlRequest | undefined {
   const request = readPortRequest(value, ['start', 'close'] as const);
   if (request === undefined || !ASSET_SERVER_PORTS.includes(request.port)) return undefined;
-  return request;
+  const delay = (value as { bridgeDelayMs?: unknown }).bridgeDelayMs;
+  if (delay === undefined) return request;
+  if (
+    typeof delay !== 'number' ||
+    !Number.isInteger(delay) ||
+    delay < 0 ||
+    delay > MAX_BRIDGE_DELAY_MS
+  ) {
+    return undefined;
+  }
+  return { ...request, bridgeDelayMs: delay };
 }
 
 async function start(
   port: number,
   parentOrigin: string,
+  bridgeDelayMs: number,
   host: PreviewHostInfo,
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
     // A reloaded shell (or another tab) asks again for the server it already has.
     current.parentOrigin = parentOrigin;
+    current.bridgeDelayMs = bridgeDelayMs;
     return { ok: true, secret: current.secret };
   }
-  let script: { parentOrigin: string; text: string } | undefined;
+  let script: { parentOrigin: string; bridgeDelayMs: number; text: string } | undefined;
   const entry: Running = {
     parentOrigin,
+    bridgeDelayMs,
     secret: randomBytes(16).toString('hex'),
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
       htmlScript: () => {
-        // Made anew only when a reloaded shell moved to another origin.
-        if (script?.parentOrigin !== entry.parentOrigin) {
+        // Made anew only when a reloaded shell moved to another origin or delay.
+        if (
+          script?.parentOrigin !== entry.parentOrigin ||
+          script.bridgeDelayMs !== entry.bridgeDelayMs
+        ) {
           const text = pageBridgeScript({
             transport: 'frame',
             origin: loopbackOrigin(port),
             parentOrigin: entry.parentOrigin,
             token: entry.secret,
+            heldLinks: HELD_LINKS,
+            bridgeDelayMs: entry.bridgeDelayMs,
           });
-          script = { parentOrigin: entry.parentOrigin, text };
+          script = { parentOrigin: entry.parentOrigin, bridgeDelayMs: entry.bridgeDelayMs, text };
         }
         return script.text;
       },
@@ -118,11 +140,14 @@ export function register(): void {
     if (request === undefined) {
       status = 400;
       const ports = ASSET_SERVER_PORTS.join('|');
-      reply = { ok: false, error: `expected {"action":"start"|"close","port":<${ports}>}` };
+      reply = {
+        ok: false,
+        error: `expected {"action":"start"|"close","port":<${ports}>,"bridgeDelayMs"?:<0..${MAX_BRIDGE_DELAY_MS}>}`,
+      };
     } else if (request.action === 'start') {
       // The host has checked that the request comes from its own origin.
       const origin = req.headers.origin ?? ctx.host.origin;
-      reply = await start(request.port, origin, ctx.host);
+      reply = await start(request.port, origin, request.bridgeDelayMs ?? 0, ctx.host);
       if (!reply.ok) status = 409;
     } else {
       await close(request.port);

@@ -7,7 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
-import { HANDLER } from './web_app_contract';
+import { HANDLER, HELD_LINKS } from './web_app_contract';
 import { LocalServerManager } from '../control/manager/local_server_manager';
 import { consoleLog } from '../platform/log';
 import {
@@ -16,6 +16,7 @@ import {
   type NativeWebViewSettings,
   type NavigationDecision,
   type NavigationRequest,
+  type RenderProcessGone,
   type WebViewController,
 } from '../platform/webview';
 import { addBackActionListener, dispatchBackAction } from '../shell/back_action';
@@ -106,6 +107,13 @@ export const HOME_WEB_VIEW_SETTINGS: NativeWebViewSettings = {
 interface IndexPageState {
   /** What the error panel shows; absent when there is nothing to report. */
   serverErrorText: string | undefined;
+}
+
+/** The one line logged when the web view's renderer is gone and the web app is loaded again. */
+export function rendererGoneLine({ didCrash }: RenderProcessGone, reloadUrl: string): string {
+  return (
+    '❌ 网页渲染进程已结束（' + (didCrash ? '崩溃' : '被系统回收') + '），重新加载：' + reloadUrl
+  );
 }
 
 /**
@@ -208,6 +216,36 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
   private _onLoadStop = (url: string): void => {
     consoleLog('✅ 网页加载完成：' + url);
     Loading.dismiss();
+    this._reloadLoaded = true;
+  };
+
+  /** Whether the page last opened after a lost renderer has loaded since. */
+  private _reloadLoaded = true;
+
+  private _entryUrl(): string {
+    return 'http://localhost:' + this._serverManager.port + '/index.html';
+  }
+
+  /**
+   * The renderer is gone (Android kills it in background apps when memory runs short) and the
+   * page is blank: a new web view opens the page the old one showed (the web app's own page
+   * only), or the entry page when that page has not loaded since the last time, so a page that
+   * kills its renderer cannot keep the app in a loop. The handlers stay registered, and the
+   * plans live in the shell's storage, which this leaves alone.
+   */
+  private _onRenderProcessGone = (gone: RenderProcessGone): void => {
+    const controller = this._controller;
+    if (this._disposed || !controller) return;
+    const entry = this._entryUrl();
+    let url = entry;
+    try {
+      if (this._reloadLoaded && new URL(gone.url).origin === new URL(entry).origin) url = gone.url;
+    } catch {
+      url = entry;
+    }
+    consoleLog(rendererGoneLine(gone, url));
+    this._reloadLoaded = false;
+    controller.recreate(url);
   };
 
   private _onMainDocumentError = ({ description, code }: MainDocumentError): void => {
@@ -232,7 +270,7 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
       return (
         <ShellWebView
           testID="home-web-view"
-          url={'http://localhost:' + this._serverManager.port + '/index.html'}
+          url={this._entryUrl()}
           nativeSettings={HOME_WEB_VIEW_SETTINGS}
           onCreated={this._onCreated}
           onLoadStart={this._onLoadStart}
@@ -240,6 +278,8 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
           onLoadStop={this._onLoadStop}
           onMainDocumentError={this._onMainDocumentError}
           onShouldNavigate={this._decideNavigation}
+          heldLinks={HELD_LINKS}
+          onRenderProcessGone={this._onRenderProcessGone}
           onBackKey={dispatchBackAction}
         />
       );

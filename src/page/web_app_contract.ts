@@ -67,3 +67,12 @@ export const DOCUMENT_WORDS = [
 ] as const;
 
 export type DocumentWord = (typeof DOCUMENT_WORDS)[number];
+
+/**
+ * What the page's bridge holds back instead of following: every link the shell turns into a
+ * native screen (the dialog links as prefixes, the document words anywhere).
+ */
+export const HELD_LINKS = {
+  prefixes: [DIALOG_LINK.contact, DIALOG_LINK.exit, DIALOG_LINK.logout, DIALOG_LINK.collected],
+  words: DOCUMENT_WORDS,
+} as const;

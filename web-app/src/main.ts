@@ -7,6 +7,12 @@ import { h, icon, ICON } from './ui/dom';
 
 export const APP_VERSION = '1.0.0';
 
+/**
+ * How long the page shows only its loading text before it says it may be outside the app. It
+ * keeps waiting after that: on a phone the bridge can come long after the page's scripts.
+ */
+export const OUTSIDE_HINT_AFTER_MS = 2000;
+
 function outsideApp(root: HTMLElement): void {
   root.replaceChildren(
     h(
@@ -15,6 +21,7 @@ function outsideApp(root: HTMLElement): void {
       h('div', { class: 'outside-art' }, icon(ICON.phone, 'icon big')),
       h('h1', null, TEXT.noBridgeTitle),
       h('p', null, TEXT.noBridgeBody),
+      h('p', { class: 'outside-waiting', 'aria-live': 'polite' }, TEXT.waitingBridge),
     ),
   );
 }
@@ -22,11 +29,13 @@ function outsideApp(root: HTMLElement): void {
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  const bridge = await waitForBridge();
+  let bridge = await waitForBridge(undefined, OUTSIDE_HINT_AFTER_MS);
   if (!bridge) {
     outsideApp(root);
-    return;
+    bridge = await waitForBridge();
   }
+  if (!bridge) return;
+  root.replaceChildren();
   const client = createShellClient(bridge);
   const report = createEventReporter(client);
   const app = new PlannerApp({ root, store: new PlanStore(client), report });

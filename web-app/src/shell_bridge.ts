@@ -38,8 +38,13 @@
  * top document of the loopback origin only), and dispatches the window event
  * "flutterInAppWebViewPlatformReady" once the page's own scripts have run; such apps wait for it
  * before their first call. That form is there so that an existing web app runs unchanged; a new
- * web app uses `window.ulvarBridge` through this file, whose "ulvarbridgeready" event comes
- * before the page's scripts and which needs no waiting when the script is already in place.
+ * web app uses `window.ulvarBridge` through this file.
+ *
+ * When the bridge arrives. In the preview it is in place before the page's scripts. On Android
+ * the web view runs the shell's script as the page starts, which can be after the page's own
+ * scripts, and the shell runs it once more when the page has loaded: the bridge can come seconds
+ * late. `waitForBridge()` waits for it for good (the "ulvarbridgeready" event, or a poll), and the
+ * wrappers below hold their calls until it has come.
  */
 
 import { BRIDGE_READY_EVENT, HANDLER, type HandlerName } from '../../src/page/web_app_contract';
@@ -166,11 +171,12 @@ export interface BridgeHost {
 
 /**
  * Resolves with the bridge as soon as it exists: at once, on the ready event, or at one of the
- * polls; with null once `timeoutMs` has passed without it.
+ * polls; with null once `timeoutMs` has passed without it. Without a timeout it waits for good:
+ * on Android the shell's script can arrive after the page's own scripts, seconds late.
  */
 export function waitForBridge(
   host: BridgeHost = window as unknown as BridgeHost,
-  timeoutMs = 2000,
+  timeoutMs = Infinity,
   pollMs = 50,
 ): Promise<UlvarBridge | null> {
   if (isBridge(host.ulvarBridge)) return Promise.resolve(host.ulvarBridge);
@@ -195,34 +201,42 @@ export function waitForBridge(
   });
 }
 
-let defaultClient: ShellClient | null = null;
+let defaultClient: Promise<ShellClient> | null = null;
 
-function client(): ShellClient {
+/**
+ * The client over `window.ulvarBridge`. A call made before the bridge has arrived waits for it
+ * (the calls are held in order, not failed): the bridge may come after the page's scripts.
+ */
+function client(): Promise<ShellClient> {
   if (defaultClient) return defaultClient;
-  const bridge = typeof window === 'undefined' ? undefined : window.ulvarBridge;
-  if (!isBridge(bridge)) {
-    throw new ShellBridgeError('ulvarBridge', 'the shell bridge is not available on this page');
+  if (typeof window === 'undefined') {
+    return Promise.reject(
+      new ShellBridgeError('ulvarBridge', 'the shell bridge is not available on this page'),
+    );
   }
-  defaultClient = createShellClient(bridge);
+  defaultClient = waitForBridge().then((bridge) => {
+    if (!bridge) throw new ShellBridgeError('ulvarBridge', 'the shell bridge never arrived');
+    return createShellClient(bridge);
+  });
   return defaultClient;
 }
 
-/** Wrappers over `window.ulvarBridge`; they reject when the page runs outside the app. */
+/** Wrappers over `window.ulvarBridge`; before the bridge has arrived they wait for it. */
 export async function getSharedStorage(key: string): Promise<string | null> {
-  return client().getSharedStorage(key);
+  return (await client()).getSharedStorage(key);
 }
 export async function getSharedStorageKeys(): Promise<string[]> {
-  return client().getSharedStorageKeys();
+  return (await client()).getSharedStorageKeys();
 }
 export async function setSharedStorage(key: string, value: string): Promise<void> {
-  return client().setSharedStorage(key, value);
+  return (await client()).setSharedStorage(key, value);
 }
 export async function removeSharedStorage(key: string): Promise<void> {
-  return client().removeSharedStorage(key);
+  return (await client()).removeSharedStorage(key);
 }
 export async function clearSharedStorage(): Promise<void> {
-  return client().clearSharedStorage();
+  return (await client()).clearSharedStorage();
 }
 export async function postMessage(type: string, param?: string): Promise<boolean> {
-  return client().postMessage(type, param);
+  return (await client()).postMessage(type, param);
 }

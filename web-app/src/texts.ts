@@ -71,6 +71,7 @@ export const TEXT = {
 
   noBridgeTitle: '请在 App 内打开',
   noBridgeBody: '计划数据保存在 App 中，当前页面需要在 App 内打开才能使用。',
+  waitingBridge: '正在等待 App 连接…',
 
   meTitle: '我的',
   meSubtitle: '坚持记录，每天进步一点点',

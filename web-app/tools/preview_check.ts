@@ -1,8 +1,8 @@
 /**
  * Drives the built app (assets/dist) in Chromium against the fake bridge and checks the main
  * journeys; with --shots <dir> it also leaves screenshots there. `npm test` runs it: it is the
- * one check of the built bundle against the fake's contract (no bridge, a late bridge, failing
- * writes), which the shell's journeys cannot stage.
+ * one check of the built bundle against the fake's contract (no bridge, a late bridge that it
+ * waits for however late, failing writes), which the shell's journeys cannot stage.
  *
  *   npx tsx web-app/tools/preview_check.ts [--shots /tmp/shots]
  *
@@ -118,18 +118,29 @@ async function main(): Promise<void> {
     args: ['--no-sandbox'],
   });
   try {
-    // Outside the app: a clear message, nothing else.
+    // Outside the app: a clear message, and the page keeps waiting for the bridge.
     {
       const { page } = await open(browser, origin, stub, { absent: true });
       await page.getByText('请在 App 内打开').waitFor({ timeout: 5000 });
+      await page.getByText('正在等待 App 连接…').waitFor();
       await shot(page, '00-outside');
       await page.context().close();
     }
 
-    // A bridge that arrives late is still picked up.
-    {
-      const { page } = await open(browser, origin, stub, { lateMs: 600 });
-      await page.getByText('这一天还没有计划').first().waitFor();
+    // A late bridge: the loading text first, then the waiting state once two seconds have
+    // passed, and the app as soon as the bridge comes, however late.
+    for (const lateMs of [600, 3000]) {
+      const { page } = await open(browser, origin, stub, { lateMs });
+      if (lateMs > 2000) await page.getByText('正在等待 App 连接…').waitFor({ timeout: lateMs });
+      await page
+        .getByText('这一天还没有计划')
+        .first()
+        .waitFor({ timeout: lateMs + 5000 });
+      assert.equal(
+        await page.getByText('请在 App 内打开').count(),
+        0,
+        'the waiting state has gone',
+      );
       await page.context().close();
     }
 

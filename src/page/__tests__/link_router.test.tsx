@@ -47,6 +47,7 @@ function recordingController(steps: string[]): WebViewController {
     },
     addJavaScriptHandler: () => undefined,
     removeJavaScriptHandler: () => undefined,
+    recreate: () => undefined,
   };
 }
 

@@ -24,6 +24,7 @@ import { pressSystemBack } from '../../../test/support/shell';
 import { until } from '../../../test/support/until';
 import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
+import { LINK_RULES } from '../link_router';
 import { startNewProcess } from '../../../test/support/process';
 
 function Home() {
@@ -60,6 +61,9 @@ function untilServerStartEnded(): Promise<void> {
 function untilLogged(test: (line: string) => boolean, what: string): Promise<void> {
   return until(() => logLines('console').some(test), what, { act });
 }
+
+/** The web app's entry page on the first port. */
+const ENTRY = 'http://localhost:62031/index.html';
 
 const held: Server[] = [];
 let storage: StorageService;
@@ -238,13 +242,19 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     const webView = fakeWebViews.last();
     clearLogs();
     let kept = false;
+    await act(async () => webView.loadStart(ENTRY));
+    expect(Loading.current().visible).toBe(true);
+    clearLogs();
     await act(async () => {
-      kept = webView.error('net::ERR_CONNECTION_REFUSED', -6);
+      kept = webView.error('net::ERR_CONNECTION_REFUSED', -6, ENTRY);
     });
     expect(kept).toBe(true);
     expect(screen.getByTestId('home-web-view')).toBeTruthy();
     expect(screen.queryByTestId('home-error-panel')).toBeNull();
+    // The library sends the finish first: it is what takes the overlay down on a failed load.
+    expect(Loading.current().visible).toBe(false);
     expect(logLines('console')).toEqual([
+      '✅ 网页加载完成：' + ENTRY,
       '❌ 网页加载错误：net::ERR_CONNECTION_REFUSED（错误码：-6）',
     ]);
   });
@@ -333,6 +343,68 @@ describe('the bridge on the home page', () => {
     await screen.unmount();
     expect(remove.mock.calls).toEqual([['getSharedStorage']]);
     remove.mockRestore();
+  });
+});
+
+describe('a lost renderer on the home page', () => {
+  const gone = (url: string) => '❌ 网页渲染进程已结束（被系统回收），重新加载：' + url;
+
+  it('opens the page it showed in a new web view, logs one line, and keeps the plans', async () => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    const webView = fakeWebViews.last();
+    const page = openPageIn(webView, 'http://localhost:62031');
+    await expect(callFromPage(webView, page, 'setSharedStorage', 'plans', '[1]')).resolves.toBe(
+      'success',
+    );
+    await act(async () => webView.loadStart(ENTRY));
+    await act(async () => webView.loadFinish(ENTRY));
+    await act(async () => webView.sameDocumentNavigation(ENTRY + '#/me', true));
+    clearLogs();
+    await act(async () => webView.renderProcessGone(false));
+
+    const fresh = fakeWebViews.last();
+    expect(fresh).not.toBe(webView);
+    expect(fresh.props.source).toEqual({ uri: ENTRY + '#/me' });
+    expect(logLines('console')).toEqual([gone(ENTRY + '#/me')]);
+    // The handlers answer the new page, and the plans are where they were.
+    const again = openPageIn(fresh, 'http://localhost:62031');
+    await expect(callFromPage(fresh, again, 'getSharedStorage', 'plans')).resolves.toBe('[1]');
+  });
+
+  it('opens the entry page when the renderer goes again before the page has loaded', async () => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    const first = fakeWebViews.last();
+    await act(async () => first.loadStart(ENTRY));
+    await act(async () => first.loadFinish(ENTRY));
+    await act(async () => first.sameDocumentNavigation(ENTRY + '#/week', true));
+    await act(async () => first.renderProcessGone(false));
+    const second = fakeWebViews.last();
+    await act(async () => second.loadStart(ENTRY + '#/week'));
+    clearLogs();
+    await act(async () => second.renderProcessGone(true));
+    expect(fakeWebViews.last().props.source).toEqual({ uri: ENTRY });
+    expect(logLines('console')).toEqual(['❌ 网页渲染进程已结束（崩溃），重新加载：' + ENTRY]);
+  });
+});
+
+describe('link decisions with a busy JS thread on the home page', () => {
+  it('holds the special links in the page, which the native decision alone would load', async () => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    const webView = fakeWebViews.last();
+    // Past 250 ms the library loads "dialog://contact" whatever the shell would have said.
+    jest.useFakeTimers();
+    try {
+      expect(webView.shouldStart('dialog://contact', true, 1000)).toBe(true);
+      jest.advanceTimersByTime(1000);
+    } finally {
+      jest.useRealTimers();
+    }
+    // So the page's bridge holds every link the router would cancel.
+    const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
+    for (const rule of LINK_RULES) expect(script).toContain(JSON.stringify(rule.text));
   });
 });
 

@@ -7,9 +7,14 @@ export const ASSET_SERVER_CONTROL_PATH = '/__preview/asset-server';
 /** The only ports the host binds: the manager's first port and its one fallback. */
 export const ASSET_SERVER_PORTS: readonly number[] = [62031, 8080];
 
+/** The longest bridge delay a start may ask for (ten minutes). */
+export const MAX_BRIDGE_DELAY_MS = 600_000;
+
 export interface AssetServerControlRequest {
   action: 'start' | 'close';
   port: number;
+  /** Start: the page-side bridge comes this late in every page served (`?bridgeDelay=MS`). */
+  bridgeDelayMs?: number;
 }
 
 /**

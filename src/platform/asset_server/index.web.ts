@@ -8,6 +8,7 @@ import {
   type AssetServerControlRequest,
 } from './control_protocol';
 import { adoptPageSecret } from '../webview/bridge/page_secret';
+import { previewControls } from '../webview/preview_controls';
 import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
 import { errorText } from '@/error_text';
 
@@ -49,7 +50,12 @@ class PreviewAssetServer implements AssetServer {
   }
 
   async start(): Promise<void> {
-    const secret = await control({ action: 'start', port: this.port });
+    const bridgeDelayMs = previewControls.bridgeDelayMs();
+    const secret = await control({
+      action: 'start',
+      port: this.port,
+      ...(bridgeDelayMs > 0 ? { bridgeDelayMs } : {}),
+    });
     if (secret === undefined) throw new Error('preview host gave no bridge secret');
     adoptPageSecret(secret);
     this._started = true;

@@ -14,6 +14,8 @@ export interface FakeDocView {
   /** A navigation the document asks for; loads it when the page allows it. */
   requestNavigation(url: string): boolean;
   failLoad(description: string, url: string): void;
+  /** The renderer is gone: the view reports it and loads its document again. */
+  renderProcessGone(didCrash?: boolean): void;
 }
 
 interface Record extends FakeDocView {
@@ -51,6 +53,11 @@ function createRecord(url: string, events: DocViewEvents): number {
     },
     failLoad(description, at) {
       record.events.onLoadError(description, at);
+    },
+    renderProcessGone(didCrash = false) {
+      record.events.onRendererGone?.(didCrash, record.url);
+      record.events.onLoadStart(record.url);
+      record.events.onLoadFinish(record.url);
     },
   };
   return views.push(record) - 1;

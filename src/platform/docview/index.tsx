@@ -21,10 +21,13 @@ export function DocView({
   onLoadStart,
   onLoadFinish,
   onLoadError,
+  onRendererGone,
   testID,
   ref,
 }: DocViewProps) {
   const web = useRef<WebView>(null);
+  // A web view whose renderer is gone stays blank: a new one (a new key) opens the page again.
+  const [generation, setGeneration] = useState(0);
   // A link that asks for a new window would otherwise open in a second, unchecked web view;
   // it gets the same decision and, if allowed, opens here.
   const [uri, setUri] = useState(url);
@@ -33,6 +36,7 @@ export function DocView({
   if (!WebViewComponent) return <View style={styles.view} testID={testID} />;
   return (
     <WebViewComponent
+      key={generation}
       ref={web}
       testID={testID}
       source={{ uri }}
@@ -54,6 +58,10 @@ export function DocView({
       }}
       // All the library reports of a resource: an SSL error (see README, "Android").
       onLoadSubResourceError={(e) => onLoadError(e.nativeEvent.description, e.nativeEvent.url)}
+      onRenderProcessGone={(e) => {
+        setGeneration((g) => g + 1);
+        onRendererGone?.(e.nativeEvent.didCrash, uri);
+      }}
     />
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DocViewFacility, DocViewProps } from './types';
 import { errorText } from '@/error_text';
+import { onRendererKill } from '@/platform/webview/preview_controls';
 
 export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';
 
@@ -32,10 +33,25 @@ export function DocView({
   onLoadStart,
   onLoadFinish,
   onLoadError,
+  onRendererGone,
   testID,
   ref,
 }: DocViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // The preview's killed renderer: a new frame opens the document again, as a new web view does.
+  const [generation, setGeneration] = useState(0);
+  const gone = useRef(onRendererGone);
+  useEffect(() => {
+    gone.current = onRendererGone;
+  });
+  useEffect(
+    () =>
+      onRendererKill(() => {
+        setGeneration((g) => g + 1);
+        gone.current?.(false, url);
+      }),
+    [url],
+  );
   // There is no cache of one origin that another origin's script could clear.
   useImperativeHandle(ref, () => ({ clearCache: () => undefined }), []);
 
@@ -66,6 +82,7 @@ export function DocView({
   return (
     <View style={styles.view} testID={testID}>
       <iframe
+        key={generation}
         ref={frame}
         src={url}
         title={url}

@@ -13,6 +13,11 @@ export interface DocViewEvents {
    * other failures of images, scripts and styles reach no event.
    */
   onLoadError(description: string, url: string): void;
+  /**
+   * The renderer was killed (or crashed) and the view has opened the document again in a new web
+   * view; load events for it follow.
+   */
+  onRendererGone?(didCrash: boolean, url: string): void;
 }
 
 export interface DocViewProps extends DocViewEvents {

@@ -11,18 +11,20 @@ import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webvie
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { nativeReplyScript, pageBridgeScript } from './bridge/page_script';
-import { originOf, readPageMessage } from './bridge/protocol';
+import { BRIDGE_TAG, originOf, readPageMessage, type PageReport } from './bridge/protocol';
 import { acknowledgedScript, newEvaluationId } from './evaluation';
 import { webViewComponent } from './library';
 import { newSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 
 export type {
+  HeldLinks,
   MainDocumentError,
   NativeWebViewSettings,
   NavigationDecider,
   NavigationDecision,
   NavigationRequest,
+  RenderProcessGone,
   ShellWebViewProps,
   WebViewController,
 } from './types';
@@ -42,6 +44,10 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private readonly _table = new JavaScriptHandlerTable();
   private readonly _token = newSecret();
   private _canGoBack = false;
+  private _url = '';
+  /** A new native web view each time the renderer is replaced; it opens `_reopenUrl`. */
+  private _generation = 0;
+  private _reopenUrl: string | undefined;
   private _wiring: Wiring | undefined;
   /** Scripts run in the page that have not acknowledged yet, by id. */
   private readonly _evaluations = new Map<number, { done: () => void; fail: (e: Error) => void }>();
@@ -54,6 +60,14 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     evaluateJavascript: (source) => this._evaluate(source),
     addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
     removeJavaScriptHandler: (name) => this._table.remove(name),
+    recreate: (url) => {
+      if (originOf(url) !== this._bridge.origin) return;
+      this._settleEvaluations();
+      this._canGoBack = false;
+      this._reopenUrl = url;
+      this._generation += 1;
+      this.forceUpdate();
+    },
   };
 
   /** The bridge for the page's origin, made again only if the page's URL changes origin. */
@@ -62,7 +76,12 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     if (this._wiring?.origin !== origin) {
       this._wiring = {
         origin,
-        script: pageBridgeScript({ transport: 'native', origin, token: this._token }),
+        script: pageBridgeScript({
+          transport: 'native',
+          origin,
+          token: this._token,
+          heldLinks: this.props.heldLinks,
+        }),
         host: new BridgeHost(this._table, {
           allowedOrigin: origin,
           token: this._token,
@@ -109,6 +128,10 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       else waiting.fail(new Error(message.error ?? 'the page script failed'));
       return;
     }
+    if (message?.kind === 'link') {
+      this._answerLink(message, originOf(event.nativeEvent.url));
+      return;
+    }
     if (message?.kind !== 'call') return;
     // The event's URL is the calling frame's origin (or the top page's URL on older web views);
     // the token shows that the call comes from the script in the top frame.
@@ -118,8 +141,22 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     });
   };
 
+  /**
+   * A special link the page held back: decided here, whenever the JS thread gets to it, and
+   * answered so that the page follows it only when it is allowed.
+   */
+  private _answerLink(link: Extract<PageReport, { kind: 'link' }>, origin: string): void {
+    const { origin: allowed } = this._bridge;
+    if (origin !== allowed || link.token !== this._token) return;
+    const decide = this.props.onShouldNavigate;
+    const allow = !decide || decide({ url: link.url, isTopFrame: true }) === 'allow';
+    const decision = { tag: BRIDGE_TAG, kind: 'decision', id: link.id, nonce: link.nonce, allow };
+    this._webView.current?.injectJavaScript(nativeReplyScript(decision, allowed));
+  }
+
   private _follow = (state: WebViewNavigation): void => {
     this._canGoBack = state.canGoBack;
+    if (state.url) this._url = state.url;
   };
 
   override render() {
@@ -129,14 +166,18 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     if (!WebViewComponent) return <View style={styles.fill} testID={props.testID} />;
     return (
       <WebViewComponent
+        key={this._generation}
         ref={this._webView}
         testID={props.testID}
         style={styles.fill}
         {...props.nativeSettings}
-        source={{ uri: props.url }}
+        source={{ uri: this._reopenUrl ?? props.url }}
         originWhitelist={ALL_ORIGINS}
         injectedJavaScriptBeforeContentLoaded={this._bridge.script}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        // A second chance once the page has loaded: the first run may miss the document.
+        injectedJavaScript={this._bridge.script}
+        injectedJavaScriptForMainFrameOnly
         onMessage={this._onMessage}
         onShouldStartLoadWithRequest={(request) => {
           const decide = this.props.onShouldNavigate;
@@ -159,6 +200,14 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         onLoad={(event) => {
           this._follow(event.nativeEvent);
           this.props.onLoadStop?.(event.nativeEvent.url);
+        }}
+        onRenderProcessGone={(event) => {
+          this._settleEvaluations();
+          // RNCWebViewClient.onRenderProcessGone sends the web view's URL with didCrash; the
+          // library's type names only didCrash.
+          const detail: { didCrash: boolean; url?: unknown } = event.nativeEvent;
+          const url = typeof detail.url === 'string' && detail.url !== '' ? detail.url : this._url;
+          this.props.onRenderProcessGone?.({ didCrash: detail.didCrash, url });
         }}
         onError={(event) => {
           // Keeps the web view, with its own error page, instead of the library's error view.

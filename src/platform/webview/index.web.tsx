@@ -8,20 +8,36 @@ import { Component, createElement, createRef } from 'react';
 
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
-import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './bridge/protocol';
+import {
+  BRIDGE_TAG,
+  originOf,
+  readPageMessage,
+  type PageReport,
+  type ShellCommand,
+} from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
+import {
+  installPreviewControls,
+  NAVIGATION_DECISION_DEADLINE_MS,
+  onRendererKill,
+  previewControls,
+} from './preview_controls';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
 
 export type {
+  HeldLinks,
   MainDocumentError,
   NativeWebViewSettings,
   NavigationDecider,
   NavigationDecision,
   NavigationRequest,
+  RenderProcessGone,
   ShellWebViewProps,
   WebViewController,
 } from './types';
+
+installPreviewControls();
 
 interface PendingEval {
   resolve: () => void;
@@ -40,8 +56,39 @@ const FRAME_STYLE = {
 const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
 
+/** Chromium's code for a URL of a scheme it cannot load; Android reports it as ERROR_UNSUPPORTED_SCHEME. */
+const UNKNOWN_SCHEME = { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 } as const;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+}
+
+/** What the web view shows for a load it could not perform. */
+function errorPageHtml(url: string): string {
+  return (
+    '<!doctype html><meta charset="utf-8"><body style="font:15px sans-serif;padding:24px">' +
+    '<h2>Webpage not available</h2><p>The webpage at ' +
+    escapeHtml(url) +
+    ' could not be loaded because:</p><p>' +
+    UNKNOWN_SCHEME.description +
+    '</p></body>'
+  );
+}
+
+type NavigateMessage = Extract<PageReport, { kind: 'navigate' }>;
+type LinkMessage = Extract<PageReport, { kind: 'link' }>;
+
 export class ShellWebView extends Component<ShellWebViewProps> {
   private readonly _frame = createRef<HTMLIFrameElement>();
+  /** The renderer was killed: the frame stays blank, as a web view without renderer does. */
+  private _gone = false;
+  /** A new frame each time the renderer is replaced; it opens `_src`. */
+  private _generation = 0;
+  private _src: string | undefined;
+  /** The URL whose load failed into the web view's own error page, while that page shows. */
+  private _errorPage: string | undefined;
+  private _stopKill: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _table = new JavaScriptHandlerTable();
   private _canGoBack = false;
   private _lastUrl: string | undefined;
@@ -92,21 +139,133 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       }),
     addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
     removeJavaScriptHandler: (name) => this._table.remove(name),
+    recreate: (url) => {
+      if (originOf(url) !== this._origin) return;
+      this._settleEvals();
+      this._canGoBack = false;
+      this._startedSinceLoad = false;
+      this._lastUrl = undefined;
+      this._src = url;
+      this._errorPage = undefined;
+      this._generation += 1;
+      if (this._gone) {
+        this._gone = false;
+        this._stopKill = onRendererKill(this._killRenderer);
+      }
+      this.forceUpdate();
+    },
   };
 
   override componentDidMount(): void {
     window.addEventListener('message', this._onMessage);
+    this._stopKill = onRendererKill(this._killRenderer);
     this.props.onCreated?.(this._controller);
   }
 
   override componentWillUnmount(): void {
     window.removeEventListener('message', this._onMessage);
-    // A page that is gone answers nothing: settle what was waiting for it.
+    this._stopKill?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._settleEvals();
+  }
+
+  /** A page that is gone answers nothing: settle what was waiting for it. */
+  private _settleEvals(): void {
     for (const job of this._evals.values()) job.resolve();
     this._evals.clear();
   }
 
+  private _later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  /** As RNCWebViewClient.onRenderProcessGone for a renderer the system killed. */
+  private _killRenderer = (): void => {
+    if (this._gone) return;
+    this._gone = true;
+    this._stopKill?.();
+    this.forceUpdate();
+    this._settleEvals();
+    this.props.onRenderProcessGone?.({
+      didCrash: false,
+      url: this._lastUrl ?? this._src ?? this.props.url,
+    });
+  };
+
+  private _decide(url: string): boolean {
+    const decide = this.props.onShouldNavigate;
+    return !decide || decide({ url, isTopFrame: true }) === 'allow';
+  }
+
+  /**
+   * A navigation about to happen, asked as Android's shouldOverrideUrlLoading asks: with a busy
+   * JS thread the decision comes late, and past the deadline the load goes ahead anyway (the
+   * late decision still runs, as the library's JS callback does).
+   */
+  private _askNavigation({ id, nonce, url }: NavigateMessage): void {
+    const answer = (allow: boolean) =>
+      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
+    const busy = previewControls.busyJsThreadMs();
+    if (busy <= 0) {
+      answer(this._decide(url));
+      return;
+    }
+    let answered = false;
+    const deadline = this._later(NAVIGATION_DECISION_DEADLINE_MS, () => {
+      answered = true;
+      this._loadAnyway(url, () => answer(true));
+    });
+    this._later(busy, () => {
+      const allow = this._decide(url);
+      if (answered) return;
+      clearTimeout(deadline);
+      this._timers.delete(deadline);
+      answered = true;
+      answer(allow);
+    });
+  }
+
+  /**
+   * The load goes ahead without the shell's say. A URL of a scheme no page has ("dialog://...")
+   * fails in Android's web view, which shows its own error page and reports a finish and then
+   * the error (RNCWebViewClient.onReceivedError); a browser frame would hand such a URL to the
+   * system instead, so the twin shows that error page itself.
+   */
+  private _loadAnyway(url: string, go: () => void): void {
+    if (/^https?:/i.test(url)) {
+      go();
+      return;
+    }
+    this._settleEvals();
+    this._errorPage = url;
+    this._generation += 1;
+    this.forceUpdate();
+    this.props.onLoadStart?.(url);
+    this.props.onLoadStop?.(url);
+    this.props.onMainDocumentError?.({
+      description: UNKNOWN_SCHEME.description,
+      code: UNKNOWN_SCHEME.code,
+    });
+  }
+
+  /** A special link the page held back: it waits for the decision however late it comes. */
+  private _answerLink({ id, nonce, url, token }: LinkMessage): void {
+    if (token !== pageSecret()) return;
+    const answer = () =>
+      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow: this._decide(url) });
+    const busy = previewControls.busyJsThreadMs();
+    if (busy <= 0) answer();
+    else this._later(busy, answer);
+  }
+
   private _onMessage = (event: MessageEvent): void => {
+    if (this._gone) return;
     const win = this._frame.current?.contentWindow;
     if (!win || event.source !== win) return;
     const message = readPageMessage(event.data);
@@ -119,13 +278,12 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     // Everything else only from the page at the served origin.
     if (event.origin !== this._origin) return;
     switch (message.kind) {
-      case 'navigate': {
-        const decide = this.props.onShouldNavigate;
-        const allow = !decide || decide({ url: message.url, isTopFrame: true }) === 'allow';
-        const { id, nonce } = message;
-        this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
+      case 'navigate':
+        this._askNavigation(message);
         return;
-      }
+      case 'link':
+        this._answerLink(message);
+        return;
       case 'page':
         this._canGoBack = message.canGoBack;
         this._lastUrl = message.url;
@@ -151,15 +309,34 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _onLoad = (): void => {
     // The frame's load event comes for every document, error pages included; the page's own
     // report of its URL is the better one when there is one.
-    const url = this._startedSinceLoad && this._lastUrl ? this._lastUrl : this.props.url;
+    const url =
+      this._startedSinceLoad && this._lastUrl ? this._lastUrl : (this._src ?? this.props.url);
     this._startedSinceLoad = false;
     this.props.onLoadStop?.(url);
   };
 
   override render() {
+    if (this._gone) {
+      return createElement('div', {
+        'data-testid': this.props.testID,
+        'data-renderer-gone': 'true',
+        style: FRAME_STYLE,
+      });
+    }
+    if (this._errorPage !== undefined) {
+      return createElement('iframe', {
+        key: this._generation,
+        title: 'web-app',
+        'data-testid': this.props.testID,
+        sandbox: '',
+        srcDoc: errorPageHtml(this._errorPage),
+        style: FRAME_STYLE,
+      });
+    }
     return createElement('iframe', {
+      key: this._generation,
       ref: this._frame,
-      src: this.props.url,
+      src: this._src ?? this.props.url,
       title: 'web-app',
       'data-testid': this.props.testID,
       onLoad: this._onLoad,

@@ -7,6 +7,9 @@ import type { ComponentClass } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { JavaScriptHandler } from './bridge/handler_table';
+import type { HeldLinks } from './bridge/page_script';
+
+export type { HeldLinks };
 
 /** What the shell can do with a web view once it exists. */
 export interface WebViewController {
@@ -20,6 +23,11 @@ export interface WebViewController {
   /** Makes a handler callable from the page as `ulvarBridge.callHandler(name, ...args)`. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   removeJavaScriptHandler(name: string): void;
+  /**
+   * Puts a new web view in place of this one, opening `url` (a page of the same origin): after
+   * the renderer is gone, the only way to show a page again. Handlers and this controller stay.
+   */
+  recreate(url: string): void;
 }
 
 export interface NavigationRequest {
@@ -35,6 +43,14 @@ export type NavigationDecision = 'allow' | 'cancel';
  * short while before loading anyway, so any dialog it opens is started after it has answered.
  */
 export type NavigationDecider = (request: NavigationRequest) => NavigationDecision;
+
+/** The web view's renderer is gone: the page is blank until a new web view loads it. */
+export interface RenderProcessGone {
+  /** False when the system killed it (memory), true when it crashed. */
+  didCrash: boolean;
+  /** The page the web view showed, as it last reported ("" when unknown). */
+  url: string;
+}
 
 export interface MainDocumentError {
   description: string;
@@ -56,6 +72,9 @@ export type NativeWebViewSettings = Omit<
   | 'onNavigationStateChange'
   | 'injectedJavaScriptBeforeContentLoaded'
   | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly'
+  | 'injectedJavaScript'
+  | 'injectedJavaScriptForMainFrameOnly'
+  | 'onRenderProcessGone'
   | 'originWhitelist'
   | 'messagingEnabled'
 >;
@@ -75,6 +94,13 @@ export interface ShellWebViewProps {
   onMainDocumentError?: (error: MainDocumentError) => void;
   /** Absent: every navigation is allowed. */
   onShouldNavigate?: NavigationDecider;
+  /**
+   * Links the page's bridge holds back and asks about by message, so that their decision never
+   * depends on the navigation deadline. Each is answered by `onShouldNavigate`.
+   */
+  heldLinks?: HeldLinks;
+  /** The renderer was killed or crashed: the page is blank until `recreate` opens one. */
+  onRenderProcessGone?: (gone: RenderProcessGone) => void;
   /** Browser preview: the system back action pressed inside the page (Escape). */
   onBackKey?: () => void;
   testID?: string;

@@ -96,8 +96,28 @@ describe('typed client over the shell handlers', () => {
     expect(await createShellClient(answering(null)).postMessage('x')).toBe(false);
   });
 
-  it('the free wrappers reject outside the app instead of throwing', async () => {
-    await expect(getSharedStorage('k')).rejects.toBeInstanceOf(ShellBridgeError);
+  it('the free wrappers hold a call made before the bridge arrives, and make it once it has', async () => {
+    // The test window gets the event methods a browser window has.
+    const events = new EventTarget();
+    const w = window as unknown as Record<string, unknown>;
+    w.addEventListener = events.addEventListener.bind(events);
+    w.removeEventListener = events.removeEventListener.bind(events);
+    try {
+      const fake = new FakeShellBridge();
+      await fake.callHandler('setSharedStorage', 'k', 'stored before');
+      const reading = getSharedStorage('k');
+      let settled = false;
+      void reading.finally(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 120));
+      expect(settled).toBe(false);
+      w.ulvarBridge = fake;
+      events.dispatchEvent(new Event('ulvarbridgeready'));
+      await expect(reading).resolves.toBe('stored before');
+    } finally {
+      delete w.ulvarBridge;
+      delete w.addEventListener;
+      delete w.removeEventListener;
+    }
   });
 });
 

@@ -74,6 +74,9 @@ export function WebPage({ item }: { item: WebPageItem }) {
         onLoadStart={(url) => consoleLog(`开始加载: ${url}`)}
         onLoadFinish={(url) => consoleLog(`加载完成: ${url}`)}
         onLoadError={onLoadError}
+        onRendererGone={(didCrash, url) =>
+          consoleLog(`渲染进程已结束（${didCrash ? '崩溃' : '被系统回收'}），重新加载: ${url}`)
+        }
       />
       {snack !== undefined ? <SnackBar key={snack.id} text={snack.text} /> : null}
     </View>

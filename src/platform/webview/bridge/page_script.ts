@@ -1,5 +1,9 @@
 /**
- * The page-side bridge: one script, put into the web app's page before the page's own scripts.
+ * The page-side bridge: one script, put into the web app's page before the page's own scripts
+ * where the platform allows it. On Android it does not: react-native-webview runs it from
+ * onPageStarted through evaluateJavascript (RNCWebViewClient.java), which may come after the
+ * page's scripts or, in a race, reach the document before; so the shell runs it once more when
+ * the page has loaded, and it installs itself only once per document. Pages wait for it.
  * It defines `window.ulvarBridge.callHandler(name, ...args)`, which returns a Promise settled by
  * the shell's reply to the call with the same id (or, should no reply ever come, by an error),
  * and the same function as `window.flutter_inappwebview.callHandler`.
@@ -21,9 +25,34 @@ import {
   COMPAT_READY_EVENT,
 } from './protocol';
 
+/**
+ * The links the page holds back and hands to the shell as bridge messages instead of following
+ * them: a URL that starts with one of `prefixes` or contains one of `words`.
+ */
+export interface HeldLinks {
+  prefixes: readonly string[];
+  words: readonly string[];
+}
+
+interface CommonConfig {
+  origin: string;
+  token: string;
+  timeoutMs?: number;
+  /** Absent: every link is followed and left to the web view's navigation decision. */
+  heldLinks?: HeldLinks;
+}
+
 export type PageBridgeConfig =
-  | { transport: 'native'; origin: string; token: string; timeoutMs?: number }
-  | { transport: 'frame'; origin: string; parentOrigin: string; token: string; timeoutMs?: number };
+  | (CommonConfig & { transport: 'native' })
+  | (CommonConfig & {
+      transport: 'frame';
+      parentOrigin: string;
+      /**
+       * Preview: the bridge proper (globals, calls, link holding) comes this long after the
+       * document starts, as a late injection on a phone; the web view's own reports do not wait.
+       */
+      bridgeDelayMs?: number;
+    });
 
 /** Name of the page function through which the shell delivers replies on Android. */
 export const NATIVE_RECEIVE = '__ulvarBridgeReceive';
@@ -94,12 +123,14 @@ const SOURCE = String.raw`
     // Answers to this document's own calls and questions; commands are for whichever is shown.
     if ((m.kind === 'reply' || m.kind === 'decision') && !mine(m)) return;
     if (m.kind === 'reply') { settle(m.id, m.ok === true, m.ok === true ? m.result : m.error); return; }
-    if (native) return;
     if (m.kind === 'decision') {
       var go = decisions[m.id];
       delete decisions[m.id];
       if (go && m.allow === true) go();
-    } else if (m.kind === 'goBack') {
+      return;
+    }
+    if (native) return;
+    if (m.kind === 'goBack') {
       if (nav && nav.canGoBack) nav.back(); else w.history.back();
     } else if (m.kind === 'eval') {
       var out = { kind: 'evaluated', id: m.id, ok: true };
@@ -107,6 +138,47 @@ const SOURCE = String.raw`
       send(out);
     }
   }
+
+  // ---- Held links ----
+  // A special link (a native dialog, a document) is never left to the web view's navigation
+  // decision: on Android that decision waits only 250 ms for the shell's JavaScript and then lets
+  // the load go, so a busy JS thread would load "dialog://..." as a page. The page holds such a
+  // link back itself and asks the shell by message, however long the answer takes.
+  var held = config.heldLinks || { prefixes: [], words: [] };
+  var holding = false;
+  function isHeld(url) {
+    var i;
+    for (i = 0; i < held.prefixes.length; i++) if (url.indexOf(held.prefixes[i]) === 0) return true;
+    for (i = 0; i < held.words.length; i++) if (url.indexOf(held.words[i]) !== -1) return true;
+    return false;
+  }
+  // Holds the URL back if it is a special link; true when it did.
+  function hold(url, e) {
+    if (!holding || !isHeld(url)) return false;
+    e.preventDefault();
+    var id = ++seq;
+    decisions[id] = function () { allowNext = url; w.location.assign(url); };
+    send({ kind: 'link', id: id, url: url });
+    return true;
+  }
+  // Before the preview's own click listener below, so that a held link is never asked twice.
+  var doc = w.document;
+  if (doc && typeof doc.addEventListener === 'function') doc.addEventListener('click', function (e) {
+    if (!holding || e.defaultPrevented || e.button !== 0) return;
+    var a = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+    if (a) hold(a.href, e);
+  });
+  if (native && nav) {
+    // Script-driven navigations (location changes) to a special link.
+    nav.addEventListener('navigate', function (e) {
+      if (!e.cancelable || e.destination.sameDocument) return;
+      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+      var url = e.destination.url;
+      if (allowNext === url) { allowNext = null; return; }
+      hold(url, e);
+    });
+  }
+  // ---- end of held links ----
 
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
@@ -128,25 +200,30 @@ const SOURCE = String.raw`
     });
   }
 
-  Object.defineProperty(w, 'ulvarBridge', {
-    value: Object.freeze({ callHandler: callHandler }),
-    enumerable: true
-  });
-  // The same calls under the widespread in-app web view form, for web apps written against it.
-  // Its ready event comes once the page's own scripts have run, as those apps expect.
-  if (!(config.compatGlobal in w)) {
-    Object.defineProperty(w, config.compatGlobal, {
+  // The bridge proper: the globals, and the links held from now on.
+  function installBridge() {
+    if (w.ulvarBridge) return;
+    holding = true;
+    Object.defineProperty(w, 'ulvarBridge', {
       value: Object.freeze({ callHandler: callHandler }),
       enumerable: true
     });
-    var compatReady = function () {
-      setTimeout(function () {
-        try { w.dispatchEvent(new Event(config.compatReadyEvent)); } catch (e) { /* very old engines */ }
-      }, 0);
-    };
-    var doc = w.document;
-    if (doc && doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', compatReady);
-    else compatReady();
+    // The same calls under the widespread in-app web view form, for web apps written against it.
+    // Its ready event comes once the page's own scripts have run, as those apps expect.
+    if (!(config.compatGlobal in w)) {
+      Object.defineProperty(w, config.compatGlobal, {
+        value: Object.freeze({ callHandler: callHandler }),
+        enumerable: true
+      });
+      var compatReady = function () {
+        setTimeout(function () {
+          try { w.dispatchEvent(new Event(config.compatReadyEvent)); } catch (e) { /* very old engines */ }
+        }, 0);
+      };
+      if (doc && doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', compatReady);
+      else compatReady();
+    }
+    try { w.dispatchEvent(new Event(config.readyEvent)); } catch (e) { /* very old engines */ }
   }
 
   if (native) {
@@ -173,6 +250,7 @@ const SOURCE = String.raw`
         if (!e.cancelable) return;
         var url = e.destination.url;
         if (allowNext === url) { allowNext = null; return; }
+        if (hold(url, e)) return;
         e.preventDefault();
         var replace = e.navigationType === 'replace';
         ask(url, function () {
@@ -206,7 +284,8 @@ const SOURCE = String.raw`
     report('start');
   }
 
-  try { w.dispatchEvent(new Event(config.readyEvent)); } catch (e) { /* very old engines */ }
+  if (config.bridgeDelayMs > 0) setTimeout(installBridge, config.bridgeDelayMs);
+  else installBridge();
 })`;
 
 /** The bridge script for one web view, as one source string ready to be put into the page. */
@@ -219,6 +298,8 @@ export function pageBridgeScript(config: PageBridgeConfig): string {
     compatReadyEvent: COMPAT_READY_EVENT,
     receiveName: NATIVE_RECEIVE,
     timeoutMs: config.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
+    heldLinks: config.heldLinks ?? { prefixes: [], words: [] },
+    bridgeDelayMs: config.transport === 'frame' ? (config.bridgeDelayMs ?? 0) : 0,
   };
   return `${SOURCE.trim()}(${JSON.stringify(full)});`;
 }

@@ -30,9 +30,20 @@ export type ReplyMessage =
   | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; nonce?: string; ok: true; result: unknown }
   | { tag: typeof BRIDGE_TAG; kind: 'reply'; id: number; nonce?: string; ok: false; error: string };
 
-/** Preview only: what the page reports to its parent about itself. */
+/**
+ * What the page reports about itself. Both: a special link the page holds back and asks about
+ * ("link"). Preview only: the rest.
+ */
 export type PageReport =
   | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string; nonce?: string }
+  | {
+      tag: typeof BRIDGE_TAG;
+      kind: 'link';
+      id: number;
+      url: string;
+      token?: string;
+      nonce?: string;
+    }
   | {
       tag: typeof BRIDGE_TAG;
       kind: 'page';
@@ -43,7 +54,7 @@ export type PageReport =
   | { tag: typeof BRIDGE_TAG; kind: 'back' }
   | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
 
-/** Preview only: what the shell tells the page. */
+/** What the shell tells the page: replies and decisions on both, the rest in the preview only. */
 export type ShellCommand =
   | ReplyMessage
   | { tag: typeof BRIDGE_TAG; kind: 'decision'; id: number; nonce?: string; allow: boolean }
@@ -79,6 +90,7 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
       if (!Array.isArray(value.args)) return undefined;
       return value as unknown as CallMessage;
     case 'navigate':
+    case 'link':
       if (!Number.isSafeInteger(value.id) || typeof value.url !== 'string') return undefined;
       return value as unknown as PageReport;
     case 'page':

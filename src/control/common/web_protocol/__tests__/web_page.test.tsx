@@ -47,6 +47,18 @@ describe('WebPage', () => {
     );
   });
 
+  it('logs a lost renderer in one line and shows the document again', async () => {
+    const view = await openDocument();
+    clearLogs();
+    await act(async () => view.renderProcessGone(false));
+    expect(logLines('console')).toEqual([
+      `渲染进程已结束（被系统回收），重新加载: ${ITEM.url}`,
+      `开始加载: ${ITEM.url}`,
+      `加载完成: ${ITEM.url}`,
+    ]);
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+  });
+
   it('follows a link on the document host and refuses one elsewhere, with a log line', async () => {
     const view = await openDocument();
     const other = 'http://127.0.0.1:3901/account/com.veskaroth.tavrel/all/sdk_list.html';

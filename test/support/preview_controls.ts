@@ -1,0 +1,32 @@
+/**
+ * The preview's phone failures for the journeys: the same controls as the panel beside the
+ * phone frame (`window.__ulvarPreview`, src/platform/webview/preview_controls.ts).
+ */
+import type { Page } from 'playwright-core';
+
+import type { PreviewControls } from '../../src/platform/webview/preview_controls';
+
+type Controlled = { __ulvarPreview?: PreviewControls };
+
+async function controlsReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as Controlled).__ulvarPreview !== undefined);
+}
+
+/** Kills the renderer of every web view the shell shows; answers how many there were. */
+export async function killRenderer(page: Page): Promise<number> {
+  await controlsReady(page);
+  return page.evaluate(() => (window as Controlled).__ulvarPreview!.killRenderer());
+}
+
+/** From now on the shell's JS thread answers link decisions `ms` late; 0 ends it. */
+export async function setBusyJsThread(page: Page, ms: number): Promise<void> {
+  await controlsReady(page);
+  await page.evaluate((late) => (window as Controlled).__ulvarPreview!.setBusyJsThread(late), ms);
+}
+
+/** The shell's address with the page-side bridge arriving `ms` late in every page. */
+export function withBridgeDelay(url: string, ms: number): string {
+  const address = new URL(url);
+  address.searchParams.set('bridgeDelay', String(ms));
+  return address.toString();
+}
