@@ -4,6 +4,9 @@
  * - the WeChat SDK delivers its answers only to "<applicationId>.wxapi.WXEntryActivity"; the
  *   plugin generates that activity, which hands the intent to WeChatLibModule.handleIntent and
  *   closes, and its manifest entry (exported, singleTask, the app's task affinity, translucent);
+ *   when the process has no React instance (the system ended the app while the user was in
+ *   WeChat), no module can take the answer: the activity opens the main activity with
+ *   WECHAT_ANSWER_LOST_URL instead;
  * - the `<queries>` entry for WeChat's package, without which Android 11 and later hide it and
  *   the SDK's isWXAppInstalled answers false.
  *
@@ -17,17 +20,31 @@ import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/c
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
 
+/**
+ * Opened in the main activity when WeChat answers a process that holds no sign-in: the system
+ * ended the app while the user was in WeChat. An ACTION_VIEW with this data reaches the app as
+ * React Native's initial URL (IntentModule.getInitialURL).
+ */
+export const WECHAT_ANSWER_LOST_URL = 'tavrel-wechat://answer-lost';
+
 export function wxEntryActivitySource(applicationId: string): string {
   return `package ${applicationId}.wxapi;
 
 import android.app.Activity;
+import android.app.Application;
 import android.content.Intent;
+import android.net.Uri;
 import android.os.Bundle;
 
+import com.facebook.react.ReactApplication;
+import com.facebook.react.ReactHost;
 import com.wechatlib.WeChatLibModule;
 
 /** Receives WeChat's answers and hands them to react-native-wechat-lib. */
 public class WXEntryActivity extends Activity {
+    static final String ANSWER_LOST_URL = "${WECHAT_ANSWER_LOST_URL}";
+    static final String MAIN_ACTIVITY = "${applicationId}.MainActivity";
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
@@ -43,12 +60,32 @@ public class WXEntryActivity extends Activity {
         finish();
     }
 
-    private static void deliver(Intent intent) {
+    private void deliver(Intent intent) {
+        if (!hasReactInstance()) {
+            // The library's module instances live in a running React instance only; without one
+            // the answer has no reader, so the app is opened to say the sign-in failed.
+            reopenApp();
+            return;
+        }
         try {
             WeChatLibModule.handleIntent(intent);
         } catch (RuntimeException e) {
             // handleIntent uses each module's SDK handle, which exists only once registerApp ran.
         }
+    }
+
+    private boolean hasReactInstance() {
+        Application application = getApplication();
+        if (!(application instanceof ReactApplication)) return false;
+        ReactHost host = ((ReactApplication) application).getReactHost();
+        return host != null && host.getCurrentReactContext() != null;
+    }
+
+    private void reopenApp() {
+        Intent open = new Intent(Intent.ACTION_VIEW, Uri.parse(ANSWER_LOST_URL));
+        open.setClassName(this, MAIN_ACTIVITY);
+        open.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        startActivity(open);
     }
 }
 `;

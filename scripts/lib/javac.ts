@@ -1,0 +1,106 @@
+/**
+ * Compiles Java sources with the JDK's javac against our declarations in java_stubs/ (see its
+ * README): what the generated Java calls must exist with those names and argument lists.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+export const JAVA_STUBS = join(__dirname, 'java_stubs');
+
+/** The Java level of React Native 0.85's Android build. */
+const JAVA_RELEASE = '17';
+
+export interface JavaSource {
+  /** Where the file lies under a source root: its package as folders, then the class name. */
+  path: string;
+  contents: string;
+}
+
+export interface JavacResult {
+  ok: boolean;
+  /** javac's messages. */
+  output: string;
+}
+
+function javaFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return javaFiles(path);
+    return name.endsWith('.java') ? [path] : [];
+  });
+}
+
+function javac(args: string[]): JavacResult {
+  const run = spawnSync('javac', args, { encoding: 'utf8' });
+  if (run.error) {
+    return { ok: false, output: `javac could not run (${run.error.message}); JDK 17 is needed` };
+  }
+  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}`.trim() };
+}
+
+/** The declaration `package a.b;` of a Java source, or undefined. */
+export function javaPackageOf(contents: string): string | undefined {
+  const code = contents.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+  return /^\s*package\s+([A-Za-z_][\w]*(?:\.[A-Za-z_][\w]*)*)\s*;/.exec(code)?.[1];
+}
+
+/**
+ * Compiles `sources` together, every lint warning an error, with the stubs on the class path
+ * only: a source never compiles a stub in, and nothing but the stubs is there to find.
+ */
+export function compileJava(sources: JavaSource[]): JavacResult {
+  const work = mkdtempSync(join(tmpdir(), 'javac-'));
+  try {
+    const stubClasses = join(work, 'stubs');
+    const stubs = javac(['--release', JAVA_RELEASE, '-d', stubClasses, ...javaFiles(JAVA_STUBS)]);
+    if (!stubs.ok) return { ok: false, output: `the stubs do not compile:\n${stubs.output}` };
+    const files = sources.map((source) => {
+      const path = join(work, 'src', source.path);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, source.contents);
+      return path;
+    });
+    return javac([
+      '--release',
+      JAVA_RELEASE,
+      '-Xlint:all',
+      '-Werror',
+      '-proc:none',
+      '-implicit:none',
+      '-classpath',
+      stubClasses,
+      '-sourcepath',
+      '',
+      '-d',
+      join(work, 'classes'),
+      ...files,
+    ]);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A Java class that makes the statement MainApplication.kt runs, with its imports: a Kotlin call
+ * of a static Java method from an Application is the same text in Java.
+ */
+export function applicationCallProbe(imports: string[], statement: string): JavaSource {
+  const importLines = imports.map((line) => `${line.replace(/;?\s*$/, '')};`).join('\n');
+  return {
+    path: 'probe/MainApplicationCall.java',
+    contents: `package probe;
+
+${importLines}
+
+public class MainApplicationCall extends android.app.Application {
+    @Override
+    public void onCreate() {
+        super.onCreate();
+        ${statement.replace(/;?\s*$/, '')};
+    }
+}
+`,
+  };
+}
