@@ -5,8 +5,8 @@
  *   plugin generates that activity, which hands the intent to WeChatLibModule.handleIntent and
  *   closes, and its manifest entry (exported, singleTask, the app's task affinity, translucent);
  *   when the process has no React instance (the system ended the app while the user was in
- *   WeChat), no module can take the answer: the activity opens the main activity with
- *   WECHAT_ANSWER_LOST_URL instead;
+ *   WeChat), no module can take the answer: the activity leaves the marker file
+ *   WECHAT_ANSWER_LOST_MARKER in the app's files folder and opens the main activity instead;
  * - the `<queries>` entry for WeChat's package, without which Android 11 and later hide it and
  *   the SDK's isWXAppInstalled answers false.
  *
@@ -17,15 +17,10 @@ import { join } from 'node:path';
 
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
+
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
-
-/**
- * Opened in the main activity when WeChat answers a process that holds no sign-in: the system
- * ended the app while the user was in WeChat. An ACTION_VIEW with this data reaches the app as
- * React Native's initial URL (IntentModule.getInitialURL).
- */
-export const WECHAT_ANSWER_LOST_URL = 'tavrel-wechat://answer-lost';
 
 export function wxEntryActivitySource(applicationId: string): string {
   return `package ${applicationId}.wxapi;
@@ -33,8 +28,11 @@ export function wxEntryActivitySource(applicationId: string): string {
 import android.app.Activity;
 import android.app.Application;
 import android.content.Intent;
-import android.net.Uri;
 import android.os.Bundle;
+
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
 
 import com.facebook.react.ReactApplication;
 import com.facebook.react.ReactHost;
@@ -42,7 +40,8 @@ import com.wechatlib.WeChatLibModule;
 
 /** Receives WeChat's answers and hands them to react-native-wechat-lib. */
 public class WXEntryActivity extends Activity {
-    static final String ANSWER_LOST_URL = "${WECHAT_ANSWER_LOST_URL}";
+    /** Read and removed by the app's WeChat bridge (src/platform/wechat/index.ts). */
+    static final String ANSWER_LOST_MARKER = "${WECHAT_ANSWER_LOST_MARKER}";
     static final String MAIN_ACTIVITY = "${applicationId}.MainActivity";
 
     @Override
@@ -63,8 +62,9 @@ public class WXEntryActivity extends Activity {
     private void deliver(Intent intent) {
         if (!hasReactInstance()) {
             // The library's module instances live in a running React instance only; without one
-            // the answer has no reader, so the app is opened to say the sign-in failed.
-            reopenApp();
+            // (the system ended the app while the user was in WeChat) the answer has no reader.
+            markAnswerLost();
+            openApp();
             return;
         }
         try {
@@ -81,8 +81,17 @@ public class WXEntryActivity extends Activity {
         return host != null && host.getCurrentReactContext() != null;
     }
 
-    private void reopenApp() {
-        Intent open = new Intent(Intent.ACTION_VIEW, Uri.parse(ANSWER_LOST_URL));
+    /** A file in the app's own storage: it outlives this activity, and no other app writes it. */
+    private void markAnswerLost() {
+        try (FileOutputStream out = new FileOutputStream(new File(getFilesDir(), ANSWER_LOST_MARKER))) {
+            out.write('1');
+        } catch (IOException e) {
+            // The app still opens, only without its notice.
+        }
+    }
+
+    private void openApp() {
+        Intent open = new Intent();
         open.setClassName(this, MAIN_ACTIVITY);
         open.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         startActivity(open);

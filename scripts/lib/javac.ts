@@ -3,9 +3,17 @@
  * README): what the generated Java calls must exist with those names and argument lists.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 
 export const JAVA_STUBS = join(__dirname, 'java_stubs');
 
@@ -22,6 +30,8 @@ export interface JavacResult {
   ok: boolean;
   /** javac's messages. */
   output: string;
+  /** The compile-time String constants of each compiled class, by binary class name. */
+  constants: Map<string, Map<string, string>>;
 }
 
 function javaFiles(dir: string): string[] {
@@ -32,12 +42,45 @@ function javaFiles(dir: string): string[] {
   });
 }
 
-function javac(args: string[]): JavacResult {
-  const run = spawnSync('javac', args, { encoding: 'utf8' });
+function jdk(tool: string, args: string[]): { ok: boolean; output: string } {
+  const run = spawnSync(tool, args, { encoding: 'utf8' });
   if (run.error) {
-    return { ok: false, output: `javac could not run (${run.error.message}); JDK 17 is needed` };
+    return { ok: false, output: `${tool} could not run (${run.error.message}); JDK 17 is needed` };
   }
   return { ok: run.status === 0, output: `${run.stdout}${run.stderr}`.trim() };
+}
+
+/** `static final String NAME = "...";` lines of javap's listing; escapes kept as javap prints. */
+function stringConstants(listing: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const m of listing.matchAll(
+    /static final java\.lang\.String (\w+) = "((?:[^"\\]|\\.)*)";/g,
+  )) {
+    found.set(m[1] ?? '', m[2] ?? '');
+  }
+  return found;
+}
+
+/** The String constants the JDK reads from each compiled class (javap -constants). */
+function classConstants(classes: string): Map<string, Map<string, string>> {
+  const byClass = new Map<string, Map<string, string>>();
+  for (const file of existsSync(classes) ? classFiles(classes) : []) {
+    const listing = jdk('javap', ['-constants', '-p', file]);
+    const name = relative(classes, file)
+      .replace(/\.class$/, '')
+      .split(sep)
+      .join('.');
+    if (listing.ok) byClass.set(name, stringConstants(listing.output));
+  }
+  return byClass;
+}
+
+function classFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return classFiles(path);
+    return name.endsWith('.class') ? [path] : [];
+  });
 }
 
 /** The declaration `package a.b;` of a Java source, or undefined. */
@@ -54,15 +97,28 @@ export function compileJava(sources: JavaSource[]): JavacResult {
   const work = mkdtempSync(join(tmpdir(), 'javac-'));
   try {
     const stubClasses = join(work, 'stubs');
-    const stubs = javac(['--release', JAVA_RELEASE, '-d', stubClasses, ...javaFiles(JAVA_STUBS)]);
-    if (!stubs.ok) return { ok: false, output: `the stubs do not compile:\n${stubs.output}` };
+    const stubs = jdk('javac', [
+      '--release',
+      JAVA_RELEASE,
+      '-d',
+      stubClasses,
+      ...javaFiles(JAVA_STUBS),
+    ]);
+    if (!stubs.ok) {
+      return {
+        ok: false,
+        output: `the stubs do not compile:\n${stubs.output}`,
+        constants: new Map(),
+      };
+    }
     const files = sources.map((source) => {
       const path = join(work, 'src', source.path);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, source.contents);
       return path;
     });
-    return javac([
+    const classes = join(work, 'classes');
+    const compiled = jdk('javac', [
       '--release',
       JAVA_RELEASE,
       '-Xlint:all',
@@ -74,9 +130,10 @@ export function compileJava(sources: JavaSource[]): JavacResult {
       '-sourcepath',
       '',
       '-d',
-      join(work, 'classes'),
+      classes,
       ...files,
     ]);
+    return { ...compiled, constants: compiled.ok ? classConstants(classes) : new Map() };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
