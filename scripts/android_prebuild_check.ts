@@ -21,7 +21,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { HANDLED_CONFIG_CHANGES } from '../plugins/main_activity';
 import { FACTORY_CLASS, factoryPackage, installStatement } from '../plugins/network';
-import { WECHAT_ANSWER_LOST_URL } from '../plugins/wechat';
+import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
 import { PACKAGE_ID } from '../src/settings';
 import { applicationCallProbe, compileJava, javaPackageOf, type JavaSource } from './lib/javac';
 
@@ -170,7 +170,10 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
   const java = generatedJava(project);
   const compiled = java.missing.length === 0 && java.installCall && compileJava(java.sources);
   if (compiled && !compiled.ok) console.error(compiled.output);
-  const wxSource = java.sources.find((s) => s.path.endsWith('/WXEntryActivity.java'));
+  // Read by the JDK from the compiled class, not from the text.
+  const wxConstants = compiled
+    ? compiled.constants.get(`${APPLICATION_ID}.wxapi.WXEntryActivity`)
+    : undefined;
   return [
     [
       'WXEntryActivity.java and NoRedirectOkHttpClientFactory.java in their packages',
@@ -185,8 +188,9 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
       compiled !== false && compiled.ok,
     ],
     [
-      `WXEntryActivity reopens the main activity with "${WECHAT_ANSWER_LOST_URL}"`,
-      wxSource !== undefined && wxSource.contents.includes(`"${WECHAT_ANSWER_LOST_URL}"`),
+      `WXEntryActivity, finding no React instance, marks "${WECHAT_ANSWER_LOST_MARKER}" and opens .MainActivity`,
+      wxConstants?.get('ANSWER_LOST_MARKER') === WECHAT_ANSWER_LOST_MARKER &&
+        wxConstants.get('MAIN_ACTIVITY') === `${APPLICATION_ID}.MainActivity`,
     ],
     [
       'WXEntryActivity in the manifest: exported, singleTask, the app as task affinity',
