@@ -122,11 +122,11 @@ describe('javac against the stubs', () => {
     const raw = replaced(
       wx.contents,
       '    private boolean hasReactInstance() {',
-      '    @SuppressWarnings("x") java.util.List list = new java.util.ArrayList();\n\n    private boolean hasReactInstance() {',
+      '    java.util.List<?> list = new java.util.ArrayList();\n\n    private boolean hasReactInstance() {',
     );
     const result = compileJava([{ ...wx, contents: raw }]);
     expect(result.ok).toBe(false);
-    expect(result.output).toMatch(/warning/);
+    expect(result.output).toMatch(/warning: \[rawtypes\]/);
   });
 
   it.each([
