@@ -142,7 +142,7 @@ class NativeAssetServer implements AssetServer {
  * "another server instance (#…) is active" (Errors.kt), lighttpd, for a server the module has
  * lost track of, with "Another Server instance is active" (Server.kt). Neither is about a port.
  */
-export function isStaleInstanceError(e: unknown): boolean {
+function isStaleInstanceError(e: unknown): boolean {
   return /another server instance/i.test(errorText(e));
 }
 
