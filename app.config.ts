@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { assertProductionSettings } from './scripts/lib/production_settings';
 import { withLoopbackAssetServer } from './plugins/asset_server';
+import { withRetainedMainActivity } from './plugins/main_activity';
+import { withNoRedirectNetworking } from './plugins/network';
 import { withWechatSignIn } from './plugins/wechat';
 import { PACKAGE_ID, settings } from './src/settings';
 
@@ -26,6 +28,14 @@ const config: ExpoConfig = {
     package: PACKAGE_ID,
     // Keystore entries do not survive a restore, while preferences would: keep both out of backup.
     allowBackup: false,
+    // Merged by libraries (WeChat's SDK bridge, react-native-fs) or the template, used by nothing
+    // the app calls: the two runtime ones are never requested, so never granted either.
+    blockedPermissions: [
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -38,4 +48,6 @@ const config: ExpoConfig = {
   },
 };
 
-export default withWechatSignIn(withLoopbackAssetServer(config));
+export default withNoRedirectNetworking(
+  withRetainedMainActivity(withWechatSignIn(withLoopbackAssetServer(config))),
+);

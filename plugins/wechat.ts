@@ -4,6 +4,9 @@
  * - the WeChat SDK delivers its answers only to "<applicationId>.wxapi.WXEntryActivity"; the
  *   plugin generates that activity, which hands the intent to WeChatLibModule.handleIntent and
  *   closes, and its manifest entry (exported, singleTask, the app's task affinity, translucent);
+ *   when the process has no React instance (the system ended the app while the user was in
+ *   WeChat), no module can take the answer: the activity leaves the marker file
+ *   WECHAT_ANSWER_LOST_MARKER in the app's files folder and opens the main activity instead;
  * - the `<queries>` entry for WeChat's package, without which Android 11 and later hide it and
  *   the SDK's isWXAppInstalled answers false.
  *
@@ -14,6 +17,8 @@ import { join } from 'node:path';
 
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
+
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
 
@@ -21,13 +26,24 @@ export function wxEntryActivitySource(applicationId: string): string {
   return `package ${applicationId}.wxapi;
 
 import android.app.Activity;
+import android.app.Application;
 import android.content.Intent;
 import android.os.Bundle;
 
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+
+import com.facebook.react.ReactApplication;
+import com.facebook.react.ReactHost;
 import com.wechatlib.WeChatLibModule;
 
 /** Receives WeChat's answers and hands them to react-native-wechat-lib. */
 public class WXEntryActivity extends Activity {
+    /** Read and removed by the app's WeChat bridge (src/platform/wechat/index.ts). */
+    static final String ANSWER_LOST_MARKER = "${WECHAT_ANSWER_LOST_MARKER}";
+    static final String MAIN_ACTIVITY = "${applicationId}.MainActivity";
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
@@ -43,12 +59,42 @@ public class WXEntryActivity extends Activity {
         finish();
     }
 
-    private static void deliver(Intent intent) {
+    private void deliver(Intent intent) {
+        if (!hasReactInstance()) {
+            // The library's module instances live in a running React instance only; without one
+            // (the system ended the app while the user was in WeChat) the answer has no reader.
+            markAnswerLost();
+            openApp();
+            return;
+        }
         try {
             WeChatLibModule.handleIntent(intent);
         } catch (RuntimeException e) {
             // handleIntent uses each module's SDK handle, which exists only once registerApp ran.
         }
+    }
+
+    private boolean hasReactInstance() {
+        Application application = getApplication();
+        if (!(application instanceof ReactApplication)) return false;
+        ReactHost host = ((ReactApplication) application).getReactHost();
+        return host != null && host.getCurrentReactContext() != null;
+    }
+
+    /** A file in the app's own storage: it outlives this activity, and no other app writes it. */
+    private void markAnswerLost() {
+        try (FileOutputStream out = new FileOutputStream(new File(getFilesDir(), ANSWER_LOST_MARKER))) {
+            out.write('1');
+        } catch (IOException e) {
+            // The app still opens, only without its notice.
+        }
+    }
+
+    private void openApp() {
+        Intent open = new Intent();
+        open.setClassName(this, MAIN_ACTIVITY);
+        open.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        startActivity(open);
     }
 }
 `;

@@ -19,13 +19,25 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { HANDLED_CONFIG_CHANGES } from '../plugins/main_activity';
+import { FACTORY_CLASS, factoryPackage, installStatement } from '../plugins/network';
+import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
 import { PACKAGE_ID } from '../src/settings';
+import { applicationCallProbe, compileJava, javaPackageOf, type JavaSource } from './lib/javac';
 
 const ROOT = resolve(__dirname, '..');
 const APPLICATION_ID = PACKAGE_ID;
 // Never copied: installed trees anywhere, and the top-level generated or local-only ones.
 const SKIPPED_ANYWHERE = new Set(['node_modules', '.git']);
 const SKIPPED_AT_TOP = new Set(['android', 'ios', 'dist', '.expo', 'web-build']);
+
+/** Merged by libraries or the template and used by nothing: each must be removed. */
+export const REMOVED_PERMISSIONS = [
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 interface Element {
@@ -74,15 +86,75 @@ function elements(parent: unknown, name: string): Element[] {
   return Array.isArray(list) ? (list as Element[]) : [];
 }
 
+/** The body of the Kotlin function `header` opens, by its braces; undefined when absent. */
+export function kotlinBlock(source: string, header: RegExp): string | undefined {
+  const found = header.exec(source);
+  if (!found) return undefined;
+  const open = source.indexOf('{', found.index + found[0].length - 1);
+  if (open < 0) return undefined;
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return undefined;
+}
+
+/** The statements of a Kotlin block, one a line, comments and blank lines left out. */
+function statements(block: string): string[] {
+  return block
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .map((line) => line.replace(/\/\/.*$/, '').trim())
+    .filter((line) => line !== '');
+}
+
+function importsOf(kotlin: string): string[] {
+  return kotlin
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^import\s+[\w.]+$/.test(line));
+}
+
+/** The generated Java, where prebuild put it, and the MainApplication call made from Java. */
+export function generatedJava(project: string): {
+  sources: JavaSource[];
+  missing: string[];
+  installCall: boolean;
+} {
+  const java = join(project, 'android/app/src/main/java');
+  const wanted = [
+    `${APPLICATION_ID}.wxapi.WXEntryActivity`,
+    `${factoryPackage(APPLICATION_ID)}.${FACTORY_CLASS}`,
+  ];
+  const sources: JavaSource[] = [];
+  const missing: string[] = [];
+  for (const name of wanted) {
+    const path = `${name.split('.').join('/')}.java`;
+    const contents = read(join(java, path));
+    const pkg = name.slice(0, name.lastIndexOf('.'));
+    if (contents === '' || javaPackageOf(contents) !== pkg) missing.push(name);
+    else sources.push({ path, contents });
+  }
+  const main = read(join(java, ...APPLICATION_ID.split('.'), 'MainApplication.kt'));
+  const body = kotlinBlock(main, /override\s+fun\s+onCreate\s*\(\s*\)\s*\{/);
+  const lines = body === undefined ? [] : statements(body);
+  const { importLine, call } = installStatement(APPLICATION_ID);
+  // Right after super.onCreate(): before React Native loads and asks for its client.
+  const installCall =
+    importsOf(main).includes(importLine) && lines[0] === 'super.onCreate()' && lines[1] === call;
+  // The imports of the app's own classes: the template's others name libraries with no stubs.
+  const ownImports = importsOf(main).filter((line) => line.startsWith(`import ${APPLICATION_ID}.`));
+  if (installCall) sources.push(applicationCallProbe(ownImports, call));
+  return { sources, missing, installCall };
+}
+
 export function checkGenerated(project: string, manifest: Manifest): [string, boolean][] {
   const app = join(project, 'android/app');
   const application = elements(manifest.manifest, 'application')[0];
   const activities = elements(application, 'activity');
   const entry = activities.find((a) => a.$?.['android:name'] === '.wxapi.WXEntryActivity');
   const main = activities.find((a) => a.$?.['android:name'] === '.MainActivity');
-  const wxSource = read(
-    join(app, 'src/main/java', ...APPLICATION_ID.split('.'), 'wxapi/WXEntryActivity.java'),
-  );
   const queried = elements(manifest.manifest, 'queries').some((q) =>
     elements(q, 'package').some((p) => p.$?.['android:name'] === 'com.tencent.mm'),
   );
@@ -93,11 +165,32 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
   );
   const gradle = read(join(app, 'build.gradle'));
   const assetDir = /assets\.srcDirs\s*\+=\s*\['([^']+)'\]/.exec(gradle)?.[1];
+  const configChanges = new Set((main?.$?.['android:configChanges'] ?? '').split('|'));
+  const permissions = elements(manifest.manifest, 'uses-permission');
+  const java = generatedJava(project);
+  const compiled = java.missing.length === 0 && java.installCall && compileJava(java.sources);
+  if (compiled && !compiled.ok) console.error(compiled.output);
+  // Read by the JDK from the compiled class, not from the text.
+  const wxConstants = compiled
+    ? compiled.constants.get(`${APPLICATION_ID}.wxapi.WXEntryActivity`)
+    : undefined;
   return [
     [
-      'WXEntryActivity.java in the application package, handing intents to WeChatLibModule',
-      wxSource.startsWith(`package ${APPLICATION_ID}.wxapi;`) &&
-        wxSource.includes('WeChatLibModule.handleIntent('),
+      'WXEntryActivity.java and NoRedirectOkHttpClientFactory.java in their packages',
+      java.missing.length === 0,
+    ],
+    [
+      'MainApplication.onCreate installs the no-redirect OkHttp factory right after super.onCreate()',
+      java.installCall,
+    ],
+    [
+      'the generated Java and the MainApplication call compile with javac against the stubs',
+      compiled !== false && compiled.ok,
+    ],
+    [
+      `WXEntryActivity, finding no React instance, marks "${WECHAT_ANSWER_LOST_MARKER}" and opens .MainActivity`,
+      wxConstants?.get('ANSWER_LOST_MARKER') === WECHAT_ANSWER_LOST_MARKER &&
+        wxConstants.get('MAIN_ACTIVITY') === `${APPLICATION_ID}.MainActivity`,
     ],
     [
       'WXEntryActivity in the manifest: exported, singleTask, the app as task affinity',
@@ -130,6 +223,17 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
       'the main activity is portrait',
       /portrait/i.test(main?.$?.['android:screenOrientation'] ?? ''),
     ],
+    [
+      `the main activity's configChanges hold ${HANDLED_CONFIG_CHANGES.join('|')}`,
+      HANDLED_CONFIG_CHANGES.every((c) => configChanges.has(c)),
+    ],
+    ...REMOVED_PERMISSIONS.map((name): [string, boolean] => {
+      const declared = permissions.filter((p) => p.$?.['android:name'] === name);
+      return [
+        `${name} only as tools:node="remove"`,
+        declared.length === 1 && declared[0]?.$?.['tools:node'] === 'remove',
+      ];
+    }),
   ];
 }
 

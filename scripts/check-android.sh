@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # npm run check:android: the Android checks of npm test on their own (Jest project "android",
-# the Hermes export and the prebuild assertions). Needs no Android SDK.
+# the Hermes export and the prebuild assertions with the javac check). Needs no Android SDK;
+# installs Debian's JDK 17 where javac is missing (as root).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
@@ -11,7 +12,7 @@ ensure_node_modules
 set +e
 
 failed=0
-for step in android_jest android_export android_prebuild; do
+for step in ensure_jdk android_jest android_export android_prebuild; do
   echo
   echo "=== $step"
   "$step" || failed=1

@@ -113,6 +113,14 @@ describe('the APK job', () => {
     ]);
   });
 
+  it('sets up JDK 17 before the Android checks, which compile the generated Java', () => {
+    const java = apk.steps.findIndex((s) => s.uses?.startsWith('actions/setup-java@'));
+    const checks = apk.steps.findIndex((s) => s.run === 'npm run check:android');
+    expect(apk.steps[java]?.with?.['java-version']).toBe(17);
+    expect(java).toBeGreaterThanOrEqual(0);
+    expect(java).toBeLessThan(checks);
+  });
+
   it('builds both APKs and uploads them', () => {
     const gradle = apk.steps.find((s) => s.run?.includes('./gradlew'));
     expect(gradle?.['working-directory']).toBe('android');

@@ -26,7 +26,25 @@ android_export() {
   return "$status"
 }
 
-# What `expo prebuild -p android` generates, checked in a temporary copy of the project.
+# What `expo prebuild -p android` generates, checked in a temporary copy of the project; its
+# Java compiled with javac.
 android_prebuild() {
+  ensure_jdk || return 1
   npx --no-install tsx scripts/android_prebuild_check.ts
+}
+
+# The JDK's javac, which compiles the generated Java against our stubs (scripts/lib/javac.ts);
+# Debian's JDK 17 is installed where it is missing, as root only.
+ensure_jdk() {
+  if command -v javac >/dev/null && javac -version 2>&1 | grep -Eq '^javac (1[7-9]|[2-9][0-9])'; then
+    return 0
+  fi
+  if [[ "$(id -u)" -eq 0 ]] && command -v apt-get >/dev/null; then
+    echo "jdk: apt-get install openjdk-17-jdk-headless"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless
+  else
+    echo "jdk: javac 17 or later is missing; install Debian's openjdk-17-jdk-headless (as root)" >&2
+    return 1
+  fi
 }

@@ -81,8 +81,12 @@ export class WechatService {
     return values.bridge;
   }
 
-  /** Reads the app id and secret and registers the app (Android); every start-up runs it. */
+  /**
+   * Reads the app id and secret and registers the app (Android); every start-up runs it. It first
+   * tells of a WeChat answer that an ended run of the app lost.
+   */
   static async wechatServiceInit(): Promise<void> {
+    await WechatService._reportLostAnswer();
     const storage = StorageService.to;
     WechatService._values.appId = storage.getString(KEY.wechatAppId);
     WechatService._values.appSecret = await storage.getSecureString(KEY.wechatAppSecret);
@@ -93,6 +97,25 @@ export class WechatService {
       .catch(() => undefined);
     const installed = await WechatService.isWechatInstalled();
     consoleLog(`微信服务初始化完成，是否安装微信：${installed}`);
+  }
+
+  /**
+   * The system ended the app while the user was in WeChat, and WeChat's answer reached no one:
+   * the login choice that follows says the sign-in failed rather than nothing at all.
+   */
+  private static async _reportLostAnswer(): Promise<void> {
+    let lost: boolean;
+    try {
+      lost = await WechatService.bridge.takeLostAnswer();
+    } catch {
+      lost = false;
+    }
+    if (!lost) return;
+    const attempt = WechatService._values.attempt;
+    // An attempt of this run gets its own answer; a signed-in user is past the login choice.
+    if ((attempt && !attempt.answered) || UserStorageManager.hasLogin()) return;
+    consoleLog('------------------微信登录：授权结果未送达------------------');
+    Tools.showMessage(signInTexts.wechatLoginFailed);
   }
 
   static isWechatInstalled(): Promise<boolean> {

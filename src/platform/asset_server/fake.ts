@@ -3,6 +3,15 @@
  * the Node asset server on real loopback ports. Like the library, a launch that cannot bind its
  * port fails as a bare crash, so the Android code's handling of that is what the tests exercise.
  * The crash text mirrors android/.../reactnativestaticserver/Errors.kt and com/lighttpd/Server.kt.
+ *
+ * One server at a time, kept at two levels as the library keeps it:
+ * - the native module's `server` (ReactNativeStaticServerModule.kt), one module per JavaScript
+ *   load: a start while it holds a server fails with Errors.anotherInstanceIsActive;
+ * - lighttpd's `activeServer` (com/lighttpd/Server.kt), static, for the whole process: a start
+ *   while a server of an earlier JavaScript load still runs (the module never stops it on a
+ *   reload) crashes with "Another Server instance is active".
+ * `reloadJsForTests()` does what a reload does: a new module and JavaScript registry, the old
+ * server left running. Ids print as Kotlin prints a Double ("#12.0").
  */
 import { join } from 'node:path';
 
@@ -30,6 +39,17 @@ interface Params {
 }
 
 let nextId = 1;
+
+/** How Kotlin's string template prints the Double ids of Errors.kt. */
+function kotlinDouble(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+/** The native module of the current JavaScript load, and the library's JavaScript registry. */
+let moduleServer: FakeStaticServer | undefined;
+let registry = new Set<FakeStaticServer>();
+/** lighttpd's static `activeServer`: outlives JavaScript loads. */
+let lighttpdActive: FakeStaticServer | undefined;
 
 class FakeStaticServer {
   readonly id = nextId++;
@@ -66,23 +86,74 @@ class FakeStaticServer {
 
   async start(): Promise<string> {
     if (this.state === STATES.ACTIVE) return this.origin;
+    registry.add(this);
     this.state = STATES.STARTING;
+    const id = kotlinDouble(this.id);
+    if (moduleServer) {
+      this.state = STATES.CRASHED;
+      throw new Error(
+        `Failed to launch server #${id}, another server instance (#${kotlinDouble(moduleServer.id)}) is active.`,
+      );
+    }
+    if (lighttpdActive) {
+      this.state = STATES.CRASHED;
+      throw new Error(`Server #${id} crashed: Another Server instance is active`);
+    }
     try {
       await this._node.start();
     } catch {
       this.state = STATES.CRASHED;
-      throw new Error(`Server #${this.id} crashed: Native server exited with status -1`);
+      throw new Error(`Server #${id} crashed: Native server exited with status -1`);
     }
+    moduleServer = this;
+    lighttpdActive = this;
     this.state = STATES.ACTIVE;
     return this.origin;
   }
 
   async stop(): Promise<void> {
-    if (this.state !== STATES.ACTIVE) return;
-    this.state = STATES.STOPPING;
+    try {
+      if (this.state !== STATES.ACTIVE) return;
+      this.state = STATES.STOPPING;
+      await this._node.close();
+      if (moduleServer === this) moduleServer = undefined;
+      if (lighttpdActive === this) lighttpdActive = undefined;
+      this.state = STATES.INACTIVE;
+    } finally {
+      registry.delete(this);
+    }
+  }
+
+  /** Ends lighttpd's thread whatever the JavaScript side knows: the process ends. */
+  async _endProcess(): Promise<void> {
     await this._node.close();
     this.state = STATES.INACTIVE;
   }
+}
+
+/** The library's getActiveServer(): a server of this JavaScript load that is not stopped. */
+function getActiveServer(): FakeStaticServer | undefined {
+  return [...registry].find((s) => s.state !== STATES.INACTIVE && s.state !== STATES.CRASHED);
+}
+
+/** The native module's getActiveServerId(): its own server's id, none after a reload. */
+function getActiveServerId(): Promise<number | undefined> {
+  return Promise.resolve(moduleServer?.id);
+}
+
+/** A JavaScript reload: the module and the registry are new; the running server stays. */
+export function reloadJsForTests(): void {
+  moduleServer = undefined;
+  registry = new Set();
+}
+
+/** The end of the process: every server stops, however it was started. */
+export async function endNativeProcessForTests(): Promise<void> {
+  const running = lighttpdActive;
+  moduleServer = undefined;
+  lighttpdActive = undefined;
+  registry = new Set();
+  await running?._endProcess();
 }
 
 export const staticServerFake = {
@@ -90,4 +161,6 @@ export const staticServerFake = {
   default: FakeStaticServer,
   STATES,
   resolveAssetsPath,
+  getActiveServer,
+  getActiveServerId,
 };

@@ -118,8 +118,15 @@ class NativeAssetServer implements AssetServer {
     await extractOnce(this._options.documentRoot);
     try {
       await this.server.start();
+      return;
     } catch (e) {
-      throw startError(this.port, e);
+      if (!isStaleInstanceError(e)) throw startError(this.port, e);
+      if (!(await stopStaleServer(this._server))) throw staleServerError(e);
+    }
+    try {
+      await this.server.start();
+    } catch (e) {
+      throw isStaleInstanceError(e) ? staleServerError(e) : startError(this.port, e);
     }
   }
 
@@ -128,6 +135,35 @@ class NativeAssetServer implements AssetServer {
     if (!this._server) return;
     await this._server.stop();
   }
+}
+
+/**
+ * The library runs one server at a time and refuses a start while another runs: the module with
+ * "another server instance (#…) is active" (Errors.kt), lighttpd, for a server the module has
+ * lost track of, with "Another Server instance is active" (Server.kt). Neither is about a port.
+ */
+function isStaleInstanceError(e: unknown): boolean {
+  return /another server instance/i.test(errorText(e));
+}
+
+/**
+ * Stops the server of this JavaScript load that still runs (a manager made anew, as Fast Refresh
+ * does, forgets it); false when there is none. After a reload the module has lost the earlier
+ * load's server: its stop() would dereference an empty field while holding the library's
+ * semaphore, so only restarting the app stops that one.
+ */
+async function stopStaleServer(own: StaticServer | undefined): Promise<boolean> {
+  const stale = staticServer().getActiveServer();
+  if (!stale || stale === own) return false;
+  await stale.stop();
+  return true;
+}
+
+function staleServerError(e: unknown): Error {
+  return new Error(
+    `a server started by an earlier JavaScript load still runs and cannot be stopped from this one; restart the app (${errorText(e)})`,
+    { cause: e },
+  );
 }
 
 /**

@@ -22,8 +22,11 @@ export const fakeWechat = {
   registrations: [] as { appId: string; where: WechatRegistration }[],
   authRequests: [] as FakeAuthRequest[],
   installedQueries: 0,
+  /** Set when WXEntryActivity's marker is there: an earlier run's answer was lost. */
+  lostAnswer: false,
 
   reset(): void {
+    this.lostAnswer = false;
     this.installed = true;
     this.sendFailsWith = undefined;
     this.sendResult = true;
@@ -70,6 +73,11 @@ const fakeBridge: WechatBridge = {
     if (fakeWechat.sendFailsWith) throw fakeWechat.sendFailsWith;
     fakeWechat.authRequests.push({ scope, state });
     return fakeWechat.sendResult;
+  },
+  async takeLostAnswer() {
+    const lost = fakeWechat.lostAnswer;
+    fakeWechat.lostAnswer = false;
+    return lost;
   },
 };
 

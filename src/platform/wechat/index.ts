@@ -5,10 +5,18 @@
  * name only. So the adapter reaches the native module itself, by that name, when first used: a
  * missing module fails WeChat sign-in alone ("not installed"), never the app's start.
  */
+import type * as FsApi from '@dr.pogodin/react-native-fs';
 import { DeviceEventEmitter, Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
+import { lazyLibrary } from '../lazy_library';
 import { ResponseHub } from './response_hub';
-import type { WechatBridge, WechatFacility, WechatRegistration, WechatResponse } from './types';
+import {
+  WECHAT_ANSWER_LOST_MARKER,
+  type WechatBridge,
+  type WechatFacility,
+  type WechatRegistration,
+  type WechatResponse,
+} from './types';
 
 export type * from './types';
 
@@ -38,6 +46,12 @@ export interface NativeResponse {
 export interface ResponseSource {
   addListener(event: string, listener: (raw: NativeResponse) => void): unknown;
 }
+
+/** What the bridge needs of react-native-fs to find WXEntryActivity's marker file. */
+export type MarkerFiles = Pick<typeof FsApi, 'DocumentDirectoryPath' | 'exists' | 'unlink'>;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fs = lazyLibrary(() => require('@dr.pogodin/react-native-fs') as typeof FsApi);
 
 const AUTH_RESPONSE = 'SendAuth.Resp';
 
@@ -85,6 +99,7 @@ export function createWechatNativeBridge(
   module: WechatNativeModule | null | undefined,
   events: ResponseSource,
   os: string,
+  files: () => MarkerFiles = fs,
 ): WechatBridge {
   const hub = new ResponseHub();
   // The native module creates its SDK handle in registerApp only and refuses every other call
@@ -136,6 +151,18 @@ export function createWechatNativeBridge(
         await ensureHandle();
         // The callback carries what the SDK's sendReq answered; WeChat's reply comes as an event.
         return (await call((cb) => module.sendAuthRequest(scope, state, cb))) === true;
+      } catch {
+        return false;
+      }
+    },
+    async takeLostAnswer(): Promise<boolean> {
+      try {
+        // DocumentDirectoryPath is the app's files folder (ReactNativeFsModule.kt: filesDir).
+        const { DocumentDirectoryPath, exists, unlink } = files();
+        const marker = `${DocumentDirectoryPath}/${WECHAT_ANSWER_LOST_MARKER}`;
+        if (!(await exists(marker))) return false;
+        await unlink(marker);
+        return true;
       } catch {
         return false;
       }

@@ -19,6 +19,8 @@ export function createWebBridge(emulatorOn: boolean): WechatBridge {
       wechatEmulator.present({ scope, state }, (response) => hub.emit(response));
       return true;
     },
+    // The preview's process never ends while the emulator holds a request.
+    takeLostAnswer: async () => false,
   };
 }
 

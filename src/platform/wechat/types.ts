@@ -3,6 +3,13 @@
  * emulator panel when `settings.wechatEmulator` is on, otherwise WeChat is "not installed".
  */
 
+/**
+ * The file, in the app's files folder, that the generated WXEntryActivity (plugins/wechat.ts)
+ * leaves when WeChat answers a process with no React instance: the system ended the app while
+ * the user was in WeChat, and the answer reached no one.
+ */
+export const WECHAT_ANSWER_LOST_MARKER = 'wechat_answer_lost';
+
 /** An answer to an authorisation request, as the SDK delivers it. */
 export interface WechatAuthResponse {
   kind: 'auth';
@@ -43,6 +50,11 @@ export interface WechatBridge {
   removeResponseListener(listener: WechatResponseListener): void;
   /** Hands an authorisation request to WeChat; the answer comes as a response. */
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
+  /**
+   * True when WeChat answered an earlier run of the app that the system had ended, so the
+   * answer was lost; removes the sign of it, so each loss is told once. False when unsure.
+   */
+  takeLostAnswer(): Promise<boolean>;
 }
 
 /** What index.ts, index.web.ts and fake.ts each export. */

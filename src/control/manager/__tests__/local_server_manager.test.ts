@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:net';
+import { join } from 'node:path';
 
 import { setPackagedAssetsForTests } from '@/platform/asset_server/fs_fake';
+import {
+  endNativeProcessForTests,
+  reloadJsForTests,
+  staticServerFake,
+} from '@/platform/asset_server/fake';
 import { fetchText, holdPort, releasePort } from '../../../../test/support/loopback';
 import { PACKAGED_FIXTURE } from '../../../../test/support/fixtures';
 import { setUpLoopbackPorts } from '../../../../test/support/port_lock';
@@ -32,6 +39,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await LocalServerManager._instance.stopServer();
+  await endNativeProcessForTests();
   startNewProcess();
   while (held.length > 0) await release(held[0]!);
 });
@@ -138,5 +146,94 @@ describe('LocalServerManager on real ports', () => {
     clearLogs();
     await expect(manager.startServer()).resolves.toBe(true);
     expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:62031']);
+  });
+});
+
+describe('a server left running by an earlier manager or JavaScript load (debug reloads)', () => {
+  it('a manager made anew (as Fast Refresh does) stops the running server and starts on 62031', async () => {
+    const first = LocalServerManager._instance;
+    first.initServer();
+    await first.startServer();
+    startNewProcess();
+    clearLogs();
+
+    const manager = LocalServerManager._instance;
+    expect(manager).not.toBe(first);
+    manager.initServer();
+    await expect(manager.startServer()).resolves.toBe(true);
+    expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:62031']);
+    expect((await fetchText(62031, '/index.html')).status).toBe(200);
+    // The earlier server is gone: stopping this one frees the port.
+    await manager.stopServer();
+    await release(await hold(62031));
+  });
+
+  it('after a reload the earlier load cannot be stopped: the start fails, says so, tries no other port', async () => {
+    const first = LocalServerManager._instance;
+    first.initServer();
+    await first.startServer();
+    reloadJsForTests();
+    startNewProcess();
+    clearLogs();
+
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await expect(manager.startServer()).resolves.toBe(false);
+    const lines = logLines('console');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^❌ 本地服务器启动失败：a server started by an earlier JavaScript load still runs .*restart the app \(Server #\d+\.0 crashed: Another Server instance is active\)$/,
+    );
+    expect(lines[0]).not.toContain('port');
+    expect(manager.port).toBe(62031);
+    // The earlier server still serves, until the process ends.
+    expect((await fetchText(62031, '/')).status).toBe(200);
+  });
+});
+
+describe("the fake's refusals are the library's own texts", () => {
+  const KOTLIN = join(
+    __dirname,
+    '../../../../node_modules/@dr.pogodin/react-native-static-server/android/src/main/java/com',
+  );
+  const kotlin = (path: string) => readFileSync(join(KOTLIN, path), 'utf8');
+
+  async function refusal(): Promise<string> {
+    const Fake = staticServerFake.default;
+    const server = new Fake({ fileDir: 'assets/dist', port: 0 });
+    return server.start().then(
+      () => 'started',
+      (e: Error) => e.message,
+    );
+  }
+
+  it('a start while the module holds a server: Errors.anotherInstanceIsActive', async () => {
+    const Fake = staticServerFake.default;
+    const running = new Fake({ fileDir: 'assets/dist', port: 0 });
+    await running.start();
+    const template =
+      /"(Failed to launch server #\$failedToLaunchServerId, another server instance \(#\$activeServerId\) is active\.)"/.exec(
+        kotlin('drpogodin/reactnativestaticserver/Errors.kt'),
+      )?.[1];
+    expect(template).toBeDefined();
+    const message = await refusal();
+    const [failed, active] = [...message.matchAll(/#(\d+\.0)/g)].map((m) => m[1]);
+    expect(active).toBe(`${running.id}.0`);
+    expect(message).toBe(
+      template!.replace('$failedToLaunchServerId', failed!).replace('$activeServerId', active!),
+    );
+    await running.stop();
+  });
+
+  it("a start while an earlier load's server runs: Server.kt's crash, as Errors.serverCrashed rejects it", async () => {
+    const Fake = staticServerFake.default;
+    await new Fake({ fileDir: 'assets/dist', port: 0 }).start();
+    reloadJsForTests();
+    const detail = /val msg = "([^"]+)"/.exec(kotlin('lighttpd/Server.kt'))?.[1];
+    expect(detail).toBe('Another Server instance is active');
+    const errors = kotlin('drpogodin/reactnativestaticserver/Errors.kt');
+    expect(errors).toContain('"Server #$serverId crashed"');
+    expect(errors).toContain('message += ": $details"');
+    expect(await refusal()).toMatch(new RegExp(`^Server #\\d+\\.0 crashed: ${detail}$`));
   });
 });

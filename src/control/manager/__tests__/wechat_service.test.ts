@@ -111,6 +111,37 @@ describe('start-up', () => {
   });
 });
 
+describe("an answer lost with an ended run of the app (WXEntryActivity's marker)", () => {
+  const LOST_LINE = '------------------微信登录：授权结果未送达------------------';
+
+  it('the next start-up says the sign-in failed, once', async () => {
+    fakeWechat.lostAnswer = true;
+    await WechatService.wechatServiceInit();
+    expect(noticeTexts()).toEqual([signInTexts.wechatLoginFailed]);
+    expect(logLines('console')).toContain(LOST_LINE);
+
+    await WechatService.wechatServiceInit();
+    expect(noticeTexts()).toEqual([signInTexts.wechatLoginFailed]);
+  });
+
+  it('says nothing without the marker, with no app id too', async () => {
+    await StorageService.to.remove('wechat_app_id');
+    await WechatService.wechatServiceInit();
+    expect(noticeTexts()).toEqual([]);
+    fakeWechat.lostAnswer = true;
+    await WechatService.wechatServiceInit();
+    expect(noticeTexts()).toEqual([signInTexts.wechatLoginFailed]);
+  });
+
+  it('leaves an attempt in flight to its own answer', async () => {
+    await tap();
+    fakeWechat.lostAnswer = true;
+    await WechatService.wechatServiceInit();
+    expect(noticeTexts()).toEqual([]);
+    expect(logLines('console')).not.toContain(LOST_LINE);
+  });
+});
+
 describe('authorisation', () => {
   it('three taps, two cancellations, then agreement: one code exchange, one backend sign-in', async () => {
     for (let i = 0; i < 2; i++) {

@@ -2,7 +2,13 @@
  * WeChat sign-in on Android over the real adapter and the stand-in for the native module
  * "RCTWeChat", whose replies arrive as "WeChat_Resp" device events, as on a device.
  */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import { reactNativeFsFake } from '@/platform/asset_server/fs_fake';
+import { WECHAT_ANSWER_LOST_MARKER } from '@/platform/wechat/types';
 
 import { clearLogs, logLines } from '@/platform/log';
 import { fakeWechatNative } from '@/platform/wechat/fake';
@@ -81,5 +87,21 @@ describe('WeChat sign-in on Android with no app id configured', () => {
     await WechatService.wechatAuthLogin();
     expect(notices.mock.calls.map((c) => c[0])).toEqual([signInTexts.wechatNotInstalled]);
     expect(Loading.current().visible).toBe(false);
+  });
+});
+
+describe("WeChat's answer to a run the system had ended", () => {
+  it("the next start-up finds WXEntryActivity's marker in the files folder, says so once, and removes it", async () => {
+    // As the generated activity writes it: new File(getFilesDir(), ANSWER_LOST_MARKER).
+    const marker = join(reactNativeFsFake.DocumentDirectoryPath, WECHAT_ANSWER_LOST_MARKER);
+    mkdirSync(reactNativeFsFake.DocumentDirectoryPath, { recursive: true });
+    writeFileSync(marker, '1');
+
+    await WechatService.wechatServiceInit();
+    expect(notices.mock.calls).toEqual([[signInTexts.wechatLoginFailed]]);
+    expect(existsSync(marker)).toBe(false);
+
+    await WechatService.wechatServiceInit();
+    expect(notices).toHaveBeenCalledTimes(1);
   });
 });

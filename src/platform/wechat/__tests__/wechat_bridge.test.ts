@@ -1,4 +1,9 @@
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { reactNativeFsFake } from '../../asset_server/fs_fake';
 import { fakeWechatNative } from '../fake';
+import { WECHAT_ANSWER_LOST_MARKER } from '../types';
 import { createWebBridge } from '../index.web';
 import { ERR_AUTH_DENIED, ERR_COMM, ERR_OK, ERR_USER_CANCEL, wechatEmulator } from '../emulator';
 import type { WechatResponse } from '../index';
@@ -102,6 +107,33 @@ describe('Android adapter on the "RCTWeChat" native module', () => {
     };
     const bridge = createWechatNativeBridge(broken, fakeWechatNative.events, 'android');
     await expect(bridge.isWechatInstalled()).resolves.toBe(false);
+  });
+});
+
+describe("WXEntryActivity's marker of a lost answer", () => {
+  // Where the generated activity writes it: new File(getFilesDir(), ANSWER_LOST_MARKER).
+  const marker = () => join(reactNativeFsFake.DocumentDirectoryPath, WECHAT_ANSWER_LOST_MARKER);
+
+  it('is reported once and removed', async () => {
+    mkdirSync(reactNativeFsFake.DocumentDirectoryPath, { recursive: true });
+    writeFileSync(marker(), '1');
+    const bridge = nativeBridge();
+    await expect(bridge.takeLostAnswer()).resolves.toBe(true);
+    expect(existsSync(marker())).toBe(false);
+    await expect(bridge.takeLostAnswer()).resolves.toBe(false);
+  });
+
+  it('without the file, or when the files cannot be read, reports nothing', async () => {
+    await expect(nativeBridge().takeLostAnswer()).resolves.toBe(false);
+    const broken = createWechatNativeBridge(
+      fakeWechatNative.module,
+      fakeWechatNative.events,
+      'android',
+      () => {
+        throw new Error('react-native-fs is not in this build');
+      },
+    );
+    await expect(broken.takeLostAnswer()).resolves.toBe(false);
   });
 });
 

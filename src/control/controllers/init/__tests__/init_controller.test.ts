@@ -4,7 +4,7 @@ import { AppConfig } from '@/AppConfig';
 import { freePort } from '../../../../../test/support/loopback';
 import { fakeWechat } from '@/platform/wechat/fake';
 import { Loading } from '@/shell/loading';
-import { texts } from '@/texts';
+import { signInTexts, texts } from '@/texts';
 import { Command } from '@/control/common/command';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
 import { WechatService } from '@/control/manager/wechat_service';
@@ -140,5 +140,33 @@ describe('InitControl.initStart', () => {
     expect(recorder.pages).toEqual(['UlvarHomeView']);
     expect(shows.mock.calls).toEqual([[texts.loadingLogin]]);
     expect(Loading.current().visible).toBe(false);
+  });
+
+  it('after WeChat answered a run the system had ended, ends at the login choice saying the sign-in failed', async () => {
+    // WXEntryActivity found no React instance and left its marker (plugins/wechat.ts).
+    fakeWechat.lostAnswer = true;
+    await new InitControl().initStart();
+    expect(recorder.pages).toEqual(['UlvarLoginView']);
+    expect(jest.mocked(Tools.showMessage).mock.calls).toEqual([[signInTexts.wechatLoginFailed]]);
+
+    // Told once: the next start-up (after a sign-out, say) is quiet.
+    startNewProcess();
+    await new InitControl().initStart();
+    expect(jest.mocked(Tools.showMessage).mock.calls).toHaveLength(1);
+  });
+
+  it('a signed-in user with such a marker goes home without the notice', async () => {
+    await new InitControl().initStart();
+    await LoginControl.loginByOneClick();
+    await until(() => recorder.pages.includes('UlvarHomeView'), 'the first sign-in');
+    startNewProcess();
+    recorder.pages.length = 0;
+    jest.mocked(Tools.showMessage).mockClear();
+
+    fakeWechat.lostAnswer = true;
+    await new InitControl().initStart();
+    await until(() => recorder.pages.length > 0, 'a page after start-up');
+    expect(recorder.pages).toEqual(['UlvarHomeView']);
+    expect(jest.mocked(Tools.showMessage)).not.toHaveBeenCalledWith(signInTexts.wechatLoginFailed);
   });
 });
