@@ -26,8 +26,10 @@ export function webAppRoot(): string {
 
 interface Running {
   server: NodeAssetServer;
-  /** The shell that asked for the server: the bridge in the page answers it alone. */
-  parentOrigin: string;
+  /** The preview host whose shell asked for the server: its token lets the pages out. */
+  readonly host: PreviewHostInfo;
+  /** That shell's origin: the bridge in the page answers it alone, for the server's lifetime. */
+  readonly parentOrigin: string;
   /** The bridge secret of this server, carried by the bridge script of every page served. */
   readonly secret: string;
 }
@@ -54,30 +56,30 @@ async function start(
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
-    // A reloaded shell (or another tab) asks again for the server it already has.
-    current.parentOrigin = parentOrigin;
-    return { ok: true, secret: current.secret };
+    // A reloaded shell (or another tab) asks again for the server it already has. A running
+    // server is never pointed at another shell: its pages would talk to that one.
+    if (current.host === host && current.parentOrigin === parentOrigin) {
+      return { ok: true, secret: current.secret };
+    }
+    return { ok: false, error: `port ${port} already serves the shell at ${current.parentOrigin}` };
   }
-  let script: { parentOrigin: string; text: string } | undefined;
-  const entry: Running = {
+  const secret = randomBytes(16).toString('hex');
+  const script = pageBridgeScript({
+    transport: 'frame',
+    origin: loopbackOrigin(port),
     parentOrigin,
-    secret: randomBytes(16).toString('hex'),
+    token: secret,
+  });
+  const entry: Running = {
+    host,
+    parentOrigin,
+    secret,
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
-      htmlScript: () => {
-        // Made anew only when a reloaded shell moved to another origin.
-        if (script?.parentOrigin !== entry.parentOrigin) {
-          const text = pageBridgeScript({
-            transport: 'frame',
-            origin: loopbackOrigin(port),
-            parentOrigin: entry.parentOrigin,
-            token: entry.secret,
-          });
-          script = { parentOrigin: entry.parentOrigin, text };
-        }
-        return script.text;
-      },
+      htmlScript: () => script,
+      // The pages carry the secret: only the token's holder (the shell's frame) gets them.
+      admitPage: (req) => host.holdsToken(req),
       extraPage: (path) => armedSweepPage(port, path),
     }),
   };
@@ -89,7 +91,7 @@ async function start(
   running.set(port, entry);
   if (!closeHooked.has(host)) {
     closeHooked.add(host);
-    host.onClose(closeAll);
+    host.onClose(() => closeFor(host));
   }
   return { ok: true, secret: entry.secret };
 }
@@ -103,6 +105,12 @@ async function close(port: number): Promise<void> {
 /** Closes every asset server the preview bound. */
 export async function closeAll(): Promise<void> {
   await Promise.all([...running.keys()].map(close));
+}
+
+/** Closes the asset servers one host bound, as it closes. */
+async function closeFor(host: PreviewHostInfo): Promise<void> {
+  const ports = [...running].filter(([, entry]) => entry.host === host).map(([port]) => port);
+  await Promise.all(ports.map(close));
 }
 
 /** Ports with a bound asset server now. */
@@ -120,7 +128,7 @@ export function register(): void {
       const ports = ASSET_SERVER_PORTS.join('|');
       reply = { ok: false, error: `expected {"action":"start"|"close","port":<${ports}>}` };
     } else if (request.action === 'start') {
-      // The host has checked that the request comes from its own origin.
+      // The host has checked the token, and that an Origin sent is one of its own.
       const origin = req.headers.origin ?? ctx.host.origin;
       reply = await start(request.port, origin, ctx.host);
       if (!reply.ok) status = 409;
