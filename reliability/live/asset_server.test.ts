@@ -21,6 +21,7 @@ import {
   releasePort,
   requireFreePorts,
 } from '../../test/support/loopback';
+import { previewCookie, previewHeaders } from '../../test/support/preview_address';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = 62031;
@@ -57,6 +58,8 @@ const PATH_TRICKS: [string, string][] = [
 
 describe('reliability: asset server', () => {
   let host: PreviewHost | undefined;
+  /** The header line of the token's cookie, as the shell's frame sends it. */
+  const cookie = () => `Cookie: ${previewCookie(host!).Cookie}\r\n`;
   let unlock: (() => void) | undefined;
   before(async () => {
     unlock = await lockLoopbackPorts();
@@ -66,7 +69,7 @@ describe('reliability: asset server', () => {
       host.port,
       ASSET_SERVER_CONTROL_PATH,
       JSON.stringify({ action: 'start', port: PORT }),
-      { Host: `127.0.0.1:${host.port}`, Origin: host.origin },
+      previewHeaders(host),
     );
     assert.equal(reply.status, 200, reply.body);
   });
@@ -78,7 +81,7 @@ describe('reliability: asset server', () => {
   for (const [name, target] of PATH_TRICKS) {
     it(`path trick, ${name}: refused, nothing from outside the web app`, async () => {
       const reply = await raw(
-        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\nConnection: close\r\n\r\n`,
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Connection: close\r\n\r\n`,
       );
       assert.ok(status(reply) >= 400 && status(reply) < 500, reply.slice(0, 60));
       assert.ok(!reply.includes(PACKAGE_NAME) && !reply.includes('root:'), 'no outside file');
@@ -108,7 +111,7 @@ describe('reliability: asset server', () => {
   ] as const) {
     it(`range ${range}: ${code}`, async () => {
       const reply = await raw(
-        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\nRange: ${range}\r\nConnection: close\r\n\r\n`,
+        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Range: ${range}\r\nConnection: close\r\n\r\n`,
       );
       assert.equal(status(reply), code);
       if (code === 206) assert.match(reply, /\r\nContent-Range: bytes \d+-\d+\/\d+\r\n/i);
@@ -143,7 +146,8 @@ describe('reliability: asset server', () => {
     for (const s of sockets) s.destroy();
     assert.equal(outcome, 'closed');
     // And it serves as before.
-    assert.equal((await loopbackRequest(PORT, '/index.html')).status, 200);
+    const page = await loopbackRequest(PORT, '/index.html', { headers: previewCookie(host!) });
+    assert.equal(page.status, 200);
   });
 
   it('a bounded load of 3,000 requests over 50 connections: 0 errors', async () => {
@@ -152,7 +156,8 @@ describe('reliability: asset server', () => {
     let errors = 0;
     const one = (path: string) =>
       new Promise<void>((resolve) => {
-        const req = request({ host: '127.0.0.1', port: PORT, path, agent }, (res) => {
+        const headers = previewCookie(host!);
+        const req = request({ host: '127.0.0.1', port: PORT, path, agent, headers }, (res) => {
           if (res.statusCode !== 200) errors++;
           res.resume();
           res.on('end', resolve);
@@ -173,7 +178,7 @@ describe('reliability: asset server', () => {
       host!.port,
       ASSET_SERVER_CONTROL_PATH,
       JSON.stringify({ action: 'close', port: PORT }),
-      { Host: `127.0.0.1:${host!.port}`, Origin: host!.origin },
+      previewHeaders(host!),
     );
     assert.equal(close.status, 200);
     const intruder = await holdPort(PORT, '::1');
@@ -182,7 +187,7 @@ describe('reliability: asset server', () => {
         host!.port,
         ASSET_SERVER_CONTROL_PATH,
         JSON.stringify({ action: 'start', port: PORT }),
-        { Host: `127.0.0.1:${host!.port}`, Origin: host!.origin },
+        previewHeaders(host!),
       );
       assert.equal(reply.status, 409);
       assert.match(reply.body, /port 62031/);

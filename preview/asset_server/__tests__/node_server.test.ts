@@ -29,6 +29,7 @@ beforeAll(() => {
   writeFileSync(join(root, 'style.CSS'), 'body{}');
   writeFileSync(join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(root, 'data.bin'), 'x');
+  writeFileSync(join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024));
   writeFileSync(join(root, '空 格.txt'), '中文');
   symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
 });
@@ -297,28 +298,42 @@ describe('NodeAssetServer connection limits', () => {
 
   it('closes a kept-alive connection once it is idle', async () => {
     const socket = await connect();
-    socket.write('GET /app.js HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    socket.write(`GET /app.js HTTP/1.1\r\nHost: localhost:${server.port}\r\n\r\n`);
     let answer = '';
     socket.on('data', (d: Buffer) => (answer += d.toString()));
     await closed(socket);
     expect(answer).toMatch(/^HTTP\/1.1 200/);
   });
 
-  it('refuses connections over the cap while the others stay, and serves again after', async () => {
-    const held = await Promise.all([connect(), connect(), connect(), connect()]);
-    for (const s of held) s.on('error', () => undefined);
-    const extra = await connect();
-    extra.on('error', () => undefined);
-    await closed(extra);
+  /** A connection in the middle of a reply: a large file it does not read. */
+  async function busy(): Promise<Socket> {
+    const socket = await connect();
+    socket.on('error', () => undefined);
+    socket.write(`GET /big.bin HTTP/1.1\r\nHost: localhost:${server.port}\r\n\r\n`);
+    socket.pause();
+    return socket;
+  }
+  const isOpen = (socket: Socket) => !socket.destroyed && socket.readyState === 'open';
+  const newcomer = () =>
+    get(server.port, '/', 'GET', undefined, '127.0.0.1', { Connection: 'close' });
+
+  it.each([
+    ['the oldest idle one', [true, false, false, false], 1],
+    ['the oldest, when none is idle', [true, true, true, true], 0],
+  ])('at the cap a newcomer is served: %s makes room', async (_what, busyOnes, evicted) => {
+    const held: Socket[] = [];
+    for (const isBusy of busyOnes) {
+      const socket = isBusy ? await busy() : await connect();
+      socket.on('error', () => undefined);
+      held.push(socket);
+    }
+    // Every request has reached the server before the newcomer comes.
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await newcomer()).status).toBe(200);
+    await closed(held[evicted]!);
+    expect(held.map(isOpen)).toEqual(held.map((_, i) => i !== evicted));
     for (const s of held) s.destroy();
     await Promise.all(held.map(closed));
-    await until(
-      async () => (await get(server.port, '/')).status === 200,
-      'the server answers again',
-      {
-        timeoutMs: 2000,
-      },
-    );
   });
 });
 
