@@ -63,6 +63,11 @@ export interface NodeAssetServerOptions {
    */
   admitPage?: (req: IncomingMessage) => boolean;
   limits?: Partial<ConnectionLimits>;
+  /**
+   * The answer to a Host header that is not localhost, 127.0.0.1 or [::1] at this port: 421
+   * (default); the Android library's fake sends what its config makes lighttpd send.
+   */
+  foreignHost?: 421 | 403 | 'served';
   /** Also hold the port on ::1 (default); only the Android library's fake can do without. */
   ipv6?: boolean;
 }
@@ -76,6 +81,7 @@ export class NodeAssetServer implements AssetServer {
   private readonly _admitPage: ((req: IncomingMessage) => boolean) | undefined;
   private readonly _limits: ConnectionLimits;
   private readonly _ipv6: boolean;
+  private readonly _foreignHost: 421 | 403 | 'served';
   private _servers: Server[] = [];
   /** Open connections, oldest first, with the number of their requests in progress. */
   private readonly _sockets = new Map<Socket, { busy: number }>();
@@ -90,6 +96,7 @@ export class NodeAssetServer implements AssetServer {
     this._admitPage = options.admitPage;
     this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
     this._ipv6 = options.ipv6 ?? true;
+    this._foreignHost = options.foreignHost ?? 421;
   }
 
   get isListening(): boolean {
@@ -187,8 +194,8 @@ export class NodeAssetServer implements AssetServer {
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // DNS rebinding: a page on a name pointed at the loopback sends that name as Host.
-    if (!allowedHost(req.headers.host, this.port, [])) {
-      return send(res, 421, 'only localhost, 127.0.0.1 and [::1] at this port are served');
+    if (this._foreignHost !== 'served' && !allowedHost(req.headers.host, this.port, [])) {
+      return send(res, this._foreignHost, 'only localhost, 127.0.0.1 and [::1] at this port');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
