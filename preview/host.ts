@@ -53,6 +53,11 @@ export function addControlRoute(method: string, path: string, handler: ControlHa
   controlRoutes.push({ method: m, path, handler });
 }
 
+/** Every control route, as method and path (the reliability rows try each one). */
+export function controlRouteList(): { method: string; path: string }[] {
+  return controlRoutes.map(({ method, path }) => ({ method, path }));
+}
+
 /** The query parameter of the address `npm start` prints. */
 export const TOKEN_PARAM = 'token';
 
