@@ -173,6 +173,29 @@ describe('reliability: asset server', () => {
     assert.equal(errors, 0);
   });
 
+  for (const held of [
+    DEFAULT_CONNECTION_LIMITS.maxConnections,
+    2 * DEFAULT_CONNECTION_LIMITS.maxConnections,
+  ]) {
+    it(`${held} held kept-alive sockets at the cap (a tiny request each every 4 s): at least 45 of 50 page loads served`, async () => {
+      const holder = holdSockets(held);
+      try {
+        await holder.established;
+        let served = 0;
+        for (let i = 0; i < 50; i++) {
+          if (await pageLoad(cookie())) served++;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        console.log(
+          `# ${held} held sockets: ${served} of 50 page loads served, ${holder.reconnects()} reconnects`,
+        );
+        assert.ok(served >= 45, `${served} of 50 page loads served`);
+      } finally {
+        holder.stop();
+      }
+    });
+  }
+
   it('a listener on [::1] at the port: the start fails naming the port', async () => {
     const close = await postJson(
       host!.port,
@@ -196,6 +219,88 @@ describe('reliability: asset server', () => {
     }
   });
 });
+
+/**
+ * A held set of connections on both addresses: each sends a tiny request every 4 s (inside
+ * every time-out) and, when the server has closed it, connects again at its next turn.
+ */
+function holdSockets(n: number): {
+  established: Promise<void>;
+  reconnects: () => number;
+  stop: () => void;
+} {
+  const timers: NodeJS.Timeout[] = [];
+  const sockets = new Set<Socket>();
+  let reconnects = 0;
+  let stopped = false;
+  const tiny = `GET /favicon.ico HTTP/1.1\r\nHost: localhost:${PORT}\r\n\r\n`;
+  const open = (slot: number): Promise<Socket> =>
+    new Promise((resolve) => {
+      const socket = connect({ host: slot % 2 === 0 ? '127.0.0.1' : '::1', port: PORT });
+      socket.on('error', () => undefined);
+      socket.resume();
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.once('connect', () => {
+        socket.write(tiny);
+        resolve(socket);
+      });
+      socket.once('close', () => resolve(socket));
+    });
+  const slots: Promise<void>[] = [];
+  for (let slot = 0; slot < n; slot++) {
+    slots.push(
+      open(slot).then((first) => {
+        let socket = first;
+        const tick = () => {
+          if (stopped) return;
+          if (socket.destroyed) {
+            reconnects++;
+            void open(slot).then((s) => (socket = s));
+          } else socket.write(tiny);
+        };
+        // Spread over the 4 s, as a patient holder would.
+        const start = setTimeout(() => {
+          tick();
+          timers.push(setInterval(tick, 4000));
+        }, Math.random() * 4000);
+        timers.push(start);
+      }),
+    );
+  }
+  return {
+    established: Promise.all(slots).then(() => new Promise((r) => setTimeout(r, 500))),
+    reconnects: () => reconnects,
+    stop: () => {
+      stopped = true;
+      for (const t of timers) clearTimeout(t);
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** One page load as a new browser tab makes it: the page, then its assets over six connections. */
+async function pageLoad(cookieLine: string): Promise<boolean> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 6 });
+  const headers = { Cookie: cookieLine.replace(/^Cookie: |\r\n$/g, '') };
+  const one = (path: string) =>
+    new Promise<boolean>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: PORT, path, agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+        res.on('error', () => resolve(false));
+      });
+      req.setTimeout(10_000, () => req.destroy());
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+  try {
+    if (!(await one('/index.html'))) return false;
+    return (await Promise.all(listAssets().map(one))).every(Boolean);
+  } finally {
+    agent.destroy();
+  }
+}
 
 function listAssets(): string[] {
   const html = readFileSync(join(ROOT, 'assets', 'dist', 'index.html'), 'utf8');
