@@ -17,7 +17,7 @@ import {
 import { NodeAssetServer } from '../asset_server/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
-import { armedSweepPage } from './web_storage_sweep';
+import { armedSweepPage, assetServerRuns } from './web_storage_sweep';
 
 /** The web app's build; a test may point elsewhere. */
 export function webAppRoot(): string {
@@ -89,6 +89,7 @@ async function start(
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
   running.set(port, entry);
+  assetServerRuns(port, true);
   if (!closeHooked.has(host)) {
     closeHooked.add(host);
     host.onClose(() => closeFor(host));
@@ -100,6 +101,7 @@ async function close(port: number): Promise<void> {
   const entry = running.get(port);
   running.delete(port);
   await entry?.server.close();
+  if (entry !== undefined) assetServerRuns(port, false);
 }
 
 /** Closes every asset server the preview bound. */

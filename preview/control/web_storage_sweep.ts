@@ -5,7 +5,7 @@
  * there (it asks `armedSweepPage`), otherwise on a short-lived server of its own.
  */
 import { randomBytes } from 'node:crypto';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 
 import { allowedHost } from '../../dev-backend/host_check';
 import { SWEEP_PAGE_PATH, sweepPageHtml } from '../../src/platform/webstorage/sweep_page';
@@ -14,7 +14,6 @@ import {
   type WebStorageSweepControlReply,
   type WebStorageSweepControlRequest,
 } from '../../src/platform/webstorage/control_protocol';
-import { LOOPBACK_HOST, LOOPBACK_HOST_V6 } from '../../src/platform/asset_server/types';
 import { addControlRoute, type ControlContext } from '../host';
 import { closeServer, listenOnLoopback } from '../loopback_listen';
 import { readJson, readPortRequest } from './control_body';
@@ -31,6 +30,18 @@ interface Armed {
 }
 
 const armed = new Map<number, Armed>();
+
+/**
+ * Ports where the preview's own asset server runs (it tells as it starts and closes): it holds
+ * the port on both addresses and serves the armed sweep page, so no server of ours is needed
+ * there, and no program that merely listens on a port is ever asked.
+ */
+const assetServerPorts = new Set<number>();
+
+export function assetServerRuns(port: number, running: boolean): void {
+  if (running) assetServerPorts.add(port);
+  else assetServerPorts.delete(port);
+}
 
 /**
  * The sweep page for a request on a loopback port, while a sweep is open there; undefined for
@@ -74,37 +85,6 @@ function bindSweepServers(port: number): Promise<Server[]> {
   return listenOnLoopback(make, port);
 }
 
-/** The body of the sweep page at one address of the port, or undefined. */
-function fetchPage(host: string, port: number): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const req = request(
-      { host, port, path: SWEEP_PAGE_PATH, headers: { Host: `localhost:${port}` }, timeout: 1000 },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => {
-          text += c;
-          if (text.length > 64 * 1024) req.destroy();
-        });
-        res.on('end', () => resolve(res.statusCode === 200 ? text : undefined));
-        res.on('error', () => resolve(undefined));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(undefined));
-    req.end();
-  });
-}
-
-/**
- * Whether what listens on the port is the asset server serving this sweep: on both addresses
- * the page carries this sweep's nonce, which no request carried and no other program can know.
- */
-async function portServesSweepPage(port: number, nonce: string): Promise<boolean> {
-  const pages = await Promise.all([LOOPBACK_HOST, LOOPBACK_HOST_V6].map((h) => fetchPage(h, port)));
-  return pages.every((page) => page !== undefined && page.includes(nonce));
-}
-
 async function closeArmed(port: number): Promise<void> {
   const open = armed.get(port);
   armed.delete(port);
@@ -127,7 +107,7 @@ async function open(
     return { ok: true, url: pageUrl(port), nonce };
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE' && (await portServesSweepPage(port, nonce))) {
+    if (code === 'EADDRINUSE' && assetServerPorts.has(port)) {
       return { ok: true, url: pageUrl(port), nonce };
     }
     armed.delete(port);

@@ -98,7 +98,12 @@ function listen(server: Server, host: string, port = 0): Promise<number> {
   });
 }
 
-const closeServer = (server: Server) => new Promise((r) => server.close(r));
+/** Closes a server of the row's own; a browser may keep a connection to it open. */
+const closeServer = (server: Server) =>
+  new Promise((r) => {
+    server.close(r);
+    server.closeAllConnections();
+  });
 
 /** Asks the preview host, as the shell would, to close the asset server on a port. */
 async function closeAssetServer(stack: Stack, port: number): Promise<void> {
