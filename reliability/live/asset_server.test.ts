@@ -221,7 +221,7 @@ describe('reliability: asset server', () => {
 });
 
 /**
- * A held set of connections on both addresses: each sends a tiny request every 4 s (inside
+ * A held set of connections: each sends a tiny request every 4 s (inside
  * every time-out) and, when the server has closed it, connects again at its next turn.
  */
 function holdSockets(n: number): {
@@ -236,7 +236,9 @@ function holdSockets(n: number): {
   const tiny = `GET /favicon.ico HTTP/1.1\r\nHost: localhost:${PORT}\r\n\r\n`;
   const open = (slot: number): Promise<Socket> =>
     new Promise((resolve) => {
-      const socket = connect({ host: slot % 2 === 0 ? '127.0.0.1' : '::1', port: PORT });
+      // The first 256 on the address the page loads use, any more on the other one.
+      const address = slot < DEFAULT_CONNECTION_LIMITS.maxConnections ? '127.0.0.1' : '::1';
+      const socket = connect({ host: address, port: PORT });
       socket.on('error', () => undefined);
       socket.resume();
       sockets.add(socket);
