@@ -190,6 +190,50 @@ describe('mapRequestPath', () => {
   });
 });
 
+describe('NodeAssetServer host names and guarded pages', () => {
+  let server: NodeAssetServer;
+  beforeAll(async () => {
+    server = new NodeAssetServer({
+      port: await freePort(),
+      documentRoot: root,
+      htmlScript: () => 'window.secret = 1;',
+      admitPage: (req) => req.headers.cookie === 'pass=1',
+    });
+    await server.start();
+  });
+  afterAll(() => server.close());
+  const as = (host: string, path = '/app.js', headers: Record<string, string> = {}) =>
+    get(server.port, path, 'GET', undefined, '127.0.0.1', { Host: host, ...headers });
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['LocalHost', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['127.0.0.1.nip.io', 421],
+  ])('answers the Host %s:<port> with %i', async (name, status) => {
+    expect((await as(`${name}:${server.port}`)).status).toBe(status);
+  });
+
+  it('refuses its own names at another port or without one', async () => {
+    expect((await as(`localhost:${server.port + 1}`)).status).toBe(421);
+    expect((await as('localhost')).status).toBe(421);
+  });
+
+  it('gives a page with the script only to an admitted request; other files to anyone', async () => {
+    const own = `localhost:${server.port}`;
+    const refused = await as(own, '/index.html');
+    expect(refused.status).toBe(403);
+    expect(refused.body).not.toContain('secret');
+    const admitted = await as(own, '/index.html', { Cookie: 'pass=1' });
+    expect(admitted.status).toBe(200);
+    expect(admitted.body).toContain('window.secret = 1;');
+    expect((await as(own, '/app.js')).status).toBe(200);
+  });
+});
+
 describe('NodeAssetServer lifecycle', () => {
   it('fails with an error naming the port when it is taken, and can start again later', async () => {
     const port = await freePort();
