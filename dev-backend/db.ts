@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS sms_sends (
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends (phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends (sent_at);
 CREATE TABLE IF NOT EXISTS sms_guesses (
   phone TEXT PRIMARY KEY,
   wrong INTEGER NOT NULL,
@@ -146,9 +147,9 @@ export class BackendDb {
       .get(phone) as { code: string; expires_at: number; failures: number } | undefined;
   }
 
-  /** Records a code sent to the phone; sends older than `keepAfter` are forgotten. */
+  /** Records a code sent to the phone; sends (to any phone) older than `keepAfter` are forgotten. */
   recordSmsSend(phone: string, now: number, keepAfter: number): void {
-    this.db.prepare('DELETE FROM sms_sends WHERE phone = ? AND sent_at <= ?').run(phone, keepAfter);
+    this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(keepAfter);
     this.db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
   }
 
@@ -160,6 +161,14 @@ export class BackendDb {
       )
       .all(phone, after) as { sent_at: number }[];
     return rows.map((row) => row.sent_at);
+  }
+
+  /** How many codes were sent to any phone after `after`. */
+  smsSendCountSince(after: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE sent_at > ?')
+      .get(after) as { n: number };
+    return row.n;
   }
 
   /** Wrong codes given for the phone since the window that began at `since`, if still open. */

@@ -95,6 +95,9 @@ export interface SmsLimits {
   sendIntervalMs: number;
   sendWindowMs: number;
   sendsPerWindow: number;
+  /** Sends to all phones together within `overallWindowMs`. */
+  overallWindowMs: number;
+  sendsOverall: number;
   wrongGuesses: number;
   guessWindowMs: number;
 }
@@ -103,6 +106,8 @@ const SMS_LIMITS: SmsLimits = {
   sendIntervalMs: devBackendSettings.smsSendIntervalMs,
   sendWindowMs: devBackendSettings.smsSendWindowMs,
   sendsPerWindow: devBackendSettings.smsSendsPerWindow,
+  overallWindowMs: devBackendSettings.smsOverallWindowMs,
+  sendsOverall: devBackendSettings.smsSendsOverall,
   wrongGuesses: devBackendSettings.smsWrongGuesses,
   guessWindowMs: devBackendSettings.smsGuessWindowMs,
 };
@@ -313,8 +318,18 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return userDetailJson(user, wireUserId(user.id, scenario), token, randomToken(16));
   }
 
-  /** Refuses a send that comes too soon after the last one, or one too many in the window. */
+  /** How long a send is remembered: as long as any limit looks back. */
+  const smsMemoryMs = (): number =>
+    Math.max(limits.sendWindowMs, limits.sendIntervalMs, limits.overallWindowMs);
+
+  /**
+   * Refuses a send when all phones together had their share of the overall window, and one that
+   * comes too soon after the last to this phone, or one too many in the phone's window.
+   */
   function checkSmsRate(phone: string, now: number): void {
+    if (db.smsSendCountSince(now - limits.overallWindowMs) >= limits.sendsOverall) {
+      throw new Refusal(Fail.smsBusy);
+    }
     const sends = db.smsSendsSince(
       phone,
       now - Math.max(limits.sendWindowMs, limits.sendIntervalMs),
@@ -347,7 +362,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       checkSmsRate(phone, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.putSmsCode(phone, code, now + devBackendSettings.smsCodeTtlMs);
-      db.recordSmsSend(phone, now, now - Math.max(limits.sendWindowMs, limits.sendIntervalMs));
+      db.recordSmsSend(phone, now, now - smsMemoryMs());
       // The backend's own console is the only place where a developer reads the code.
       log(`[dev-backend] 短信验证码 ${phone}: ${code}`);
       return { sent: true, expiresInSeconds: Math.round(devBackendSettings.smsCodeTtlMs / 1000) };

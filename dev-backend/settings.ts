@@ -26,6 +26,12 @@ export const devBackendSettings = {
   /** At most `smsSendsPerWindow` codes per phone within `smsSendWindowMs`. */
   smsSendWindowMs: 60 * 60 * 1000,
   smsSendsPerWindow: 5,
+  /**
+   * At most `smsSendsOverall` codes to all phones together within `smsOverallWindowMs`: a
+   * sender cycling through numbers passes every per-phone limit.
+   */
+  smsOverallWindowMs: 60 * 1000,
+  smsSendsOverall: 30,
   /** Wrong codes tolerated per phone (across codes) within `smsGuessWindowMs`. */
   smsWrongGuesses: 5,
   smsGuessWindowMs: 60 * 60 * 1000,

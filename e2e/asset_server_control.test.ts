@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
 import { fetchText, holdPort, releasePort } from '../test/support/loopback';
+import { previewCookie, previewHeaders } from '../test/support/preview_address';
 import { portIsFree, postJson, type Reply } from '../test/support/loopback';
 import { setUpControlHost } from './preview_control';
 
@@ -26,8 +27,8 @@ describe('asset server control in the preview host', () => {
     const { secret } = JSON.parse(reply.body) as { secret: string };
     assert.equal(reply.status, 200);
     assert.match(secret, /^[0-9a-f]{32}$/);
-    const index = await fetchText(62031, '/index.html');
-    const root = await fetchText(62031, '/');
+    const index = await fetchText(62031, '/index.html', previewCookie(ctl.host));
+    const root = await fetchText(62031, '/', previewCookie(ctl.host));
     assert.equal(index.status, 200);
     assert.equal(root.body, index.body);
     assert.equal(index.type, 'text/html; charset=utf-8');
@@ -53,9 +54,9 @@ describe('asset server control in the preview host', () => {
     ['a foreign origin', { Origin: 'https://evil.example' }],
     ['a cross-site request without an origin', { 'Sec-Fetch-Site': 'cross-site' }],
   ] as const) {
-    it(`refuses control from ${what}`, async () => {
+    it(`refuses control from ${what}, token or not`, async () => {
       const reply = await control(ctl.host.port, start(8080), {
-        Host: `127.0.0.1:${ctl.host.port}`,
+        ...previewHeaders(ctl.host),
         ...headers,
       });
       assert.equal(reply.status, 403);

@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
+import { previewUrl } from '../test/support/preview_address';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { requireFreePorts } from '../test/support/loopback';
 import { until } from '../test/support/until';
@@ -104,7 +105,7 @@ describe('a web app written for the flutter_inappwebview form', () => {
   });
 
   it('waits for the ready event, then writes, reads, lists and sends an event', async () => {
-    await page.goto(`http://localhost:${host.port}/`);
+    await page.goto(previewUrl(host));
     const app = await frameAt(page, `${WEB_APP}/index.html`);
     await app.waitForFunction(() => document.getElementById('out')?.textContent !== 'waiting');
     const result = JSON.parse((await app.locator('#out').textContent()) ?? '') as unknown;

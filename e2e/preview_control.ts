@@ -12,10 +12,11 @@ import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { PACKAGED_FIXTURE } from '../test/support/fixtures';
+import { previewHeaders } from '../test/support/preview_address';
 
 export interface ControlHost {
   readonly host: PreviewHost;
-  /** Headers of a request from the shell's own page. */
+  /** Headers of a request from the shell's own page (its origin, the token's cookie). */
   readonly own: Record<string, string>;
 }
 
@@ -36,7 +37,7 @@ export function setUpControlHost(): ControlHost {
     shellDir = mkdtempSync(join(tmpdir(), 'preview-shell-'));
     writeFileSync(join(shellDir, 'index.html'), '<!doctype html><title>shell</title>');
     host = await startPreviewHost({ port: 0, distDir: shellDir });
-    own = { Host: `127.0.0.1:${host.port}`, Origin: host.origin };
+    own = previewHeaders(host);
   });
 
   after(async () => {

@@ -8,17 +8,45 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { request } from 'node:http';
+
 import { addControlRoute, startPreviewHost, type PreviewHost } from '../preview/host';
 import { loopbackRequest } from '../test/support/loopback';
+import { previewCookie, previewHeaders, previewUrl } from '../test/support/preview_address';
 
-/** The host's answer to one request, the path sent exactly as given. */
-const get = loopbackRequest;
+let host: PreviewHost;
+
+/** The host's answer to one request, the path sent exactly as given, as the token's holder. */
+const get = (
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+) =>
+  loopbackRequest(port, path, {
+    ...options,
+    headers: { ...previewCookie(host), ...options.headers },
+  });
+
+/** One request to an address of the host, with the status and headers of its answer. */
+function head(
+  address: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: address, port: host.port, path, headers, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 const CONTROL_PATH = '/__preview/test-echo';
 
 describe('preview host', () => {
   let dist: string;
-  let host: PreviewHost;
   let calls = 0;
 
   before(async () => {
@@ -77,49 +105,114 @@ describe('preview host', () => {
     assert.equal(head.body, '');
   });
 
-  it('runs a control route for the preview origin only', async () => {
-    const own = `127.0.0.1:${host.port}`;
+  it('runs a control route for the token’s holder only; headers grant nothing', async () => {
+    const own = previewHeaders(host);
+    const { Cookie: _cookie, ...noToken } = own;
     const cases: [string, Record<string, string>, number][] = [
-      ['own origin', { Host: own, Origin: `http://${own}` }, 200],
+      ['the shell', own, 200],
       [
-        'own origin by localhost',
-        { Host: `localhost:${host.port}`, Origin: `http://localhost:${host.port}` },
+        'the token without an Origin (a local program the user ran)',
+        { ...previewCookie(host), Host: own.Host! },
         200,
       ],
-      ['same-origin fetch without Origin', { Host: own, 'Sec-Fetch-Site': 'same-origin' }, 200],
-      ['another origin', { Host: own, Origin: 'http://evil.example' }, 403],
-      ['another port', { Host: own, Origin: `http://127.0.0.1:${host.port + 1}` }, 403],
-      ['no origin at all', { Host: own }, 403],
-      ['cross-site fetch', { Host: own, 'Sec-Fetch-Site': 'cross-site' }, 403],
+      ['the token, by 127.0.0.1', { ...own, Host: `127.0.0.1:${host.port}` }, 200],
+      ['the token, by [::1]', { ...own, Host: `[::1]:${host.port}` }, 200],
+      ['own Host and Origin, no token', noToken, 403],
       [
-        'a rebound host name',
-        { Host: `evil.example:${host.port}`, Origin: `http://evil.example:${host.port}` },
+        'same-origin fetch metadata, no token',
+        { ...noToken, 'Sec-Fetch-Site': 'same-origin' },
         403,
       ],
+      [
+        'another token',
+        { ...noToken, Cookie: `tavrel_preview_${host.port}=${'0'.repeat(48)}` },
+        403,
+      ],
+      [
+        'the token under another port’s cookie',
+        { ...noToken, Cookie: `tavrel_preview_1=${host.token}` },
+        403,
+      ],
+      ['the token as a query', noToken, 403],
+      ['the token, another origin', { ...own, Origin: 'http://evil.example' }, 403],
+      ['the token, another port', { ...own, Origin: `http://127.0.0.1:${host.port + 1}` }, 403],
+      ['the token, cross-site fetch', { ...own, 'Sec-Fetch-Site': 'cross-site' }, 403],
+      ['the token, a rebound host name', { ...own, Host: `evil.example:${host.port}` }, 421],
     ];
     for (const [what, headers, status] of cases) {
       const before = calls;
-      const reply = await get(host.port, CONTROL_PATH, { method: 'POST', headers });
+      const path =
+        what === 'the token as a query' ? `${CONTROL_PATH}?token=${host.token}` : CONTROL_PATH;
+      const reply = await loopbackRequest(host.port, path, { method: 'POST', headers });
       assert.equal(reply.status, status, what);
       assert.equal(calls - before, status === 200 ? 1 : 0, `${what}: handler runs`);
     }
   });
 
   it('refuses the wrong method on a control route before the handler', async () => {
-    const own = `127.0.0.1:${host.port}`;
     const before = calls;
-    const reply = await get(host.port, CONTROL_PATH, {
-      headers: { Host: own, Origin: `http://${own}` },
-    });
+    const reply = await loopbackRequest(host.port, CONTROL_PATH, { headers: previewHeaders(host) });
     assert.equal(reply.status, 405);
     assert.equal(calls, before);
+  });
+
+  it('keeps the token of the address as a cookie and moves on to the address without it', async () => {
+    const address = new URL(previewUrl(host, '/?frame=414x896'));
+    const first = await head('127.0.0.1', `${address.pathname}${address.search}`, {
+      Host: `localhost:${host.port}`,
+    });
+    assert.equal(first.status, 303);
+    assert.equal(first.headers.location, '/?frame=414x896');
+    assert.deepEqual(first.headers['set-cookie'], [
+      `tavrel_preview_${host.port}=${host.token}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+    // Under another of its names it goes to localhost first, where the web app's frame is.
+    const other = await head('127.0.0.1', `${address.pathname}${address.search}`, {
+      Host: `127.0.0.1:${host.port}`,
+    });
+    assert.equal(other.status, 303);
+    assert.equal(other.headers.location, address.toString());
+    assert.equal(other.headers['set-cookie'], undefined);
+  });
+
+  it('answers no page without the token, and a wrong token with 403', async () => {
+    for (const [what, path] of [
+      ['no token', '/'],
+      ['a wrong token', `/?token=${'1'.repeat(48)}`],
+      ['an empty token', '/?token='],
+      ['a file', '/_expo/app.js'],
+    ]) {
+      const reply = await loopbackRequest(host.port, path!, {
+        headers: { Host: `localhost:${host.port}` },
+      });
+      assert.equal(reply.status, 403, what);
+      assert.doesNotMatch(reply.body, /<title>shell/, what);
+    }
+  });
+
+  it('answers a foreign Host with 421, token or not', async () => {
+    for (const name of ['evil.example', '127.0.0.1.nip.io', 'localhost.', '[::2]']) {
+      for (const path of ['/', previewUrl(host).slice(host.origin.length)]) {
+        const reply = await get(host.port, path, { headers: { Host: `${name}:${host.port}` } });
+        assert.equal(reply.status, 421, `${name} ${path}`);
+      }
+    }
+    const noPort = await get(host.port, '/', { headers: { Host: 'localhost' } });
+    assert.equal(noPort.status, 421);
+  });
+
+  it('holds its port on 127.0.0.1 and on ::1', async () => {
+    const addresses = host.servers.map((s) => (s.address() as { address: string }).address);
+    assert.deepEqual(addresses, ['127.0.0.1', '::1']);
+    const v6 = await head('::1', '/', { ...previewCookie(host), Host: `[::1]:${host.port}` });
+    assert.equal(v6.status, 200);
   });
 
   it('says so when the export is missing', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'preview-empty-'));
     const bare = await startPreviewHost({ port: 0, distDir: empty });
     try {
-      const reply = await get(bare.port, '/');
+      const reply = await loopbackRequest(bare.port, '/', { headers: previewCookie(bare) });
       assert.equal(reply.status, 503);
       assert.match(reply.body, /expo export --platform web/);
     } finally {

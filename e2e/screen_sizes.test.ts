@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
+import { previewUrl } from '../test/support/preview_address';
 import {
   addPlan,
   customDialog,
@@ -97,7 +98,7 @@ describe('screen sizes', () => {
   for (const size of SIZES) {
     const tag = `${size.width}x${size.height}`;
     it(`lays out the first screens at ${tag} without overlap or cut lines`, async () => {
-      const shell = await openShell(env.browser, `${env.stack.url}?frame=${tag}`, {
+      const shell = await openShell(env.browser, previewUrl(env.stack.preview, `/?frame=${tag}`), {
         viewport: { width: 960, height: Math.max(900, size.height + 40) },
       });
       const { page } = shell;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openPage, screenshot } from '../test/support/browser';
 import { setUpJourneyStack } from '../test/support/harness';
+import { previewUrl } from '../test/support/preview_address';
 
 interface Box {
   x: number;
@@ -66,7 +67,7 @@ describe('splash in the browser preview', () => {
   });
 
   it('scales the layout to another frame size, not to the browser window', async () => {
-    const page = await openPage(env.browser, `${env.stack.url}?frame=414x896`, {
+    const page = await openPage(env.browser, previewUrl(env.stack.preview, '/?frame=414x896'), {
       width: 960,
       height: 1000,
     });

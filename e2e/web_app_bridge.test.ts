@@ -13,6 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
+import { previewUrl } from '../test/support/preview_address';
 import { NodeAssetServer } from '../preview/asset_server/node_server';
 import { freePort, requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
@@ -104,7 +105,7 @@ describe('the web app over the shell bridge in Chromium', () => {
   it('binds the asset server on 62031 and shows the web app in the web view', async () => {
     // The shell under "localhost", like the page it holds: one site, so the browser grants the
     // web app's frame its own storage.
-    await page.goto(`http://localhost:${host.port}/`);
+    await page.goto(previewUrl(host));
     await waitForLog(page, (l) => l === '✅ 本地服务器启动成功：http://localhost:62031', 'start');
     const app = await webApp(page);
     assert.equal(app.url(), WEB_APP + '/index.html');

@@ -17,6 +17,7 @@ import {
   postJson as post,
   releasePort,
 } from '../test/support/loopback';
+import { previewCookie } from '../test/support/preview_address';
 import { setUpControlHost } from './preview_control';
 
 describe('the preview sweep page', () => {
@@ -38,16 +39,24 @@ describe('the preview sweep page', () => {
   });
 
   it('on a free port: a server of its own, for the sweep only, reporting to the shell', async () => {
-    const opened = await sweep('open', 8080);
-    assert.deepEqual(JSON.parse(opened.body), {
+    const opened = JSON.parse((await sweep('open', 8080)).body) as { nonce: string };
+    assert.deepEqual(opened, {
       ok: true,
       url: `http://localhost:8080${SWEEP_PAGE_PATH}`,
+      nonce: opened.nonce,
     });
+    assert.match(opened.nonce, /^[0-9a-f]{32}$/);
     const page = await fetchText(8080, SWEEP_PAGE_PATH);
     assert.equal(page.status, 200);
     assert.ok(page.body.includes(SWEEP_TAG));
     assert.ok(page.body.includes(JSON.stringify(ctl.host.origin)), 'reports to the shell only');
+    assert.ok(page.body.includes(JSON.stringify(opened.nonce)), 'with this sweep’s nonce');
     assert.equal((await fetchText(8080, '/index.html')).status, 404);
+    // Held on ::1 as well: a program cannot take the other address meanwhile.
+    await assert.rejects(holdPort(8080, '::1'), /EADDRINUSE/);
+    // A second sweep has a nonce of its own.
+    const again = JSON.parse((await sweep('open', 8080)).body) as { nonce: string };
+    assert.notEqual(again.nonce, opened.nonce);
 
     assert.deepEqual(JSON.parse((await sweep('close', 8080)).body), { ok: true });
     assert.ok(await portIsFree(8080));
@@ -69,7 +78,7 @@ describe('the preview sweep page', () => {
       await sweep('close', 62031);
       assert.ok(!(await fetchText(62031, SWEEP_PAGE_PATH)).body.includes(SWEEP_TAG));
       // The web app is still served as before.
-      assert.equal((await fetchText(62031, '/index.html')).status, 200);
+      assert.equal((await fetchText(62031, '/index.html', previewCookie(ctl.host))).status, 200);
     } finally {
       await post(
         ctl.host.port,

@@ -3,17 +3,22 @@
  * that stand in for the phone's native side. Control routes come from modules under
  * preview/control/, each exporting `register()` that calls `addControlRoute`.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { allowedHost } from '../dev-backend/host_check';
+import { closeServer, listenOnLoopback } from './loopback_listen';
+
 export interface PreviewHostInfo {
   readonly port: number;
-  /** "http://127.0.0.1:<port>" */
+  /** "http://localhost:<port>", where the tokened address leads. */
   readonly origin: string;
   readonly distDir: string;
+  /** Whether the request carries this start's token (its cookie); nothing else grants it. */
+  holdsToken(req: IncomingMessage): boolean;
   /** Runs when the host closes (servers a control route started, for instance). */
   onClose(fn: () => void | Promise<void>): void;
 }
@@ -38,8 +43,8 @@ interface ControlRoute {
 const controlRoutes: ControlRoute[] = [];
 
 /**
- * Adds a control route to every preview host. Control routes answer only requests from the
- * shell's own origin; anything else gets 403 before the handler runs.
+ * Adds a control route to every preview host. Control routes answer only the holder of the
+ * host's token; anything else gets 403 before the handler runs.
  */
 export function addControlRoute(method: string, path: string, handler: ControlHandler): void {
   const m = method.toUpperCase();
@@ -48,21 +53,48 @@ export function addControlRoute(method: string, path: string, handler: ControlHa
   controlRoutes.push({ method: m, path, handler });
 }
 
-function ownHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`];
+/** Every control route, as method and path (the reliability rows try each one). */
+export function controlRouteList(): { method: string; path: string }[] {
+  return controlRoutes.map(({ method, path }) => ({ method, path }));
+}
+
+/** The query parameter of the address `npm start` prints. */
+export const TOKEN_PARAM = 'token';
+
+/** The cookie that keeps the token after the first load; one per host port. */
+export function tokenCookieName(port: number): string {
+  return `tavrel_preview_${port}`;
+}
+
+/** The origins the shell of this host can have: the host's own names with its port. */
+export function ownOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
 }
 
 /**
- * Whether the request comes from the shell served by this host: the Host header names this
- * host (no rebinding through another name), and the Origin is ours, or, for browsers that omit
- * it on same-origin requests, the fetch metadata says same-origin.
+ * Whether the request may come from the shell: an Origin, when sent, is one of ours, and so is
+ * the fetch metadata. It only ever refuses; the token is what admits a request.
  */
-export function isOwnOrigin(req: IncomingMessage, port: number): boolean {
-  const hosts = ownHosts(port);
-  if (!hosts.includes(req.headers.host ?? '')) return false;
-  const origin = req.headers.origin;
-  if (origin !== undefined) return hosts.some((h) => origin === `http://${h}`);
-  return req.headers['sec-fetch-site'] === 'same-origin';
+export function originAllowed(req: IncomingMessage, port: number): boolean {
+  const { origin, 'sec-fetch-site': site } = req.headers;
+  if (site !== undefined && site !== 'same-origin') return false;
+  return origin === undefined || ownOrigins(port).includes(origin);
+}
+
+function sameSecret(given: string | undefined, token: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(token, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The value of one cookie of the request, if sent. */
+export function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at !== -1 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -185,8 +217,13 @@ export interface PreviewHostOptions {
 }
 
 export interface PreviewHost extends PreviewHostInfo {
+  /** "http://localhost:<port>/", the shell's address once the token is kept. */
   readonly url: string;
-  readonly server: Server;
+  /** The address to open first: `url` with this start's token. */
+  readonly address: string;
+  readonly token: string;
+  /** Listening on 127.0.0.1 and on ::1. */
+  readonly servers: readonly Server[];
   close(): Promise<void>;
 }
 
@@ -194,18 +231,35 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
   await loadControlModules();
   const distDir = resolve(options.distDir);
   const closers: (() => void | Promise<void>)[] = [];
+  const token = randomBytes(24).toString('hex');
   let info: PreviewHostInfo | undefined;
 
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const port = info?.port ?? 0;
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const route = controlRoutes.find((r) => r.path === url.pathname);
-    if (route === undefined) {
-      serveStatic(req, res, distDir, url);
+    // DNS rebinding: a page on another name that points at the loopback sends that name.
+    if (!allowedHost(req.headers.host, port, [])) {
+      send(res, 421, 'this server answers only localhost, 127.0.0.1 and [::1] at its own port');
       return;
     }
-    if (!isOwnOrigin(req, port)) {
-      send(res, 403, 'control requests are accepted from the preview itself only');
+    const url = new URL(req.url ?? '/', `http://localhost:${port}`);
+    const route = controlRoutes.find((r) => r.path === url.pathname);
+    if (route === undefined && url.searchParams.has(TOKEN_PARAM) && req.method === 'GET') {
+      enter(req, res, url, port);
+      return;
+    }
+    if (!info!.holdsToken(req) || (route !== undefined && !originAllowed(req, port))) {
+      send(
+        res,
+        403,
+        route === undefined
+          ? 'Open the preview at the address "npm start" printed (http://localhost:' +
+              `${port}/?${TOKEN_PARAM}=…): this start answers only the holder of its token.`
+          : "control requests are accepted with the preview's token only",
+      );
+      return;
+    }
+    if (route === undefined) {
+      serveStatic(req, res, distDir, url);
       return;
     }
     if (route.method !== req.method) {
@@ -217,27 +271,58 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
       if (!res.headersSent) send(res, 500, e instanceof Error ? e.message : String(e));
       else res.end();
     });
-  });
+  };
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://127.0.0.1:${port}`;
-  info = { port, origin, distDir, onClose: (fn) => closers.push(fn) };
+  /**
+   * The first load of the tokened address: the token becomes a cookie and the browser goes on to
+   * the same address without it, so it stays out of the address bar, the history and bookmarks;
+   * a reload is let in by the cookie. On another name than localhost it first moves there: the
+   * web app's frame (localhost:62031) is on the same site only then, and gets the cookie.
+   */
+  const enter = (req: IncomingMessage, res: ServerResponse, url: URL, port: number): void => {
+    if (!sameSecret(url.searchParams.get(TOKEN_PARAM) ?? undefined, token)) {
+      send(res, 403, 'this token is not the one of this start of the preview');
+      return;
+    }
+    const onLocalhost = (req.headers.host ?? '').toLowerCase() === `localhost:${port}`;
+    if (!onLocalhost) {
+      redirect(res, `http://localhost:${port}${url.pathname}${url.search}`);
+      return;
+    }
+    url.searchParams.delete(TOKEN_PARAM);
+    res.setHeader(
+      'Set-Cookie',
+      `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+    );
+    redirect(res, `${url.pathname}${url.search}`);
+  };
+
+  const servers = await listenOnLoopback(() => createServer(handle), options.port);
+  const address = servers[0]!.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const origin = `http://localhost:${port}`;
+  info = {
+    port,
+    origin,
+    distDir,
+    holdsToken: (req) => sameSecret(cookieValue(req, tokenCookieName(port)), token),
+    onClose: (fn) => closers.push(fn),
+  };
 
   return {
     ...info,
     url: `${origin}/`,
-    server,
+    address: `${origin}/?${TOKEN_PARAM}=${token}`,
+    token,
+    servers,
     async close() {
       for (const fn of closers.splice(0).reverse()) await fn();
-      server.closeAllConnections();
-      await new Promise<void>((ok) => server.close(() => ok()));
+      await Promise.all(servers.map(closeServer));
     },
   };
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
+  res.end();
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PREVIEW_PORT } from '../src/settings';
 import { startPreviewHost } from './host';
 
-export { addControlRoute, isOwnOrigin, startPreviewHost } from './host';
+export { addControlRoute, startPreviewHost } from './host';
 export type { ControlContext, ControlHandler, PreviewHost, PreviewHostInfo } from './host';
 
 async function run(): Promise<void> {
@@ -16,14 +16,15 @@ async function run(): Promise<void> {
     const code = (e as NodeJS.ErrnoException).code;
     console.error(
       code === 'EADDRINUSE'
-        ? `Port ${PREVIEW_PORT} is in use; set EXPO_PUBLIC_PREVIEW_PORT to another port.`
+        ? `Port ${PREVIEW_PORT} is in use (on 127.0.0.1 or ::1, the preview needs both); set EXPO_PUBLIC_PREVIEW_PORT to another port.`
         : `Preview host failed: ${e instanceof Error ? e.message : String(e)}`,
     );
     process.exit(1);
   }
   // Under "localhost" the shell and the web app's frame (localhost:62031) are the same site, so
-  // the frame keeps its own storage; under "127.0.0.1" browsers treat it as a third party.
-  console.log(`Preview: http://localhost:${host.port}/`);
+  // the frame keeps its own storage and gets the token's cookie; under "127.0.0.1" browsers
+  // treat it as a third party. The token is this start's: only its holder gets the preview.
+  console.log(`Preview: ${host.address}`);
   const stop = () => {
     void host.close().then(() => process.exit(0));
   };

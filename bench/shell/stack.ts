@@ -22,6 +22,7 @@ import {
   waitForLoginChoice,
 } from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
+import { previewUrl } from '../../test/support/preview_address';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../preview/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
@@ -198,7 +199,10 @@ export async function startBenchStack(): Promise<BenchStack> {
 
     const minimalAppOrigin = `http://localhost:${minimalAssetsPort}`;
     const floorOrigin = `http://localhost:${floorPort}`;
-    const minimalUrl = `${minimalHost.url}?app=${encodeURIComponent(`${minimalAppOrigin}/index.html`)}`;
+    const minimalUrl = previewUrl(
+      minimalHost,
+      `/?app=${encodeURIComponent(`${minimalAppOrigin}/index.html`)}`,
+    );
     const targets: Record<Contender, Target> = {
       ours: await newTarget(browser, 'ours', stack.url, OURS_WEB_APP_ORIGIN),
       // Its address is filled in once ours has shown which bytes it sends.

@@ -30,7 +30,7 @@ beforeAll(async () => {
     log: (line) => printed.push(line),
     clock: () => now,
     scenario: 'strict',
-    smsLimits: { sendIntervalMs: 0, sendsPerWindow: 1000 },
+    smsLimits: { sendIntervalMs: 0, sendsPerWindow: 1000, sendsOverall: 1000 },
   });
 });
 
@@ -648,6 +648,33 @@ describe('SMS sending limits', () => {
     expect((await ask(phone)).code).toBe(1010);
     now += devBackendSettings.smsSendWindowMs;
     expect((await ask(phone)).code).toBe(1000);
+  });
+
+  it('sends at most so many codes to all phones together per overall window', async () => {
+    const overall = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      clock: () => now,
+      smsLimits: { sendsOverall: 3, overallWindowMs: 10_000 },
+    });
+    try {
+      const askAt = (phone: string) => call('/v1/svc/sms', smsParams(phone), undefined, overall);
+      const codes = [];
+      for (const phone of ['13900000021', '13900000022', '13900000023', '13900000024']) {
+        codes.push((await askAt(phone)).code);
+      }
+      expect(codes).toEqual([1000, 1000, 1000, 1012]);
+      expect(overall.lastSmsCode('13900000024')).toBeUndefined();
+      expect(await askAt('13900000025')).toMatchObject({
+        code: 1012,
+        message: '短信发送繁忙，请稍后再试',
+      });
+      now += 10_001;
+      expect((await askAt('13900000024')).code).toBe(1000);
+    } finally {
+      await overall.close();
+    }
   });
 
   it('counts a refused send as no send', async () => {

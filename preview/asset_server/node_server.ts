@@ -7,7 +7,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 
+import { allowedHost } from '../../dev-backend/host_check';
 import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
+import { bindError, noSuchAddress } from '../loopback_listen';
 import { parseRange } from './range';
 import {
   LOOPBACK_HOST,
@@ -25,7 +27,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A socket with no traffic at all is closed after this long. */
   idleTimeoutMs: number;
-  /** Connections over this count (per address) are refused at once. */
+  /**
+   * Open connections on both addresses together. One more closes the oldest idle connection
+   * (then the oldest) to make room: a refused newcomer would let a held set keep everyone out.
+   */
   maxConnections: number;
 }
 
@@ -52,7 +57,17 @@ export interface NodeAssetServerOptions {
    * mapped; undefined lets the request through to the files. The preview's storage sweep uses it.
    */
   extraPage?: (path: string) => string | undefined;
+  /**
+   * Whether a request may have an HTML page that carries `htmlScript`; refused ones get 403. The
+   * preview lets only the holder of its token have the bridge secret.
+   */
+  admitPage?: (req: IncomingMessage) => boolean;
   limits?: Partial<ConnectionLimits>;
+  /**
+   * The answer to a Host header that is not localhost, 127.0.0.1 or [::1] at this port: 421
+   * (default); the Android library's fake sends what its config makes lighttpd send.
+   */
+  foreignHost?: 421 | 403 | 'served';
   /** Also hold the port on ::1 (default); only the Android library's fake can do without. */
   ipv6?: boolean;
 }
@@ -63,10 +78,13 @@ export class NodeAssetServer implements AssetServer {
   private readonly _indexFile: string;
   private readonly _htmlScript: (() => string | undefined) | undefined;
   private readonly _extraPage: ((path: string) => string | undefined) | undefined;
+  private readonly _admitPage: ((req: IncomingMessage) => boolean) | undefined;
   private readonly _limits: ConnectionLimits;
   private readonly _ipv6: boolean;
+  private readonly _foreignHost: 421 | 403 | 'served';
   private _servers: Server[] = [];
-  private readonly _sockets = new Set<Socket>();
+  /** Open connections, oldest first, with the number of their requests in progress. */
+  private readonly _sockets = new Map<Socket, { busy: number }>();
   private readonly _files = new Map<string, CachedFile>();
 
   constructor(options: NodeAssetServerOptions) {
@@ -75,8 +93,10 @@ export class NodeAssetServer implements AssetServer {
     this._indexFile = options.indexFile ?? 'index.html';
     this._htmlScript = options.htmlScript;
     this._extraPage = options.extraPage;
+    this._admitPage = options.admitPage;
     this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
     this._ipv6 = options.ipv6 ?? true;
+    this._foreignHost = options.foreignHost ?? 421;
   }
 
   get isListening(): boolean {
@@ -121,12 +141,18 @@ export class NodeAssetServer implements AssetServer {
           });
         },
       );
-      server.maxConnections = limits.maxConnections;
-      server.on('connection', (socket) => {
+      server.on('connection', (socket: Socket) => {
         socket.setTimeout(limits.idleTimeoutMs);
         socket.on('timeout', () => socket.destroy());
-        this._sockets.add(socket);
+        if (this._sockets.size >= limits.maxConnections) this._makeRoom();
+        this._sockets.set(socket, { busy: 0 });
         socket.on('close', () => this._sockets.delete(socket));
+      });
+      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+        const state = this._sockets.get(req.socket);
+        if (state === undefined) return;
+        state.busy += 1;
+        res.once('close', () => (state.busy -= 1));
       });
       const onError = (e: NodeJS.ErrnoException): void => {
         server.close();
@@ -140,18 +166,37 @@ export class NodeAssetServer implements AssetServer {
     });
   }
 
+  /** Closes the oldest connection without a request in progress, or else the oldest. */
+  private _makeRoom(): void {
+    let victim: Socket | undefined;
+    for (const [socket, state] of this._sockets) {
+      victim ??= socket;
+      if (state.busy === 0) {
+        victim = socket;
+        break;
+      }
+    }
+    if (victim === undefined) return;
+    this._sockets.delete(victim);
+    victim.destroy();
+  }
+
   async close(): Promise<void> {
     const servers = this._servers;
     this._servers = [];
     if (servers.length === 0) return;
     const closing = servers.map(closeServer);
     // Open keep-alive connections would hold the port; drop them at once.
-    for (const socket of this._sockets) socket.destroy();
+    for (const socket of this._sockets.keys()) socket.destroy();
     this._sockets.clear();
     await Promise.all(closing);
   }
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // DNS rebinding: a page on a name pointed at the loopback sends that name as Host.
+    if (this._foreignHost !== 'served' && !allowedHost(req.headers.host, this.port, [])) {
+      return send(res, this._foreignHost, 'only localhost, 127.0.0.1 and [::1] at this port');
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return send(res, 405, 'method not allowed');
@@ -188,6 +233,9 @@ export class NodeAssetServer implements AssetServer {
     res.setHeader('Accept-Ranges', 'bytes');
     const script = type.startsWith('text/html') ? this._htmlScript?.() : undefined;
     if (script !== undefined) {
+      if (this._admitPage !== undefined && !this._admitPage(req)) {
+        return send(res, 403, "served to the preview's own shell only");
+      }
       if (found.page?.script !== script) {
         const text = (found.body ?? (await fs.readFile(found.real))).toString('utf8');
         found.page = { script, body: Buffer.from(withScript(text, script), 'utf8') };
@@ -317,23 +365,6 @@ function closeServer(server: Server): Promise<void> {
     server.close((e) => (e ? reject(e) : resolve()));
     server.closeAllConnections();
   });
-}
-
-function noSuchAddress(e: unknown): boolean {
-  const code = (e as NodeJS.ErrnoException).code;
-  return code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT';
-}
-
-function bindError(port: number, host: string, e: NodeJS.ErrnoException): Error {
-  const why =
-    e.code === 'EADDRINUSE'
-      ? 'is already in use'
-      : e.code === 'EACCES'
-        ? 'may not be used (permission denied)'
-        : `cannot be bound (${e.message})`;
-  const error = new Error(`port ${port} on ${host} ${why}`);
-  (error as NodeJS.ErrnoException).code = e.code;
-  return error;
 }
 
 /** Puts a classic script first in <head>, ahead of every script of the page itself. */

@@ -19,7 +19,7 @@ import {
 import { NodeAssetServer } from '../asset_server/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
-import { armedSweepPage } from './web_storage_sweep';
+import { armedSweepPage, assetServerRuns } from './web_storage_sweep';
 
 /** The web app's build; a test may point elsewhere. */
 export function webAppRoot(): string {
@@ -28,8 +28,10 @@ export function webAppRoot(): string {
 
 interface Running {
   server: NodeAssetServer;
-  /** The shell that asked for the server: the bridge in the page answers it alone. */
-  parentOrigin: string;
+  /** The preview host whose shell asked for the server: its token lets the pages out. */
+  readonly host: PreviewHostInfo;
+  /** That shell's origin: the bridge in the page answers it alone, for the server's lifetime. */
+  readonly parentOrigin: string;
   /** The bridge secret of this server, carried by the bridge script of every page served. */
   readonly secret: string;
   /** How late the bridge comes in each page (the shell's `?bridgeDelay=MS`). */
@@ -69,37 +71,41 @@ async function start(
 ): Promise<AssetServerControlReply> {
   const current = running.get(port);
   if (current) {
-    // A reloaded shell (or another tab) asks again for the server it already has.
-    current.parentOrigin = parentOrigin;
-    current.bridgeDelayMs = bridgeDelayMs;
-    return { ok: true, secret: current.secret };
+    // A reloaded shell (or another tab) asks again for the server it already has. A running
+    // server is never pointed at another shell: its pages would talk to that one.
+    if (current.host === host && current.parentOrigin === parentOrigin) {
+      current.bridgeDelayMs = bridgeDelayMs;
+      return { ok: true, secret: current.secret };
+    }
+    return { ok: false, error: `port ${port} already serves the shell at ${current.parentOrigin}` };
   }
-  let script: { parentOrigin: string; bridgeDelayMs: number; text: string } | undefined;
+  const secret = randomBytes(16).toString('hex');
+  let script: { bridgeDelayMs: number; text: string } | undefined;
   const entry: Running = {
+    host,
     parentOrigin,
     bridgeDelayMs,
-    secret: randomBytes(16).toString('hex'),
+    secret,
     server: new NodeAssetServer({
       port,
       documentRoot: webAppRoot(),
       htmlScript: () => {
-        // Made anew only when a reloaded shell moved to another origin or delay.
-        if (
-          script?.parentOrigin !== entry.parentOrigin ||
-          script.bridgeDelayMs !== entry.bridgeDelayMs
-        ) {
+        // Made anew only when a reloaded shell asked for another delay.
+        if (script?.bridgeDelayMs !== entry.bridgeDelayMs) {
           const text = pageBridgeScript({
             transport: 'frame',
             origin: loopbackOrigin(port),
-            parentOrigin: entry.parentOrigin,
-            token: entry.secret,
+            parentOrigin,
+            token: secret,
             heldLinks: HELD_LINKS,
             bridgeDelayMs: entry.bridgeDelayMs,
           });
-          script = { parentOrigin: entry.parentOrigin, bridgeDelayMs: entry.bridgeDelayMs, text };
+          script = { bridgeDelayMs: entry.bridgeDelayMs, text };
         }
         return script.text;
       },
+      // The pages carry the secret: only the token's holder (the shell's frame) gets them.
+      admitPage: (req) => host.holdsToken(req),
       extraPage: (path) => armedSweepPage(port, path),
     }),
   };
@@ -109,9 +115,10 @@ async function start(
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
   running.set(port, entry);
+  assetServerRuns(port, true);
   if (!closeHooked.has(host)) {
     closeHooked.add(host);
-    host.onClose(closeAll);
+    host.onClose(() => closeFor(host));
   }
   return { ok: true, secret: entry.secret };
 }
@@ -120,11 +127,18 @@ async function close(port: number): Promise<void> {
   const entry = running.get(port);
   running.delete(port);
   await entry?.server.close();
+  if (entry !== undefined) assetServerRuns(port, false);
 }
 
 /** Closes every asset server the preview bound. */
 export async function closeAll(): Promise<void> {
   await Promise.all([...running.keys()].map(close));
+}
+
+/** Closes the asset servers one host bound, as it closes. */
+async function closeFor(host: PreviewHostInfo): Promise<void> {
+  const ports = [...running].filter(([, entry]) => entry.host === host).map(([port]) => port);
+  await Promise.all(ports.map(close));
 }
 
 /** Ports with a bound asset server now. */
@@ -145,7 +159,7 @@ export function register(): void {
         error: `expected {"action":"start"|"close","port":<${ports}>,"bridgeDelayMs"?:<0..${MAX_BRIDGE_DELAY_MS}>}`,
       };
     } else if (request.action === 'start') {
-      // The host has checked that the request comes from its own origin.
+      // The host has checked the token, and that an Origin sent is one of its own.
       const origin = req.headers.origin ?? ctx.host.origin;
       reply = await start(request.port, origin, request.bridgeDelayMs ?? 0, ctx.host);
       if (!reply.ok) status = 409;

@@ -4,8 +4,10 @@
  * serves the page only while a sweep is open for the port: on the asset server when it runs
  * there (it asks `armedSweepPage`), otherwise on a short-lived server of its own.
  */
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 
+import { allowedHost } from '../../dev-backend/host_check';
 import { SWEEP_PAGE_PATH, sweepPageHtml } from '../../src/platform/webstorage/sweep_page';
 import {
   WEB_STORAGE_SWEEP_CONTROL_PATH,
@@ -13,17 +15,33 @@ import {
   type WebStorageSweepControlRequest,
 } from '../../src/platform/webstorage/control_protocol';
 import { addControlRoute, type ControlContext } from '../host';
+import { closeServer, listenOnLoopback } from '../loopback_listen';
 import { readJson, readPortRequest } from './control_body';
-
-const LOOPBACK = '127.0.0.1';
 
 interface Armed {
   parentOrigin: string;
-  /** The server of our own, when nothing else listened on the port. */
-  server?: Server;
+  /**
+   * Made for this sweep and told only to the shell: the page reports with it, so a page that
+   * some other program serves on the port cannot pass for ours.
+   */
+  nonce: string;
+  /** The servers of our own (127.0.0.1 and ::1), when nothing else listened on the port. */
+  servers?: Server[];
 }
 
 const armed = new Map<number, Armed>();
+
+/**
+ * Ports where the preview's own asset server runs (it tells as it starts and closes): it holds
+ * the port on both addresses and serves the armed sweep page, so no server of ours is needed
+ * there, and no program that merely listens on a port is ever asked.
+ */
+const assetServerPorts = new Set<number>();
+
+export function assetServerRuns(port: number, running: boolean): void {
+  if (running) assetServerPorts.add(port);
+  else assetServerPorts.delete(port);
+}
 
 /**
  * The sweep page for a request on a loopback port, while a sweep is open there; undefined for
@@ -32,7 +50,7 @@ const armed = new Map<number, Armed>();
 export function armedSweepPage(port: number, path: string): string | undefined {
   const open = armed.get(port);
   if (open === undefined || path.split('?')[0] !== SWEEP_PAGE_PATH) return undefined;
-  return sweepPageHtml({ transport: 'frame', parentOrigin: open.parentOrigin });
+  return sweepPageHtml({ transport: 'frame', parentOrigin: open.parentOrigin, nonce: open.nonce });
 }
 
 function pageUrl(port: number): string {
@@ -43,51 +61,34 @@ function readRequest(value: unknown): WebStorageSweepControlRequest | undefined 
   return readPortRequest(value, ['open', 'close'] as const);
 }
 
-/** Binds a server that answers only the sweep page; fails when the port is taken. */
-function bindSweepServer(port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const page = armedSweepPage(port, req.url ?? '');
-    if (req.method !== 'GET' || page === undefined) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
+/** Binds servers that answer only the sweep page, on both addresses; fails when either is taken. */
+function bindSweepServers(port: number): Promise<Server[]> {
+  const make = () =>
+    createServer((req, res) => {
+      const page = allowedHost(req.headers.host, port, [])
+        ? armedSweepPage(port, req.url ?? '')
+        : undefined;
+      if (req.method !== 'GET' || page === undefined) {
+        res.writeHead(allowedHost(req.headers.host, port, []) ? 404 : 421, {
+          'Content-Type': 'text/plain; charset=utf-8',
+        });
+        res.end('not found');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(page);
     });
-    res.end(page);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port, host: LOOPBACK, exclusive: true }, () => {
-      server.off('error', reject);
-      resolve(server);
-    });
-  });
-}
-
-/** Whether whatever listens on the port already answers the sweep page (the asset server). */
-async function portServesSweepPage(port: number): Promise<boolean> {
-  try {
-    const response = await fetch(`http://${LOOPBACK}:${port}${SWEEP_PAGE_PATH}`, {
-      signal: AbortSignal.timeout(1000),
-    });
-    const text = await response.text();
-    return response.ok && text.includes('sweep');
-  } catch {
-    return false;
-  }
+  return listenOnLoopback(make, port);
 }
 
 async function closeArmed(port: number): Promise<void> {
   const open = armed.get(port);
   armed.delete(port);
-  const server = open?.server;
-  if (server === undefined) return;
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await Promise.all((open?.servers ?? []).map(closeServer));
 }
 
 async function open(
@@ -96,19 +97,20 @@ async function open(
   ctx: ControlContext,
 ): Promise<WebStorageSweepControlReply> {
   await closeArmed(port);
-  armed.set(port, { parentOrigin });
+  const nonce = randomBytes(16).toString('hex');
+  armed.set(port, { parentOrigin, nonce });
   try {
-    const server = await bindSweepServer(port);
-    armed.set(port, { parentOrigin, server });
+    const servers = await bindSweepServers(port);
+    armed.set(port, { parentOrigin, nonce, servers });
     // A sweep the shell never closed (the tab went away) must not keep the port.
     ctx.host.onClose(() => closeArmed(port));
-    return { ok: true, url: pageUrl(port) };
+    return { ok: true, url: pageUrl(port), nonce };
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await portServesSweepPage(port))) {
-      return { ok: true, url: pageUrl(port) };
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' && assetServerPorts.has(port)) {
+      return { ok: true, url: pageUrl(port), nonce };
     }
     armed.delete(port);
-    const code = (e as NodeJS.ErrnoException).code;
     return {
       ok: false,
       error:
@@ -128,7 +130,8 @@ export function register(): void {
       status = 400;
       reply = { ok: false, error: 'expected {"action":"open"|"close","port":<1..65535>}' };
     } else if (request.action === 'open') {
-      // The shell's own origin, as the host checked it; the page reports to nobody else.
+      // The shell's origin (the host checked the token, and that an Origin sent is its own);
+      // the page reports to nobody else.
       const parentOrigin = req.headers.origin ?? ctx.host.origin;
       reply = await open(request.port, parentOrigin, ctx);
     } else {

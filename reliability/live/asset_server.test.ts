@@ -21,6 +21,7 @@ import {
   releasePort,
   requireFreePorts,
 } from '../../test/support/loopback';
+import { previewCookie, previewHeaders } from '../../test/support/preview_address';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = 62031;
@@ -57,6 +58,8 @@ const PATH_TRICKS: [string, string][] = [
 
 describe('reliability: asset server', () => {
   let host: PreviewHost | undefined;
+  /** The header line of the token's cookie, as the shell's frame sends it. */
+  const cookie = () => `Cookie: ${previewCookie(host!).Cookie}\r\n`;
   let unlock: (() => void) | undefined;
   before(async () => {
     unlock = await lockLoopbackPorts();
@@ -66,7 +69,7 @@ describe('reliability: asset server', () => {
       host.port,
       ASSET_SERVER_CONTROL_PATH,
       JSON.stringify({ action: 'start', port: PORT }),
-      { Host: `127.0.0.1:${host.port}`, Origin: host.origin },
+      previewHeaders(host),
     );
     assert.equal(reply.status, 200, reply.body);
   });
@@ -78,7 +81,7 @@ describe('reliability: asset server', () => {
   for (const [name, target] of PATH_TRICKS) {
     it(`path trick, ${name}: refused, nothing from outside the web app`, async () => {
       const reply = await raw(
-        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\nConnection: close\r\n\r\n`,
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Connection: close\r\n\r\n`,
       );
       assert.ok(status(reply) >= 400 && status(reply) < 500, reply.slice(0, 60));
       assert.ok(!reply.includes(PACKAGE_NAME) && !reply.includes('root:'), 'no outside file');
@@ -108,7 +111,7 @@ describe('reliability: asset server', () => {
   ] as const) {
     it(`range ${range}: ${code}`, async () => {
       const reply = await raw(
-        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\nRange: ${range}\r\nConnection: close\r\n\r\n`,
+        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Range: ${range}\r\nConnection: close\r\n\r\n`,
       );
       assert.equal(status(reply), code);
       if (code === 206) assert.match(reply, /\r\nContent-Range: bytes \d+-\d+\/\d+\r\n/i);
@@ -143,7 +146,8 @@ describe('reliability: asset server', () => {
     for (const s of sockets) s.destroy();
     assert.equal(outcome, 'closed');
     // And it serves as before.
-    assert.equal((await loopbackRequest(PORT, '/index.html')).status, 200);
+    const page = await loopbackRequest(PORT, '/index.html', { headers: previewCookie(host!) });
+    assert.equal(page.status, 200);
   });
 
   it('a bounded load of 3,000 requests over 50 connections: 0 errors', async () => {
@@ -152,7 +156,8 @@ describe('reliability: asset server', () => {
     let errors = 0;
     const one = (path: string) =>
       new Promise<void>((resolve) => {
-        const req = request({ host: '127.0.0.1', port: PORT, path, agent }, (res) => {
+        const headers = previewCookie(host!);
+        const req = request({ host: '127.0.0.1', port: PORT, path, agent, headers }, (res) => {
           if (res.statusCode !== 200) errors++;
           res.resume();
           res.on('end', resolve);
@@ -168,12 +173,35 @@ describe('reliability: asset server', () => {
     assert.equal(errors, 0);
   });
 
+  for (const held of [
+    DEFAULT_CONNECTION_LIMITS.maxConnections,
+    2 * DEFAULT_CONNECTION_LIMITS.maxConnections,
+  ]) {
+    it(`${held} held kept-alive sockets at the cap (a tiny request each every 4 s): at least 45 of 50 page loads served`, async () => {
+      const holder = holdSockets(held);
+      try {
+        await holder.established;
+        let served = 0;
+        for (let i = 0; i < 50; i++) {
+          if (await pageLoad(cookie())) served++;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        console.log(
+          `# ${held} held sockets: ${served} of 50 page loads served, ${holder.reconnects()} reconnects`,
+        );
+        assert.ok(served >= 45, `${served} of 50 page loads served`);
+      } finally {
+        holder.stop();
+      }
+    });
+  }
+
   it('a listener on [::1] at the port: the start fails naming the port', async () => {
     const close = await postJson(
       host!.port,
       ASSET_SERVER_CONTROL_PATH,
       JSON.stringify({ action: 'close', port: PORT }),
-      { Host: `127.0.0.1:${host!.port}`, Origin: host!.origin },
+      previewHeaders(host!),
     );
     assert.equal(close.status, 200);
     const intruder = await holdPort(PORT, '::1');
@@ -182,7 +210,7 @@ describe('reliability: asset server', () => {
         host!.port,
         ASSET_SERVER_CONTROL_PATH,
         JSON.stringify({ action: 'start', port: PORT }),
-        { Host: `127.0.0.1:${host!.port}`, Origin: host!.origin },
+        previewHeaders(host!),
       );
       assert.equal(reply.status, 409);
       assert.match(reply.body, /port 62031/);
@@ -191,6 +219,90 @@ describe('reliability: asset server', () => {
     }
   });
 });
+
+/**
+ * A held set of connections: each sends a tiny request every 4 s (inside
+ * every time-out) and, when the server has closed it, connects again at its next turn.
+ */
+function holdSockets(n: number): {
+  established: Promise<void>;
+  reconnects: () => number;
+  stop: () => void;
+} {
+  const timers: NodeJS.Timeout[] = [];
+  const sockets = new Set<Socket>();
+  let reconnects = 0;
+  let stopped = false;
+  const tiny = `GET /favicon.ico HTTP/1.1\r\nHost: localhost:${PORT}\r\n\r\n`;
+  const open = (slot: number): Promise<Socket> =>
+    new Promise((resolve) => {
+      // The first 256 on the address the page loads use, any more on the other one.
+      const address = slot < DEFAULT_CONNECTION_LIMITS.maxConnections ? '127.0.0.1' : '::1';
+      const socket = connect({ host: address, port: PORT });
+      socket.on('error', () => undefined);
+      socket.resume();
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.once('connect', () => {
+        socket.write(tiny);
+        resolve(socket);
+      });
+      socket.once('close', () => resolve(socket));
+    });
+  const slots: Promise<void>[] = [];
+  for (let slot = 0; slot < n; slot++) {
+    slots.push(
+      open(slot).then((first) => {
+        let socket = first;
+        const tick = () => {
+          if (stopped) return;
+          if (socket.destroyed) {
+            reconnects++;
+            void open(slot).then((s) => (socket = s));
+          } else socket.write(tiny);
+        };
+        // Spread over the 4 s, as a patient holder would.
+        const start = setTimeout(() => {
+          tick();
+          timers.push(setInterval(tick, 4000));
+        }, Math.random() * 4000);
+        timers.push(start);
+      }),
+    );
+  }
+  return {
+    established: Promise.all(slots).then(() => new Promise((r) => setTimeout(r, 500))),
+    reconnects: () => reconnects,
+    stop: () => {
+      stopped = true;
+      for (const t of timers) clearTimeout(t);
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** One page load as a new browser tab makes it: the page, then its assets over six connections. */
+async function pageLoad(cookieLine: string): Promise<boolean> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 6 });
+  const headers = { Cookie: cookieLine.replace(/^Cookie: |\r\n$/g, '') };
+  const one = (path: string) =>
+    new Promise<boolean>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: PORT, path, agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+        res.on('error', () => resolve(false));
+      });
+      req.setTimeout(10_000, () => req.destroy());
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+  try {
+    if (!(await one('/index.html'))) return false;
+    return (await Promise.all(listAssets().map(one))).every(Boolean);
+  } finally {
+    agent.destroy();
+  }
+}
 
 function listAssets(): string[] {
   const html = readFileSync(join(ROOT, 'assets', 'dist', 'index.html'), 'utf8');

@@ -12,9 +12,13 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from '../../test/support/browser';
 import { startStack, type Stack } from '../../test/support/harness';
 import { postJson } from '../../test/support/loopback';
+import { previewHeaders } from '../../test/support/preview_address';
 import { until } from '../../test/support/until';
 import {
   agreeToLoginChoice,
+  customDialog,
+  followLink,
+  openMeTab,
   openShell,
   signInOneClick,
   tapLoginAgreeing,
@@ -66,7 +70,7 @@ async function signedIn(browser: Browser, stack: Stack, hold = false): Promise<S
   }
   const lines: string[] = [];
   shell.page.on('console', (m) => {
-    if (m.location().url.startsWith(stack.url)) lines.push(m.text());
+    if (m.location().url.startsWith(stack.preview.url)) lines.push(m.text());
   });
   await signInOneClick(shell.page);
   return { shell, page: shell.page, app: appFrame(shell.page), lines };
@@ -94,16 +98,20 @@ function listen(server: Server, host: string, port = 0): Promise<number> {
   });
 }
 
-const closeServer = (server: Server) => new Promise((r) => server.close(r));
+/** Closes a server of the row's own; a browser may keep a connection to it open. */
+const closeServer = (server: Server) =>
+  new Promise((r) => {
+    server.close(r);
+    server.closeAllConnections();
+  });
 
 /** Asks the preview host, as the shell would, to close the asset server on a port. */
 async function closeAssetServer(stack: Stack, port: number): Promise<void> {
-  const { port: hostPort, origin } = stack.preview;
   const reply = await postJson(
-    hostPort,
+    stack.preview.port,
     ASSET_SERVER_CONTROL_PATH,
     JSON.stringify({ action: 'close', port }),
-    { Host: `127.0.0.1:${hostPort}`, Origin: origin },
+    previewHeaders(stack.preview),
   );
   assert.equal(reply.status, 200);
 }
@@ -334,6 +342,86 @@ describe('reliability: hostile loopback', () => {
       }
     });
   }
+
+  it('the sweep against a hostile [::1]:8080: refused, never answered by it, and said so', async () => {
+    let hostileRequests = 0;
+    const hostile = createServer((_req, res) => {
+      hostileRequests += 1;
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      // What a sweep page says, guessing at everything it cannot know.
+      res.end(
+        '<title>sweep</title><script>parent.postMessage({tag:"ulvarSweep",ok:true,nonce:"0"},"*");' +
+          'parent.postMessage({tag:"ulvarSweep",ok:true},"*")</script>',
+      );
+    });
+    await listen(hostile, '::1', 8080);
+    const s = await signedIn(browser!, stack!);
+    try {
+      await openMeTab(s.page);
+      await followLink(s.page, '退出登录');
+      const cleared = s.page.waitForEvent('console', {
+        predicate: (m) => m.text() === '浏览器所有数据已完整清除',
+      });
+      await customDialog(s.page, '退出登录').getByText('退出', { exact: true }).click();
+      await cleared;
+      assert.deepEqual(
+        s.lines.filter((l) => l.startsWith('❌ 网页存储未能清除：')),
+        ['❌ 网页存储未能清除：http://localhost:8080（port 8080 is held by another program）'],
+      );
+      assert.equal(hostileRequests, 0, 'the hostile server was never asked');
+    } finally {
+      await s.shell.close();
+      await closeServer(hostile);
+    }
+  });
+
+  it('heap in Chromium after 2,000 refused 1 MiB names and 500 accepted 1 MiB values: within +64 MiB after a GC', async () => {
+    const s = await signedIn(browser!, stack!);
+    const cdp = await s.page.context().newCDPSession(s.page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    try {
+      const before = await heap();
+      const refusedLines = () => s.lines.filter((l) => l.startsWith('❌ 已拒绝脚本调用：')).length;
+      const refusedBefore = refusedLines();
+      for (let batch = 0; batch < 20; batch++) {
+        await s.app.evaluate(
+          ({ tag, size, batch }) => {
+            for (let i = 0; i < 100; i++) {
+              const name = `${batch * 100 + i}:`.padEnd(size, 'n');
+              parent.postMessage({ tag, kind: 'call', id: i, name, args: [] }, '*');
+            }
+          },
+          { tag: TAG, size: MIB, batch },
+        );
+        await until(() => refusedLines() - refusedBefore >= (batch + 1) * 100, 'refused');
+      }
+      const refused = await heap();
+      await s.app.evaluate(async (size) => {
+        const bridge = (
+          window as unknown as {
+            ulvarBridge: { callHandler: (n: string, ...a: unknown[]) => Promise<unknown> };
+          }
+        ).ulvarBridge;
+        for (let i = 0; i < 500; i++) {
+          await bridge.callHandler('flutter_web_message_channel', 'evt', `${i}:`.padEnd(size, 'v'));
+        }
+      }, MIB);
+      const after = await heap();
+      const mib = (n: number) => (n / MIB).toFixed(1);
+      console.log(
+        `# Chromium heap: ${mib(before)} MiB, after the refused ${mib(refused)}, after all ${mib(after)}`,
+      );
+      assert.ok((refused - before) / MIB < 64, `refused: +${mib(refused - before)} MiB`);
+      assert.ok((after - before) / MIB < 64, `all: +${mib(after - before)} MiB`);
+    } finally {
+      await cdp.detach().catch(() => undefined);
+      await s.shell.close();
+    }
+  });
 
   it('a listener on [::1] at the port gets no page: the shell takes 8080 on both addresses', async () => {
     // The preview keeps the server it bound for the rows above: let it go first.

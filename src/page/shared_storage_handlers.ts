@@ -4,7 +4,7 @@
  */
 import { StorageService } from '../control/manager/storage_manager/storage_manager';
 import { SHARED_STORAGE_PREFIX } from '../control/manager/storage_manager/stored_keys';
-import { consoleLog } from '../platform/log';
+import { clipped, consoleLog } from '../platform/log';
 import type { JavaScriptHandler } from '../platform/webview/bridge/handler_table';
 import {
   HANDLER,
@@ -31,14 +31,14 @@ const getSharedStorage: JavaScriptHandler = (args) => {
   if (args.length === 0) return null;
   const key = requireText(HANDLER.getSharedStorage, 'key', args[0]);
   const value = storage().getString(SHARED_STORAGE_PREFIX + key);
-  consoleLog('获取共享数据: ' + key + ', ' + value);
+  consoleLog('获取共享数据: ' + clipped(key) + ', ' + clipped(value));
   return value === '' ? null : value;
 };
 
 const getSharedStorageKeys: JavaScriptHandler = () => {
   const keys = [...storage().getKeys()];
   consoleLog('获取所有的key');
-  consoleLog('{' + keys.join(', ') + '}');
+  consoleLog('{' + keys.map((k) => clipped(k)).join(', ') + '}');
   return keys
     .filter((k) => k.startsWith(SHARED_STORAGE_PREFIX))
     .map((k) => k.slice(SHARED_STORAGE_PREFIX.length));
@@ -49,14 +49,14 @@ const setSharedStorage: JavaScriptHandler = async (args) => {
   const key = requireText(HANDLER.setSharedStorage, 'key', args[0]);
   const value = requireText(HANDLER.setSharedStorage, 'value', args[1]);
   await storage().setString(SHARED_STORAGE_PREFIX + key, value);
-  consoleLog('设置共享数据: ' + key + ', ' + value);
+  consoleLog('设置共享数据: ' + clipped(key) + ', ' + clipped(value));
   return 'success';
 };
 
 const removeSharedStorage: JavaScriptHandler = async (args) => {
   if (args.length === 0) return null;
   const key = requireText(HANDLER.removeSharedStorage, 'key', args[0]);
-  consoleLog('删除共享数据: ' + key);
+  consoleLog('删除共享数据: ' + clipped(key));
   await storage().remove(SHARED_STORAGE_PREFIX + key);
   return 'success';
 };
@@ -65,7 +65,7 @@ const clearSharedStorage: JavaScriptHandler = async () => {
   const service = storage();
   const keys = [...service.getKeys()].filter((k) => k.startsWith(SHARED_STORAGE_PREFIX));
   for (const key of keys) {
-    consoleLog('清空共享数据: ' + key);
+    consoleLog('清空共享数据: ' + clipped(key));
     await service.remove(key);
   }
   return 'success';
@@ -102,7 +102,10 @@ export const messageChannelHandler: JavaScriptHandler = (args) => {
   }
   const type = asText(args[0]);
   const param = args.length > 1 ? asText(args[1]) : 'null';
-  consoleLog('[Native] 收到 callHandler 消息：事件类型=' + type + '，参数=' + param);
+  // Each value is cut before the line is made: a page may send megabytes.
+  consoleLog(
+    '[Native] 收到 callHandler 消息：事件类型=' + clipped(type) + '，参数=' + clipped(param),
+  );
   return true;
 };
 

@@ -16,7 +16,11 @@ export function setUpDevBackend(scenario: Partial<Scenario> = {}): DevBackend {
       dbPath: ':memory:',
       log: () => undefined,
       scenario: { strict: true, ...scenario },
-      smsLimits: { sendIntervalMs: 0, sendsPerWindow: Number.MAX_SAFE_INTEGER },
+      smsLimits: {
+        sendIntervalMs: 0,
+        sendsPerWindow: Number.MAX_SAFE_INTEGER,
+        sendsOverall: Number.MAX_SAFE_INTEGER,
+      },
     });
   });
 

@@ -15,6 +15,7 @@ import type { Browser } from 'playwright-core';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { portAnswers, waitForPort } from './loopback';
 import { lockLoopbackPorts } from './port_lock';
+import { previewUrl } from './preview_address';
 import { DEV_BACKEND_PORT } from '@/settings';
 import { launchBrowser } from './browser';
 
@@ -25,7 +26,10 @@ const BACKEND_MAIN = join(ROOT, 'dev-backend', 'main.ts');
 
 export interface Stack {
   preview: PreviewHost;
-  /** Address of the shell in the preview. */
+  /**
+   * Address of the shell in the preview, with the host's token: the first load keeps it as a
+   * cookie and lands on `preview.url`. Other paths and queries: previewUrl(stack.preview, …).
+   */
   url: string;
   /** Whether the reference backend runs. */
   backend: boolean;
@@ -180,7 +184,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     preview,
-    url: preview.url,
+    url: previewUrl(preview),
     backend: child !== undefined,
     backendLog: () => output,
     waitForBackendOutput: (pattern, from = 0, timeoutMs = 30_000) =>

@@ -44,9 +44,13 @@ export interface TextReply {
 
 export type Reply = TextReply;
 
-export function fetchText(port: number, path: string): Promise<TextReply> {
+export function fetchText(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<TextReply> {
   return new Promise((resolvePromise, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>

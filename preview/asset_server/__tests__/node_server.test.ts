@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { NodeAssetServer, withScript } from '../node_server';
 import { mapRequestPath } from '../../../src/platform/asset_server/path_mapping';
 import { freePort, holdPort } from '../../../test/support/loopback';
-import { until } from '../../../test/support/until';
 
 const SECRET = 'top-secret-outside-the-root';
 const PAGE = '<!doctype html><html><head><title>计划</title></head><body>入口</body></html>';
@@ -29,6 +28,7 @@ beforeAll(() => {
   writeFileSync(join(root, 'style.CSS'), 'body{}');
   writeFileSync(join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(root, 'data.bin'), 'x');
+  writeFileSync(join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024));
   writeFileSync(join(root, '空 格.txt'), '中文');
   symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
 });
@@ -190,6 +190,50 @@ describe('mapRequestPath', () => {
   });
 });
 
+describe('NodeAssetServer host names and guarded pages', () => {
+  let server: NodeAssetServer;
+  beforeAll(async () => {
+    server = new NodeAssetServer({
+      port: await freePort(),
+      documentRoot: root,
+      htmlScript: () => 'window.secret = 1;',
+      admitPage: (req) => req.headers.cookie === 'pass=1',
+    });
+    await server.start();
+  });
+  afterAll(() => server.close());
+  const as = (host: string, path = '/app.js', headers: Record<string, string> = {}) =>
+    get(server.port, path, 'GET', undefined, '127.0.0.1', { Host: host, ...headers });
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['LocalHost', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example', 421],
+    ['127.0.0.1.nip.io', 421],
+  ])('answers the Host %s:<port> with %i', async (name, status) => {
+    expect((await as(`${name}:${server.port}`)).status).toBe(status);
+  });
+
+  it('refuses its own names at another port or without one', async () => {
+    expect((await as(`localhost:${server.port + 1}`)).status).toBe(421);
+    expect((await as('localhost')).status).toBe(421);
+  });
+
+  it('gives a page with the script only to an admitted request; other files to anyone', async () => {
+    const own = `localhost:${server.port}`;
+    const refused = await as(own, '/index.html');
+    expect(refused.status).toBe(403);
+    expect(refused.body).not.toContain('secret');
+    const admitted = await as(own, '/index.html', { Cookie: 'pass=1' });
+    expect(admitted.status).toBe(200);
+    expect(admitted.body).toContain('window.secret = 1;');
+    expect((await as(own, '/app.js')).status).toBe(200);
+  });
+});
+
 describe('NodeAssetServer lifecycle', () => {
   it('fails with an error naming the port when it is taken, and can start again later', async () => {
     const port = await freePort();
@@ -297,28 +341,42 @@ describe('NodeAssetServer connection limits', () => {
 
   it('closes a kept-alive connection once it is idle', async () => {
     const socket = await connect();
-    socket.write('GET /app.js HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    socket.write(`GET /app.js HTTP/1.1\r\nHost: localhost:${server.port}\r\n\r\n`);
     let answer = '';
     socket.on('data', (d: Buffer) => (answer += d.toString()));
     await closed(socket);
     expect(answer).toMatch(/^HTTP\/1.1 200/);
   });
 
-  it('refuses connections over the cap while the others stay, and serves again after', async () => {
-    const held = await Promise.all([connect(), connect(), connect(), connect()]);
-    for (const s of held) s.on('error', () => undefined);
-    const extra = await connect();
-    extra.on('error', () => undefined);
-    await closed(extra);
+  /** A connection in the middle of a reply: a large file it does not read. */
+  async function busy(): Promise<Socket> {
+    const socket = await connect();
+    socket.on('error', () => undefined);
+    socket.write(`GET /big.bin HTTP/1.1\r\nHost: localhost:${server.port}\r\n\r\n`);
+    socket.pause();
+    return socket;
+  }
+  const isOpen = (socket: Socket) => !socket.destroyed && socket.readyState === 'open';
+  const newcomer = () =>
+    get(server.port, '/', 'GET', undefined, '127.0.0.1', { Connection: 'close' });
+
+  it.each([
+    ['the oldest idle one', [true, false, false, false], 1],
+    ['the oldest, when none is idle', [true, true, true, true], 0],
+  ])('at the cap a newcomer is served: %s makes room', async (_what, busyOnes, evicted) => {
+    const held: Socket[] = [];
+    for (const isBusy of busyOnes) {
+      const socket = isBusy ? await busy() : await connect();
+      socket.on('error', () => undefined);
+      held.push(socket);
+    }
+    // Every request has reached the server before the newcomer comes.
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await newcomer()).status).toBe(200);
+    await closed(held[evicted]!);
+    expect(held.map(isOpen)).toEqual(held.map((_, i) => i !== evicted));
     for (const s of held) s.destroy();
     await Promise.all(held.map(closed));
-    await until(
-      async () => (await get(server.port, '/')).status === 200,
-      'the server answers again',
-      {
-        timeoutMs: 2000,
-      },
-    );
   });
 });
 

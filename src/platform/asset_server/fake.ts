@@ -77,7 +77,14 @@ class FakeStaticServer {
     this.extraConfig = extraConfig;
     // lighttpd listens on ::1 too only when the config adds that socket for the same port.
     const v6 = extraConfig.includes(`$SERVER["socket"] == "[::1]:${port}"`);
-    this._node = new NodeAssetServer({ port, documentRoot: this.fileDir, ipv6: v6 });
+    // mod_access denies (403) what the config's Host condition leaves out.
+    const hostRule = extraConfig.includes('$HTTP["host"] !~') && extraConfig.includes('mod_access');
+    this._node = new NodeAssetServer({
+      port,
+      documentRoot: this.fileDir,
+      ipv6: v6,
+      foreignHost: hostRule ? 403 : 'served',
+    });
   }
 
   get origin(): string {

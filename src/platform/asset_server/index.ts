@@ -9,7 +9,7 @@ import type * as StaticServerApi from '@dr.pogodin/react-native-static-server';
 import type StaticServer from '@dr.pogodin/react-native-static-server';
 
 import { lazyLibrary } from '../lazy_library';
-import { mimeTypesConfig } from './lighttpd_config';
+import { loopbackHostsOnlyConfig, mimeTypesConfig } from './lighttpd_config';
 import {
   LOOPBACK_HOST_V6,
   type AssetServer,
@@ -109,6 +109,7 @@ class NativeAssetServer implements AssetServer {
         mimeTypesConfig(),
         CONNECTION_LIMITS,
         ipv6LoopbackSocket(this._options.port),
+        loopbackHostsOnlyConfig(this._options.port),
       ].join('\n'),
     });
     return this._server;

@@ -22,15 +22,42 @@ function bytesOf(line: string): number {
   return line.length * 2;
 }
 
+/** The most UTF-16 units of one line. */
+export const MAX_LINE_UNITS = MAX_LINE_BYTES / 2;
+
+/**
+ * A fresh copy of the text's first `units` UTF-16 units, never half a surrogate pair. A slice
+ * would do in text, not in memory: V8 keeps the whole string a slice was cut from alive.
+ */
+export function copiedStart(text: string, units: number): string {
+  let keep = Math.min(units, text.length);
+  const code = text.charCodeAt(keep - 1);
+  if (keep < text.length && code >= 0xd800 && code <= 0xdbff) keep -= 1;
+  const parts: string[] = [];
+  const codes: number[] = [];
+  for (let i = 0; i < keep; i++) {
+    codes.push(text.charCodeAt(i));
+    if (codes.length === 1024 || i === keep - 1) {
+      parts.push(String.fromCharCode(...codes));
+      codes.length = 0;
+    }
+  }
+  return parts.join('');
+}
+
+/**
+ * A value as it goes into a log line: itself when short, else a copy of its start that says
+ * how long it was. Formatting with it first keeps a line from ever being built huge.
+ */
+export function clipped(text: string, units = MAX_LINE_UNITS): string {
+  if (text.length <= units) return text;
+  const note = `…（已截断，共 ${text.length} 字符）`;
+  return copiedStart(text, Math.max(0, units - note.length)) + note;
+}
+
 /** The line cut to the cap, saying how long it was. */
 export function cappedLine(line: string): string {
-  if (bytesOf(line) <= MAX_LINE_BYTES) return line;
-  const note = `…（已截断，共 ${line.length} 字符）`;
-  let keep = MAX_LINE_BYTES / 2 - note.length;
-  // Never cut a surrogate pair in two.
-  const code = line.charCodeAt(keep - 1);
-  if (code >= 0xd800 && code <= 0xdbff) keep -= 1;
-  return line.slice(0, keep) + note;
+  return bytesOf(line) <= MAX_LINE_BYTES ? line : clipped(line);
 }
 
 function write(channel: LogChannel, raw: string): void {

@@ -9,4 +9,9 @@ export interface WebStorageSweepControlRequest {
   port: number;
 }
 
-export type WebStorageSweepControlReply = { ok: true; url?: string } | { ok: false; error: string };
+/**
+ * An open sweep is answered with the page's address and this sweep's nonce: the page's report
+ * carries it, and a report without it is not the page's.
+ */
+export type WebStorageSweepControlReply =
+  { ok: true; url?: string; nonce?: string } | { ok: false; error: string };

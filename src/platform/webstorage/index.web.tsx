@@ -23,7 +23,9 @@ import { errorText } from '@/error_text';
 
 export type { OriginSweep } from './types';
 
-async function control(request: WebStorageSweepControlRequest): Promise<string | undefined> {
+async function control(
+  request: WebStorageSweepControlRequest,
+): Promise<{ url?: string; nonce?: string }> {
   const response = await fetch(WEB_STORAGE_SWEEP_CONTROL_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -36,7 +38,7 @@ async function control(request: WebStorageSweepControlRequest): Promise<string |
   } catch {
     reply = undefined;
   }
-  if (reply?.ok === true) return reply.url;
+  if (reply?.ok === true) return { url: reply.url, nonce: reply.nonce };
   throw new Error(reply?.ok === false ? reply.error : `preview host answered ${response.status}`);
 }
 
@@ -49,17 +51,18 @@ async function sweepOne(origin: string): Promise<OriginSweep> {
   if (!sweepHostAttached()) return { origin, cleared: false, reason: 'no sweeper is mounted' };
   const port = portOf(origin);
   let url: string | undefined;
+  let nonce: string | undefined;
   try {
-    url = await control({ action: 'open', port });
+    ({ url, nonce } = await control({ action: 'open', port }));
   } catch (e) {
     return { origin, cleared: false, reason: errorText(e) };
   }
-  if (url === undefined || new URL(url).origin !== origin) {
+  if (url === undefined || nonce === undefined || new URL(url).origin !== origin) {
     await control({ action: 'close', port }).catch(() => undefined);
     return { origin, cleared: false, reason: 'the preview host offered no page of that origin' };
   }
   try {
-    return await enqueueSweep(origin, url);
+    return await enqueueSweep(origin, url, nonce);
   } finally {
     await control({ action: 'close', port }).catch(() => undefined);
   }
@@ -94,8 +97,14 @@ export function WebStorageSweeperHost() {
     if (job === undefined) return;
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame?.contentWindow || event.origin !== job.origin) return;
-      const data = event.data as { tag?: unknown; ok?: unknown; error?: unknown } | null;
-      if (data?.tag !== SWEEP_TAG) return;
+      const data = event.data as {
+        tag?: unknown;
+        nonce?: unknown;
+        ok?: unknown;
+        error?: unknown;
+      } | null;
+      // Only the page made for this sweep knows its nonce.
+      if (data?.tag !== SWEEP_TAG || data.nonce !== job.nonce) return;
       finishSweep(job, data.ok === true, data.ok === true ? undefined : String(data.error));
     };
     window.addEventListener('message', onMessage);

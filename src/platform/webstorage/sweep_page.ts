@@ -13,7 +13,8 @@ export const SWEEP_TAG = 'ulvarSweep';
 /** Android: the message the page posts once it has cleared everything. */
 export const SWEPT = 'swept';
 
-export type SweepTransport = { transport: 'native' } | { transport: 'frame'; parentOrigin: string };
+export type SweepTransport =
+  { transport: 'native' } | { transport: 'frame'; parentOrigin: string; nonce: string };
 
 // A storage the browser refuses this page (a frame, say) holds nothing it could clear.
 const CLEAN = String.raw`
@@ -37,7 +38,7 @@ export function sweepPageHtml(config: SweepTransport): string {
   const report =
     config.transport === 'native'
       ? `function report(ok, why) { w.ReactNativeWebView.postMessage(ok ? ${JSON.stringify(SWEPT)} : String(why)); }`
-      : `function report(ok, why) { if (w.parent !== w) w.parent.postMessage({ tag: ${JSON.stringify(SWEEP_TAG)}, ok: ok, error: ok ? undefined : String(why) }, ${JSON.stringify(config.parentOrigin)}); }`;
+      : `function report(ok, why) { if (w.parent !== w) w.parent.postMessage({ tag: ${JSON.stringify(SWEEP_TAG)}, nonce: ${JSON.stringify(config.nonce)}, ok: ok, error: ok ? undefined : String(why) }, ${JSON.stringify(config.parentOrigin)}); }`;
   const script = `(function () {
   var w = window;
   ${report}

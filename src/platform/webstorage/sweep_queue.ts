@@ -9,6 +9,8 @@ export interface SweepJob {
   readonly origin: string;
   /** Where the page comes from, when the platform has to ask for it first. */
   url?: string;
+  /** What the page's report must carry, when the platform made one for the sweep. */
+  nonce?: string;
 }
 
 interface Entry {
@@ -41,12 +43,12 @@ export function headSweep(): SweepJob | undefined {
   return queue[0]?.job;
 }
 
-export function enqueueSweep(origin: string, url?: string): Promise<OriginSweep> {
+export function enqueueSweep(origin: string, url?: string, nonce?: string): Promise<OriginSweep> {
   if (listener === undefined) {
     return Promise.resolve({ origin, cleared: false, reason: 'no sweeper is mounted' });
   }
   return new Promise((resolve) => {
-    const job: SweepJob = { id: ++seq, origin, url };
+    const job: SweepJob = { id: ++seq, origin, url, nonce };
     const timer = setTimeout(() => finishSweep(job, false, 'timed out'), SWEEP_TIMEOUT_MS);
     queue.push({ job, resolve, timer });
     listener?.();

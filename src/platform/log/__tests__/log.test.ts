@@ -1,6 +1,8 @@
 import {
   clearLogs,
+  clipped,
   consoleLog,
+  copiedStart,
   devLog,
   keptLogBytes,
   logLines,
@@ -33,6 +35,24 @@ describe('log size limits', () => {
     expect(lines.reduce((n, l) => n + l.length * 2, 0)).toBe(keptLogBytes());
     // The newest lines stay.
     expect(lines.at(-1)).toMatch(/^1999 v/);
+  });
+
+  it.each([
+    ['plain text', 'abcdef', 3, 'abc'],
+    ['more than there is', 'abc', 10, 'abc'],
+    ['nothing', 'abc', 0, ''],
+    ['a pair at the cut', 'a😀b', 2, 'a'],
+    ['a pair before the cut', 'a😀b', 3, 'a😀'],
+    ['past one chunk', 'x'.repeat(3000), 2500, 'x'.repeat(2500)],
+  ])('copies the start of %s', (_what, text, units, expected) => {
+    expect(copiedStart(text, units)).toBe(expected);
+  });
+
+  it('clips a value before it goes into a line, leaving short ones as they are', () => {
+    expect(clipped('key')).toBe('key');
+    const long = clipped('v'.repeat(1024 * 1024), 100);
+    expect(long).toMatch(/^v+…（已截断，共 1048576 字符）$/);
+    expect(long).toHaveLength(100);
   });
 
   it('keeps short lines untouched', () => {

@@ -1,4 +1,4 @@
-import { consoleLog } from '@/platform/log';
+import { copiedStart, consoleLog } from '@/platform/log';
 import type { JavaScriptHandlerTable } from './handler_table';
 import { BRIDGE_TAG, type CallMessage, type ReplyMessage } from './protocol';
 import { errorText } from '@/error_text';
@@ -26,7 +26,7 @@ const MAX_LOGGED_NAME = 64;
 function shortened(name: string): string {
   return name.length <= MAX_LOGGED_NAME
     ? name
-    : name.slice(0, MAX_LOGGED_NAME) + '…（共 ' + name.length + ' 字符）';
+    : copiedStart(name, MAX_LOGGED_NAME) + '…（共 ' + name.length + ' 字符）';
 }
 
 /**
