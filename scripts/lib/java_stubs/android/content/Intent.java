@@ -1,0 +1,15 @@
+package android.content;
+
+public class Intent {
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+    public Intent() {}
+
+    public Intent setClassName(Context packageContext, String className) {
+        return this;
+    }
+
+    public Intent addFlags(int flags) {
+        return this;
+    }
+}
