@@ -12,6 +12,7 @@ import { BRIDGE_TAG, originOf, readPageMessage, type ShellCommand } from './brid
 import { pageSecret } from './bridge/page_secret';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
+import { setWebViewFieldFocused } from '@/platform/keyboard';
 
 export type {
   MainDocumentError,
@@ -101,6 +102,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   override componentWillUnmount(): void {
     window.removeEventListener('message', this._onMessage);
+    setWebViewFieldFocused(false);
     // A page that is gone answers nothing: settle what was waiting for it.
     for (const job of this._evals.values()) job.resolve();
     this._evals.clear();
@@ -136,6 +138,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         return;
       case 'back':
         this.props.onBackKey?.();
+        return;
+      case 'field':
+        setWebViewFieldFocused(message.focused);
         return;
       case 'evaluated': {
         const job = this._evals.get(message.id);

@@ -1,0 +1,30 @@
+import { Keyboard } from 'react-native';
+
+import { KeyboardStore } from './keyboard_state';
+import type { KeyboardFacility } from './types';
+
+let listening = false;
+
+// React Native's own keyboard events, which ReactRootView sends from the window's insets.
+const store = new KeyboardStore(() => {
+  if (listening) return;
+  listening = true;
+  Keyboard.addListener('keyboardDidShow', (e) => store.take('keyboardDidShow', e));
+  Keyboard.addListener('keyboardDidHide', (e) => store.take('keyboardDidHide', e));
+});
+
+export const keyboardState = store.current;
+export const subscribeKeyboard = store.subscribe;
+export const useKeyboard = store.use;
+
+export function setWebViewFieldFocused(focused: boolean): void {
+  // The system raises the keyboard for the web view's field itself.
+  void focused;
+}
+
+({
+  keyboardState,
+  subscribeKeyboard,
+  useKeyboard,
+  setWebViewFieldFocused,
+}) satisfies KeyboardFacility;

@@ -1,0 +1,57 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useState, type ReactNode } from 'react';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  type EdgeInsets,
+  type Rect,
+} from 'react-native-safe-area-context';
+
+import { markClosed, useAppClosed } from './closed_state';
+import { previewPhone } from './preview_phone';
+import type { WindowFacility } from './types';
+
+export { useAppClosed };
+
+export function lockPortrait(): void {
+  // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+}
+
+export function setStatusBarStyle(): void {
+  // The frame's status bar is drawn by the page, translucent over the app as on Android.
+}
+
+/** The browser cannot close the tab it did not open; the shell shows a closed screen instead. */
+export function closeApp(): void {
+  markClosed(true);
+}
+
+/**
+ * The frame's bars as the app's insets. The library's own web provider measures the browser's
+ * `env(safe-area-inset-*)`, which the frame's drawn bars are not part of, and would replace
+ * `initialMetrics` with zeros at once; so the contexts get the frame's values directly.
+ */
+export function SafeAreaRoot({ children }: { children: ReactNode }) {
+  const [insets] = useState<EdgeInsets>(() => {
+    const phone = previewPhone();
+    return { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 };
+  });
+  const [frame] = useState<Rect>(() => {
+    const root = document.getElementById('root');
+    return { x: 0, y: 0, width: root?.clientWidth ?? 0, height: root?.clientHeight ?? 0 };
+  });
+  return (
+    <SafeAreaFrameContext.Provider value={frame}>
+      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+({
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  SafeAreaRoot,
+}) satisfies WindowFacility;
