@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { KeyboardStore } from './keyboard_state';
+import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import type { KeyboardFacility } from './types';
 
 let listening = false;
@@ -15,7 +15,9 @@ const store = new KeyboardStore(() => {
 
 export const keyboardState = store.current;
 export const subscribeKeyboard = store.subscribe;
-export const useKeyboard = store.use;
+export function useKeyboard() {
+  return useKeyboardOf(store);
+}
 
 export function setWebViewFieldFocused(focused: boolean): void {
   // The system raises the keyboard for the web view's field itself.

@@ -4,7 +4,7 @@
  * payloads ReactRootView's checkForKeyboardEvents builds (adjustResize, edge-to-edge).
  */
 import { previewPhone } from '../window/preview_phone';
-import { KeyboardStore } from './keyboard_state';
+import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import type { KeyboardEventName, KeyboardEventPayload, KeyboardFacility } from './types';
 
 const NOT_TYPED = new Set([
@@ -96,7 +96,9 @@ listen();
 
 export const keyboardState = store.current;
 export const subscribeKeyboard = store.subscribe;
-export const useKeyboard = store.use;
+export function useKeyboard() {
+  return useKeyboardOf(store);
+}
 
 export function setWebViewFieldFocused(focused: boolean): void {
   webViewField = focused;

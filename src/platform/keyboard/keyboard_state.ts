@@ -40,6 +40,9 @@ export class KeyboardStore {
     this.state = next;
     for (const l of this.listeners) l();
   }
+}
 
-  use = (): KeyboardState => useSyncExternalStore(this.subscribe, this.current);
+/** The store's state in a component, followed as it changes. */
+export function useKeyboardOf(store: KeyboardStore): KeyboardState {
+  return useSyncExternalStore(store.subscribe, store.current);
 }
