@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useState, type ReactNode } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import {
   SafeAreaFrameContext,
   SafeAreaInsetsContext,
@@ -41,10 +41,11 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
     const root = document.getElementById('root');
     return { x: 0, y: 0, width: root?.clientWidth ?? 0, height: root?.clientHeight ?? 0 };
   });
-  return (
-    <SafeAreaFrameContext.Provider value={frame}>
-      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
-    </SafeAreaFrameContext.Provider>
+  // Not JSX: a .tsx twin would lose to index.ts, which Metro tries first for the .ts extension.
+  return createElement(
+    SafeAreaFrameContext.Provider,
+    { value: frame },
+    createElement(SafeAreaInsetsContext.Provider, { value: insets }, children),
   );
 }
 
