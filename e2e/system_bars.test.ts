@@ -278,7 +278,8 @@ describe('system bars and keyboard', () => {
     it(`keeps every tap between the bars and above the keyboard at ${size}, bars ${bars}`, async () => {
       const query = `?frame=${size}&bars=${bars}` + (c.keyboard ? `&keyboard=${c.keyboard}` : '');
       const shell = await openShell(env.browser, env.stack.url + query, {
-        viewport: { width: 960, height: Math.max(900, c.height + 60) },
+        // Tall enough that the page never scrolls: the frame stays where it was measured.
+        viewport: { width: 960, height: c.height + 120 },
       });
       const { page } = shell;
       const f = new Findings();
