@@ -3,15 +3,11 @@ import { Keyboard } from 'react-native';
 import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import type { KeyboardFacility } from './types';
 
-let listening = false;
-
-// React Native's own keyboard events, which ReactRootView sends from the window's insets.
-const store = new KeyboardStore(() => {
-  if (listening) return;
-  listening = true;
-  Keyboard.addListener('keyboardDidShow', (e) => store.take('keyboardDidShow', e));
-  Keyboard.addListener('keyboardDidHide', (e) => store.take('keyboardDidHide', e));
-});
+// React Native's own keyboard events, which ReactRootView sends from the window's insets; heard
+// from the start, so that a page mounted while the keyboard is up knows it.
+const store = new KeyboardStore();
+Keyboard.addListener('keyboardDidShow', (e) => store.take('keyboardDidShow', e));
+Keyboard.addListener('keyboardDidHide', (e) => store.take('keyboardDidHide', e));
 
 export const keyboardState = store.current;
 export const subscribeKeyboard = store.subscribe;
