@@ -162,7 +162,8 @@ const SOURCE = String.raw`
       return el.isContentEditable === true;
     }
     var doc = w.document;
-    if (!doc) return;
+    if (!doc || typeof doc.addEventListener !== 'function') return;
+    if (typeof w.addEventListener !== 'function') return;
     w.addEventListener('resize', function () {
       var el = doc.activeElement;
       if (typed(el) && el.scrollIntoView) el.scrollIntoView({ block: 'nearest' });
