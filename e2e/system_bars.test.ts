@@ -300,6 +300,7 @@ describe('system bars and keyboard', () => {
         // the dialog), whose tap brings the dialog back.
         const first = firstOpenDialog(page);
         await first.waitFor();
+        await waitStill(page, first);
         await shot('first-open');
         await checkScreen(page, f, phone, 'first-open dialog', false);
         await page.locator('#navigation-back').click();
@@ -325,6 +326,7 @@ describe('system bars and keyboard', () => {
         await page.getByTestId('login-phone').click();
         const consent = page.getByTestId('login-agreement-dialog');
         await consent.waitFor();
+        await waitStill(page, consent);
         await shot('login-consent');
         await checkScreen(page, f, phone, 'login consent dialog', false);
         await consent.getByText('同意并继续').click();
@@ -438,6 +440,7 @@ describe('system bars and keyboard', () => {
           await followLink(page, label);
           const dialog = customDialog(page, title);
           await dialog.waitFor();
+          await waitStill(page, dialog);
           await shot(`dialog-${title}`);
           await checkScreen(page, f, phone, `dialog ${title}`, false);
           const panel = await dialog.boundingBox();
