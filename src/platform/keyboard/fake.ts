@@ -40,15 +40,22 @@ export function keyboardDidHidePayload(win: AndroidWindow): KeyboardEventPayload
   };
 }
 
+// ReactRootView sends an event only when the IME's visibility changes: a keyboard that changes
+// its height while up (another field's input type) sends nothing.
+let visible = false;
+
 export const fakeAndroidKeyboard = {
-  /** Sent once when the keyboard becomes visible; a second show while visible sends nothing. */
   show(win: AndroidWindow, keyboardHeight: number): void {
+    if (visible) return;
+    visible = true;
     DeviceEventEmitter.emit(
       'keyboardDidShow',
       keyboardDidShowPayload(win, keyboardHeight + win.navigationBar),
     );
   },
   hide(win: AndroidWindow): void {
+    if (!visible) return;
+    visible = false;
     DeviceEventEmitter.emit('keyboardDidHide', keyboardDidHidePayload(win));
   },
 };
