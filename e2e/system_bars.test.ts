@@ -361,8 +361,10 @@ describe('system bars and keyboard', () => {
           easing: 'keyboard',
           duration: 0,
         });
-        await page.getByTestId('init-close-button').click();
+        // The bars' back key closes the keyboard first and leaves the screen as it was.
+        await page.locator('#navigation-back').click();
         await waitForKeyboard(page, false);
+        assert.equal(await page.getByTestId('code-input').inputValue(), '123456');
         const last = (await keyboardEvents(page)).at(-1);
         assert.deepEqual(last, {
           name: 'keyboardDidHide',
@@ -379,6 +381,7 @@ describe('system bars and keyboard', () => {
         });
 
         // Home: the web app fills the safe area exactly, its tab bar above the navigation bar.
+        await page.getByTestId('init-close-button').click();
         await waitForLoginChoice(page);
         await page.getByTestId('login-one-click').click();
         await waitForHome(page);
@@ -421,11 +424,13 @@ describe('system bars and keyboard', () => {
             `web app form: ${JSON.stringify(b)} is not between the status bar and the keyboard`,
           );
         }
+        await page.locator('#navigation-back').click();
+        await waitForKeyboard(page, false);
+        assert.equal(await app.locator('#f-title').inputValue(), '键盘之上');
         await app.getByRole('radio', { name: '工作', exact: true }).click();
         await app.getByRole('radio', { name: '中优先级', exact: true }).click();
         await app.getByRole('button', { name: '保存' }).click();
         await app.locator('.plan-title', { hasText: '键盘之上' }).waitFor();
-        await waitForKeyboard(page, false);
 
         // "我的" and every native dialog it opens; the bars' back key closes each.
         await openMeTab(page);
