@@ -15,6 +15,7 @@ import {
   customDialog,
   firstOpenDialog,
   followLink,
+  homeFrame,
   openMeTab,
   openShell,
   screenShot,
@@ -192,7 +193,8 @@ describe('screen sizes', () => {
         await confirm.waitFor();
         await screenShot(page, `screen-${tag}-clear-confirm`);
         const confirmBox = await box(confirm);
-        const frameBox = await box(page.locator('#root'));
+        // Centred in the web app's view, which the shell keeps between the system bars.
+        const frameBox = await box(homeFrame(page));
         f.check(
           Math.abs(confirmBox.top - frameBox.top - (frameBox.bottom - confirmBox.bottom)) < 2,
           'the planner confirmation is centred',

@@ -9,6 +9,7 @@ import { LocalServerManager } from '../../src/control/manager/local_server_manag
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { UlvarIndexPageDou } from '../../src/page/ulvar_index_page';
 import { addLogSink } from '../../src/platform/log';
+import { SafeAreaRoot } from '../../src/platform/window';
 import { StackView } from '../../src/shell/stack_view';
 
 interface HarnessWindow {
@@ -39,9 +40,12 @@ async function start(): Promise<void> {
   LocalServerManager._instance.initServer();
   const root = createRoot(document.getElementById('root')!);
   root.render(
-    <View style={{ width: 375, height: 780 }}>
-      <Home />
-    </View>,
+    // The app's shell gives every page its insets; so does the harness.
+    <SafeAreaRoot>
+      <View style={{ width: 375, height: 780 }}>
+        <Home />
+      </View>
+    </SafeAreaRoot>,
   );
   w.__ready = true;
 }

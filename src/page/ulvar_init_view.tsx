@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InitControl } from '../control/controllers/init/init_controller';
 import { KEY } from '../control/manager/storage_manager/stored_keys';
@@ -39,6 +40,7 @@ function afterNextFrame(fn: () => void): void {
  */
 export function UlvarInitView() {
   const { w, h } = useScreen();
+  const insets = useSafeAreaInsets();
   const [prefs, setPrefs] = useState<Preferences>();
 
   useEffect(() => {
@@ -82,7 +84,11 @@ export function UlvarInitView() {
       />
       <Pressable
         testID="ulvar-init-tap-area"
-        style={[styles.tapArea, { width: w(375), height: h(812) }]}
+        // The whole screen between the system bars: the navigation bar takes its own taps.
+        style={[
+          styles.tapArea,
+          { top: insets.top, width: w(375), height: h(812) - insets.top - insets.bottom },
+        ]}
         onPress={onTap}
       />
     </View>
@@ -93,5 +99,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
   top: { position: 'absolute', top: 0 },
   centred: { position: 'absolute' },
-  tapArea: { position: 'absolute', top: 0, left: 0, backgroundColor: 'transparent' },
+  tapArea: { position: 'absolute', left: 0, backgroundColor: 'transparent' },
 });

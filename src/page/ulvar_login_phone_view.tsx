@@ -6,12 +6,16 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutRectangle,
   type TextStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginControl } from '../control/controllers/login/login_controller';
 import { Tools } from '../control/utils/tools';
 import { useScreen } from '../shell/screen';
+import { keyboardLift, KEYBOARD_GAP } from '@/shell/keyboard_lift';
+import { useKeyboard } from '@/platform/keyboard';
 import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import { InitButton } from './item/init_button';
@@ -21,6 +25,7 @@ import { palette } from '../palette';
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const PHONE_MAX_LENGTH = 11;
 const COUNTDOWN_SECONDS = 60;
+const CLOSE_SIZE = 26;
 
 /** Eleven digits, 1 first, 3–9 second. The text is taken exactly as typed, nothing trimmed. */
 export function _isPhoneValid(phone: string): boolean {
@@ -46,6 +51,9 @@ export function UlvarLoginPhoneView() {
   const [remaining, setRemaining] = useState(COUNTDOWN_SECONDS);
   const [phoneValid, setPhoneValid] = useState(false);
   const [phoneFocused, setPhoneFocused] = useState(false);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboard();
+  const [column, setColumn] = useState<LayoutRectangle>();
 
   // The tick reads and writes these synchronously; state alone would lag a render behind.
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -106,14 +114,28 @@ export function UlvarLoginPhoneView() {
   const codeButtonColor = counting || !phoneValid ? palette.hint : palette.primary;
   const box = [styles.box, { width: w(345), height: h(48) }];
   const showUnderline = phoneFocused && !phoneValid;
+  // The keyboard moves the column up until "登录" clears it, never over the close button.
+  const closeTop = h(56);
+  const lift = keyboardLift(
+    column,
+    keyboard,
+    Math.max(insets.top, closeTop + CLOSE_SIZE) + KEYBOARD_GAP,
+  );
 
   return (
     <View style={styles.page} testID="ulvar-login-phone-view">
       <FittedImage name="assets/img/login_phone_bg.png" width={w(375)} style={styles.top} />
-      <View style={[styles.close, { left: w(16), top: h(56) }]}>
-        <InitCloseButton height={26} width={26} />
+      <View style={[styles.close, { left: w(16), top: closeTop }]}>
+        <InitCloseButton height={CLOSE_SIZE} width={CLOSE_SIZE} />
       </View>
-      <View style={[styles.column, { top: h(152), left: w(15), right: w(15) }]}>
+      <View
+        style={[
+          styles.column,
+          { top: h(152), left: w(15), right: w(15), transform: [{ translateY: -lift }] },
+        ]}
+        onLayout={(e) => setColumn(e.nativeEvent.layout)}
+        testID="phone-login-column"
+      >
         <Text style={styles.title}>{loginTexts.phoneLoginTitle}</Text>
         <View style={{ height: h(44) }} />
         <View style={box}>

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RichTextFactory } from '../control/common/web_protocol/rich_text_factory';
 import { DOCUMENT_TITLES } from '../control/common/web_protocol/web_page_registry';
@@ -61,11 +62,15 @@ function AgreementText() {
 /** The login choice screen: WeChat, phone number or one-click, behind the agreement box. */
 export function UlvarLoginView() {
   const { w, h } = useScreen();
+  const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(false);
   const [agreementHeight, setAgreementHeight] = useState(0);
+  // Bottom offsets count from the navigation bar's top edge, so the block and the buttons keep
+  // their distances to each other and to the bar.
+  const agreementBottom = insets.bottom + h(36);
   // The buttons keep their scaled place unless the agreement block (taller on a narrow screen,
   // where its line wraps) would reach them; then they move up just enough.
-  const buttonsBottom = Math.max(h(153), h(36) + agreementHeight + MIN_BLOCK_GAP);
+  const buttonsBottom = insets.bottom + Math.max(h(153), h(36) + agreementHeight + MIN_BLOCK_GAP);
 
   // The same rule for every button: agree first, in the box or in the consent dialog.
   const withAgreement = (action: () => void) => () => {
@@ -137,7 +142,7 @@ export function UlvarLoginView() {
         ))}
       </View>
       <View
-        style={[styles.agreement, { left: w(25), right: w(25), bottom: h(36) }]}
+        style={[styles.agreement, { left: w(25), right: w(25), bottom: agreementBottom }]}
         onLayout={(e) => setAgreementHeight(e.nativeEvent.layout.height)}
         testID="login-agreement"
       >

@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebStorageSweeperHost } from '../platform/webstorage';
-import { useAppClosed } from '../platform/window';
+import { SafeAreaRoot, useAppClosed } from '../platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
@@ -67,7 +66,7 @@ export function AppShell({ pages }: { pages: PageComponents }) {
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       <View style={styles.root} onLayout={onLayout}>
         {measured ? <StackView screens={screens} /> : null}
         {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
@@ -76,7 +75,7 @@ export function AppShell({ pages }: { pages: PageComponents }) {
         <NoticeHost />
         {closed ? <ClosedScreen /> : null}
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
@@ -12,6 +13,7 @@ export function DialogHost({ route }: Props) {
   const id = (route.params as { dialogId: string }).dialogId;
   const dialog = dialogFor(id);
   const close = () => closeDialog(id);
+  const insets = useSafeAreaInsets();
   useEffect(() => () => forgetDialog(id), [id]);
   return (
     <View style={styles.fill} testID={dialog?.options.testID ?? 'dialog-host'}>
@@ -22,7 +24,10 @@ export function DialogHost({ route }: Props) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={close}
       />
-      <View style={styles.centre}>{dialog?.render(close)}</View>
+      {/* The backdrop dims the whole screen; the panel is centred between the system bars. */}
+      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {dialog?.render(close)}
+      </View>
     </View>
   );
 }

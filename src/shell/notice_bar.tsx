@@ -1,10 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../palette';
 import { currentNotice, subscribeNotice, type Notice } from './notice';
 
 const FADE_MS = 200;
+const NOTICE_TOP = 48;
 
 /**
  * Two lines on a translucent dark bar: the title over the message. Taps go through it to what
@@ -42,8 +44,12 @@ function NoticeBar({ notice }: { notice: Notice }) {
 /** The notice bar's host; MyApp mounts it once, above every page. */
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribeNotice, currentNotice);
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.host}>{notice ? <NoticeBar key={notice.id} notice={notice} /> : null}</View>
+    // Its place at the top, unless a tall status bar reaches it.
+    <View style={[styles.host, { paddingTop: Math.max(NOTICE_TOP, insets.top + 8) }]}>
+      {notice ? <NoticeBar key={notice.id} notice={notice} /> : null}
+    </View>
   );
 }
 
@@ -61,7 +67,7 @@ const textShadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 48, pointerEvents: 'none' },
+  host: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' },
   bar: {
     pointerEvents: 'none',
     alignSelf: 'stretch',

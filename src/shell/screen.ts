@@ -28,6 +28,8 @@ function makeScreen(size: ScreenSize): Screen {
   };
 }
 
+// The scale takes the whole window, bars included: the design's 812 holds a phone's bars, so its
+// top offsets clear a status bar and its backgrounds fill the screen edge to edge.
 const initial = Dimensions.get('window');
 let current: Screen = makeScreen({ width: initial.width, height: initial.height });
 const listeners = new Set<() => void>();

@@ -20,6 +20,7 @@ import {
   useColorScheme,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   handleStackMounted,
@@ -69,6 +70,7 @@ function Layer({
   background: string;
 }) {
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!animate) return;
     Animated.timing(progress, {
@@ -98,7 +100,9 @@ function Layer({
     >
       <RouteKey.Provider value={route.key}>
         {screen.header ? (
-          <View style={styles.header}>
+          // A page with a title bar lies between the system bars: its bar below the status bar
+          // (drawn under it), its body above the navigation bar.
+          <View style={[styles.header, { height: 56 + insets.top, paddingTop: insets.top }]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={texts.backLabel}
@@ -113,7 +117,7 @@ function Layer({
             </Text>
           </View>
         ) : null}
-        <View style={styles.body}>
+        <View style={[styles.body, screen.header ? { paddingBottom: insets.bottom } : null]}>
           <Screen route={route} />
         </View>
       </RouteKey.Provider>

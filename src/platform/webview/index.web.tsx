@@ -24,6 +24,7 @@ import {
 } from './preview_controls';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
+import { setWebViewFieldFocused } from '@/platform/keyboard';
 
 export type {
   HeldLinks,
@@ -164,6 +165,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
 
   override componentWillUnmount(): void {
     window.removeEventListener('message', this._onMessage);
+    setWebViewFieldFocused(false);
     this._stopKill?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -294,6 +296,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         return;
       case 'back':
         this.props.onBackKey?.();
+        return;
+      case 'field':
+        setWebViewFieldFocused(message.focused);
         return;
       case 'evaluated': {
         const job = this._evals.get(message.id);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import { settings } from '@/settings';
 import { signInTexts, texts } from '@/texts';
+import { previewPhone } from '@/platform/window/preview_phone';
 import { wechatEmulator, type EmulatorChoice, type EmulatorSnapshot } from './emulator';
 import { palette } from '@/palette';
 
@@ -20,7 +21,8 @@ export function WechatEmulatorView() {
   if (!request) return null;
   return (
     <View style={styles.backdrop} testID="wechat-emulator">
-      <View style={styles.panel}>
+      {/* WeChat, another app, draws its sheet above the preview's navigation bar. */}
+      <View style={[styles.panel, { paddingBottom: 20 + previewPhone().navigationBar }]}>
         <Text style={styles.title}>{signInTexts.wechatEmulatorTitle}</Text>
         <Text style={styles.app}>{settings.displayTitle}</Text>
         <Text style={styles.ask}>{signInTexts.wechatEmulatorAsk}</Text>

@@ -1,6 +1,7 @@
 import type * as ScreenOrientationApi from 'expo-screen-orientation';
 import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyLibrary } from '../lazy_library';
 import { markClosed, useAppClosed } from './closed_state';
@@ -41,4 +42,13 @@ export function closeApp(): void {
   BackHandler.exitApp();
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;
+/** The library measures the window's insets itself; edge-to-edge puts both bars in them. */
+export const SafeAreaRoot = SafeAreaProvider;
+
+({
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  SafeAreaRoot,
+}) satisfies WindowFacility;

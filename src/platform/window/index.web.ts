@@ -1,6 +1,14 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { createElement, useState, type ReactNode } from 'react';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  type EdgeInsets,
+  type Rect,
+} from 'react-native-safe-area-context';
 
 import { markClosed, useAppClosed } from './closed_state';
+import { previewPhone } from './preview_phone';
 import type { WindowFacility } from './types';
 
 export { useAppClosed };
@@ -11,7 +19,7 @@ export function lockPortrait(): void {
 }
 
 export function setStatusBarStyle(): void {
-  // The preview draws no system status bar.
+  // The frame's status bar is drawn by the page, translucent over the app as on Android.
 }
 
 /** The browser cannot close the tab it did not open; the shell shows a closed screen instead. */
@@ -19,4 +27,32 @@ export function closeApp(): void {
   markClosed(true);
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;
+/**
+ * The frame's bars as the app's insets. The library's own web provider measures the browser's
+ * `env(safe-area-inset-*)`, which the frame's drawn bars are not part of, and would replace
+ * `initialMetrics` with zeros at once; so the contexts get the frame's values directly.
+ */
+export function SafeAreaRoot({ children }: { children: ReactNode }) {
+  const [insets] = useState<EdgeInsets>(() => {
+    const phone = previewPhone();
+    return { top: phone.statusBar, bottom: phone.navigationBar, left: 0, right: 0 };
+  });
+  const [frame] = useState<Rect>(() => {
+    const root = document.getElementById('root');
+    return { x: 0, y: 0, width: root?.clientWidth ?? 0, height: root?.clientHeight ?? 0 };
+  });
+  // Not JSX: a .tsx twin would lose to index.ts, which Metro tries first for the .ts extension.
+  return createElement(
+    SafeAreaFrameContext.Provider,
+    { value: frame },
+    createElement(SafeAreaInsetsContext.Provider, { value: insets }, children),
+  );
+}
+
+({
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  SafeAreaRoot,
+}) satisfies WindowFacility;

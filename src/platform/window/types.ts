@@ -1,4 +1,5 @@
-/** The app's window: orientation, status bar, and closing the app's screen. */
+/** The app's window: orientation, status bar, safe area, and closing the app's screen. */
+import type { ComponentType, ReactNode } from 'react';
 
 /** What index.ts and index.web.ts each export. */
 export interface WindowFacility {
@@ -10,4 +11,9 @@ export interface WindowFacility {
   closeApp(): void;
   /** Whether the app's screen is closed now, followed as it changes. */
   useAppClosed(): boolean;
+  /**
+   * Hands the system bars to react-native-safe-area-context as the insets of everything inside:
+   * on Android those the window reports (edge-to-edge), in the preview the frame's drawn bars.
+   */
+  SafeAreaRoot: ComponentType<{ children: ReactNode }>;
 }

@@ -226,6 +226,37 @@ const SOURCE = String.raw`
     try { w.dispatchEvent(new Event(config.readyEvent)); } catch (e) { /* very old engines */ }
   }
 
+  // Keyboard: the shell shrinks the web view above the keyboard rather than the window
+  // resizing it, so the focused field is brought back into view when the page gets smaller. The
+  // preview hears here whether a field has the focus, which it raises its keyboard for.
+  (function () {
+    var noKeys = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/;
+    function typed(el) {
+      if (!el || !el.tagName) return false;
+      var tag = el.tagName.toLowerCase();
+      if (tag === 'textarea') return !el.readOnly && !el.disabled;
+      if (tag === 'input') return !noKeys.test(el.type) && !el.readOnly && !el.disabled;
+      return el.isContentEditable === true;
+    }
+    var doc = w.document;
+    if (!doc || typeof doc.addEventListener !== 'function') return;
+    if (typeof w.addEventListener !== 'function') return;
+    w.addEventListener('resize', function () {
+      var el = doc.activeElement;
+      if (typed(el) && el.scrollIntoView) el.scrollIntoView({ block: 'nearest' });
+    });
+    if (native) return;
+    var focused = false;
+    function tell(now) {
+      if (now === focused) return;
+      focused = now;
+      send({ kind: 'field', focused: now });
+    }
+    doc.addEventListener('focusin', function (e) { tell(typed(e.target)); });
+    doc.addEventListener('focusout', function (e) { tell(typed(e.relatedTarget)); });
+    w.addEventListener('pagehide', function () { tell(false); });
+  })();
+
   if (native) {
     Object.defineProperty(w, config.receiveName, { value: receive });
   } else {

@@ -52,6 +52,7 @@ export type PageReport =
       canGoBack: boolean;
     }
   | { tag: typeof BRIDGE_TAG; kind: 'back' }
+  | { tag: typeof BRIDGE_TAG; kind: 'field'; focused: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
 
 /** What the shell tells the page: replies and decisions on both, the rest in the preview only. */
@@ -100,6 +101,9 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
       if (typeof value.url !== 'string' || typeof value.canGoBack !== 'boolean') return undefined;
       return value as unknown as PageReport;
     case 'back':
+      return value as unknown as PageReport;
+    case 'field':
+      if (typeof value.focused !== 'boolean') return undefined;
       return value as unknown as PageReport;
     case 'evaluated':
       if (!Number.isSafeInteger(value.id) || typeof value.ok !== 'boolean') return undefined;

@@ -1,0 +1,28 @@
+import { Keyboard } from 'react-native';
+
+import { KeyboardStore, useKeyboardOf } from './keyboard_state';
+import type { KeyboardFacility } from './types';
+
+// React Native's own keyboard events, which ReactRootView sends from the window's insets; heard
+// from the start, so that a page mounted while the keyboard is up knows it.
+const store = new KeyboardStore();
+Keyboard.addListener('keyboardDidShow', (e) => store.take('keyboardDidShow', e));
+Keyboard.addListener('keyboardDidHide', (e) => store.take('keyboardDidHide', e));
+
+export const keyboardState = store.current;
+export const subscribeKeyboard = store.subscribe;
+export function useKeyboard() {
+  return useKeyboardOf(store);
+}
+
+export function setWebViewFieldFocused(focused: boolean): void {
+  // The system raises the keyboard for the web view's field itself.
+  void focused;
+}
+
+({
+  keyboardState,
+  subscribeKeyboard,
+  useKeyboard,
+  setWebViewFieldFocused,
+}) satisfies KeyboardFacility;

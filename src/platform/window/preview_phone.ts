@@ -1,0 +1,34 @@
+/**
+ * What the preview's page (public/index.html) says its phone has: the status and navigation
+ * bars' heights and the keyboard's, in dp, read from `?bars=TOP,BOTTOM&keyboard=HEIGHT`.
+ */
+export interface PreviewPhone {
+  statusBar: number;
+  navigationBar: number;
+  keyboard: number;
+}
+
+/** A three-button navigation bar and a keyboard of a common height. */
+export const DEFAULT_PREVIEW_PHONE: PreviewPhone = {
+  statusBar: 24,
+  navigationBar: 48,
+  keyboard: 300,
+};
+
+function dp(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** The page's phone, or the default one when the page defines none (a page of a test). */
+export function previewPhone(): PreviewPhone {
+  const defined =
+    typeof window === 'undefined'
+      ? undefined
+      : (window as unknown as { __previewPhone?: Partial<PreviewPhone> }).__previewPhone;
+  if (!defined) return DEFAULT_PREVIEW_PHONE;
+  return {
+    statusBar: dp(defined.statusBar, DEFAULT_PREVIEW_PHONE.statusBar),
+    navigationBar: dp(defined.navigationBar, DEFAULT_PREVIEW_PHONE.navigationBar),
+    keyboard: dp(defined.keyboard, DEFAULT_PREVIEW_PHONE.keyboard),
+  };
+}
