@@ -1,8 +1,8 @@
-import { chineseNumber, parseQuickAdd, type QuickAdd } from '../quick_add';
+import { chineseNumber, parseQuickAdd, type QuickAdd, type Weekday } from '../quick_add';
 
 // Wednesday 16 December 2026, 10:00 local time.
 const NOW = new Date(2026, 11, 16, 10, 0);
-const WORKDAYS = ['MO', 'TU', 'WE', 'TH', 'FR'];
+const WORKDAYS: Weekday[] = ['MO', 'TU', 'WE', 'TH', 'FR'];
 
 type Row = [string, Partial<QuickAdd>];
 
