@@ -71,8 +71,8 @@ export const TEXT = {
   errStep: '清单的每一步都要填写，且不超过 50 个字',
   errStepsMany: '清单最多 30 步',
   errUntil: '结束日期不能早于开始日期',
-  errSeriesCorrupt: (what: string) => `${what}的重复计划数据无法读取，已跳过，其余计划照常显示`,
-  seriesUnknownDay: '某一天',
+  errSeriesCorrupt: (start: string | null) =>
+    `${start ? start + '起的' : '有一组'}重复计划数据无法读取，已跳过，其余计划照常显示`,
 
   quickAddPlaceholder: '快速添加，例如：明天下午3点开会',
   quickAddLabel: '快速添加',
@@ -82,7 +82,7 @@ export const TEXT = {
   quickAddTime: '时间',
   quickAddRepeat: '重复',
   quickAddTitle: '内容',
-  quickAddNoTime: '未指定',
+  quickAddDefaultTime: (time: string) => `${time}（未指定）`,
   quickAddNoRepeat: '不重复',
   quickAddNoTitle: '没看出要做什么，请补上计划内容',
   quickAddAdded: (title: string) => `已添加：${title}`,
