@@ -134,7 +134,9 @@ export function decodeSeries(key: string, text: string): Series {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new CorruptSeriesError(key, null);
+    // Cut short or mangled: its first day may still be legible, to name it by.
+    const start = /"start"\s*:\s*"(\d{4}-\d{2}-\d{2})"/.exec(text)?.[1];
+    throw new CorruptSeriesError(key, start && isDateKey(start) ? start : null);
   }
   const s = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
     string,

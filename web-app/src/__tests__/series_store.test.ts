@@ -163,6 +163,7 @@ describe('recurring plans in the store', () => {
     const { fake, store } = setup();
     await store.create(input({ title: '单次计划' }));
     fake.store.set(SHARED_PREFIX + seriesKey('0badc0de'), '{"v":1,"start":"2026-12-20","title":');
+    fake.store.set(SHARED_PREFIX + seriesKey('0badc0e0'), 'garbage');
     fake.store.set(
       SHARED_PREFIX + seriesKey('0badc0df'),
       JSON.stringify(series({ id: '0badc0df', repeat: { freq: 'yearly' } as never })),
@@ -171,8 +172,9 @@ describe('recurring plans in the store', () => {
     expect(await titles(fresh, MON)).toEqual(['09:00 单次计划']);
     const damaged = fresh.damagedSeries().map((e) => [e.key, e.start]);
     expect(damaged.sort()).toEqual([
-      [seriesKey('0badc0de'), null],
+      [seriesKey('0badc0de'), '2026-12-20'],
       [seriesKey('0badc0df'), MON],
+      [seriesKey('0badc0e0'), null],
     ]);
     // Nothing rewrote the damaged texts.
     expect(fake.pageEntries()[seriesKey('0badc0de')]).toBe('{"v":1,"start":"2026-12-20","title":');
