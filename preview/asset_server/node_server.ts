@@ -9,6 +9,7 @@ import * as nodePath from 'node:path';
 
 import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
 import { parseRange } from './range';
+import type { DevAssets } from './web_app_dev';
 import {
   LOOPBACK_HOST,
   LOOPBACK_HOST_V6,
@@ -55,6 +56,8 @@ export interface NodeAssetServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Also hold the port on ::1 (default); only the Android library's fake can do without. */
   ipv6?: boolean;
+  /** The web app from its sources (`npm run dev`), asked before the files. */
+  dev?: DevAssets;
 }
 
 export class NodeAssetServer implements AssetServer {
@@ -65,6 +68,7 @@ export class NodeAssetServer implements AssetServer {
   private readonly _extraPage: ((path: string) => string | undefined) | undefined;
   private readonly _limits: ConnectionLimits;
   private readonly _ipv6: boolean;
+  private readonly _dev: DevAssets | undefined;
   private _servers: Server[] = [];
   private readonly _sockets = new Set<Socket>();
   private readonly _files = new Map<string, CachedFile>();
@@ -77,6 +81,7 @@ export class NodeAssetServer implements AssetServer {
     this._extraPage = options.extraPage;
     this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
     this._ipv6 = options.ipv6 ?? true;
+    this._dev = options.dev;
   }
 
   get isListening(): boolean {
@@ -122,6 +127,8 @@ export class NodeAssetServer implements AssetServer {
         },
       );
       server.maxConnections = limits.maxConnections;
+      const dev = this._dev;
+      if (dev) server.on('upgrade', (req, socket, head) => dev.upgrade(req, socket, head));
       server.on('connection', (socket) => {
         socket.setTimeout(limits.idleTimeoutMs);
         socket.on('timeout', () => socket.destroy());
@@ -168,6 +175,7 @@ export class NodeAssetServer implements AssetServer {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
+    if (this._dev && (await this._dev.handle(req, res, this._htmlScript?.()))) return;
     const mapped = mapRequestPath(req.url ?? '', this._indexFile);
     if (!mapped.ok) return send(res, mapped.status, mapped.reason);
 

@@ -141,7 +141,9 @@ export function planForm(
     existing?.priority ?? 'medium',
     (l) => TEXT.priorityName(l),
   );
-  const rep = repeatField(series?.repeat ?? draft?.repeat ?? null, series?.until ?? null);
+  const rep = repeatField(series?.repeat ?? draft?.repeat ?? null, series?.until ?? null, (input) =>
+    pickerField(input, (v) => (v ? dateFieldLabel(v, ctx.today()) : TEXT.fieldUntilNone)),
+  );
   const steps = stepsField(existing?.steps ?? []);
   const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
   const showProblem = (msg: string | null) => {

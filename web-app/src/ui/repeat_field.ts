@@ -30,7 +30,14 @@ export interface RepeatField {
   until(): DateKey | null;
 }
 
-export function repeatField(initial: Repeat | null, until: DateKey | null): RepeatField {
+/**
+ * `picker` dresses the end day's native input the way the form shows its other days.
+ */
+export function repeatField(
+  initial: Repeat | null,
+  until: DateKey | null,
+  picker: (input: HTMLInputElement) => HTMLElement = (input) => input,
+): RepeatField {
   let kind = kindOf(initial);
   const days = new Set<Weekday>(initial?.freq === 'weekly' ? initial.weekdays : []);
   const monthDay = initial?.freq === 'monthly' ? initial.day : null;
@@ -51,8 +58,8 @@ export function repeatField(initial: Repeat | null, until: DateKey | null): Repe
   const untilRow = h(
     'label',
     { class: 'field until', for: 'f-until' },
-    h('span', { class: 'label' }, `${TEXT.fieldUntil}（${TEXT.fieldUntilNone}可留空）`),
-    untilInput,
+    h('span', { class: 'label' }, TEXT.fieldUntil),
+    picker(untilInput),
   );
 
   const draw = () => {
