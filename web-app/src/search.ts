@@ -16,6 +16,8 @@ export interface SearchHit {
 export interface SearchProgress {
   /** Every find so far, newest day first. */
   hits: SearchHit[];
+  /** Stored days that could not be read, so were not searched. */
+  unreadable: DateKey[];
   done: boolean;
 }
 
@@ -68,6 +70,7 @@ export async function searchPlans(
   const days = (await store.storedDays()).reverse();
   if (cancelled()) return false;
   const hits: SearchHit[] = [];
+  const unreadable: DateKey[] = [];
   // A series is found once, at its occurrence nearest to today.
   for (const s of store.allSeries()) {
     const probe = occurrence(s, s.start);
@@ -79,11 +82,16 @@ export async function searchPlans(
     const batch = days.slice(i, i + SEARCH_BATCH_DAYS);
     const read = await store.loadMany(batch);
     if (cancelled()) return false;
+    for (const d of batch) if (!read.has(d)) unreadable.push(d);
     for (const plans of read.values())
       for (const plan of plans)
         if (!plan.series && matches(plan, needle)) hits.push({ date: plan.date, plan });
     hits.sort(byDayNewestFirst);
-    onProgress({ hits: [...hits], done: i + SEARCH_BATCH_DAYS >= days.length });
+    onProgress({
+      hits: [...hits],
+      unreadable: [...unreadable],
+      done: i + SEARCH_BATCH_DAYS >= days.length,
+    });
   }
   return true;
 }

@@ -95,7 +95,6 @@ export const TEXT = {
   repeatWorkdays: '工作日',
   repeatWeekly: '每周',
   repeatMonthly: '每月',
-  repeatLabel: (r: string) => `重复：${r}`,
   weekdayShort: ['一', '二', '三', '四', '五', '六', '日'] as readonly string[],
   everyWeek: (days: string) => `每周${days}`,
   everyMonth: (day: number) => `每月${day}号`,
@@ -126,6 +125,7 @@ export const TEXT = {
   searchSearching: '正在搜索...',
   searchCount: (n: number) => `找到 ${n} 项`,
   searchSeries: '重复计划',
+  searchUnreadable: (days: string) => `${days}的计划数据无法读取，未能搜索；其余日期照常搜索`,
 
   noBridgeTitle: '请在 App 内打开',
   noBridgeBody: '计划数据保存在 App 中，当前页面需要在 App 内打开才能使用。',

@@ -205,6 +205,7 @@ async function searchJourney(page: Page): Promise<void> {
   await page.getByRole('button', { name: '搜索' }).click();
   await page.locator('#search-field').fill('周报');
   await page.getByText('找到 3 项').waitFor();
+  await page.getByText(`${monthDay(-41)}的计划数据无法读取，未能搜索`).waitFor();
   const dates = await page
     .locator('.search-day')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));

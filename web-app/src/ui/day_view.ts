@@ -16,7 +16,8 @@ import { h, icon, ICON } from './dom';
 import { planCard } from './plan_card';
 import { loadingBlock, readFailureBlock } from './blocks';
 import { quickAddBar } from './quick_add_bar';
-import { damagedSeriesNote, searchButton } from './search_view';
+import { searchButton } from './search_view';
+import { damagedSeriesNote } from './series_note';
 
 /** The day screen's own state, kept across its redraws. */
 export interface DayState {

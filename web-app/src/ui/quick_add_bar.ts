@@ -67,7 +67,12 @@ function buildBar(
     maxlength: TITLE_MAX * 2,
   }) as HTMLInputElement;
   const preview = h('dl', { class: 'quick-preview', 'aria-live': 'polite' });
-  const problem = h('p', { class: 'form-error quick-error', role: 'alert', hidden: true });
+  // Announced when shown; not an alert element, which names a screen's own failure.
+  const problem = h('p', {
+    class: 'form-error quick-error',
+    'aria-live': 'assertive',
+    hidden: true,
+  });
 
   const read = () => parseQuickAdd(field.value, now());
   const show = () => {

@@ -32,23 +32,6 @@ export function searchButton(ctx: AppContext): HTMLElement {
   );
 }
 
-/** Names each series that could not be read; the rest of the list shows as usual. */
-export function damagedSeriesNote(ctx: AppContext): HTMLElement | null {
-  const broken = ctx.store.damagedSeries();
-  if (!broken.length) return null;
-  return h(
-    'div',
-    { class: 'series-problem', role: 'alert' },
-    broken.map((e) =>
-      h(
-        'p',
-        { class: 'warn-text' },
-        TEXT.errSeriesCorrupt(e.start ? monthDayLabel(e.start) : null),
-      ),
-    ),
-  );
-}
-
 function marked(text: string, needle: string): HTMLElement {
   return h(
     'span',
@@ -121,6 +104,8 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
     enterkeyhint: 'search',
   }) as HTMLInputElement;
   const status = h('p', { class: 'search-status', role: 'status' }, TEXT.searchHint);
+  // Days that could not be read are named, as the day's own screen names them.
+  const problem = h('p', { class: 'warn-text search-problem', role: 'alert', hidden: true });
   const body = h('div', { class: 'search-body' });
   let run = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -129,6 +114,7 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
     const mine = ++run;
     const needle = normaliseQuery(field.value);
     if (!needle) {
+      problem.hidden = true;
       status.textContent = TEXT.searchHint;
       body.replaceChildren();
       return;
@@ -141,8 +127,12 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
           ctx.store,
           needle,
           ctx.today(),
-          ({ hits, done }) => {
+          ({ hits, unreadable, done }) => {
             if (mine !== run) return;
+            problem.hidden = unreadable.length === 0;
+            problem.textContent = unreadable.length
+              ? TEXT.searchUnreadable(unreadable.map(monthDayLabel).join('、'))
+              : '';
             if (!hits.length && !done) return;
             status.textContent = hits.length
               ? TEXT.searchCount(hits.length)
@@ -170,7 +160,7 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
     timer = setTimeout(search, TYPE_PAUSE_MS);
   });
   field.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter') {
+    if (ev.key === 'Enter' && !ev.isComposing) {
       clearTimeout(timer);
       search();
     }
@@ -197,6 +187,7 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
     ),
     h('div', { class: 'search-box' }, field),
     status,
+    problem,
     body,
   );
   queueMicrotask(() => field.focus());

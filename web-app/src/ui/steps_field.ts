@@ -88,7 +88,7 @@ export function stepsField(initial: readonly Step[]): { el: HTMLElement; value: 
     entry.focus();
   };
   entry.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter') {
+    if (ev.key === 'Enter' && !ev.isComposing) {
       // Enter adds a step here rather than sending the whole form.
       ev.preventDefault();
       add();
