@@ -47,7 +47,7 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
       middlewareMode: true,
       ws: { server: upgrades as unknown as Server },
       // The shell's modules the web app imports live beside it in the repo.
-      fs: { allow: [source, REPO] },
+      fs: { allow: [source, join(REPO, 'src')] },
     },
   });
   return {
