@@ -52,6 +52,8 @@ async function openPage(
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // The screen itself, not a passing notice over its top bar.
+  await page.locator('.toast').waitFor({ state: 'hidden' });
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
@@ -268,15 +270,18 @@ async function sizes(browser: Browser, origin: string, stub: string): Promise<vo
       .locator('.quick-item[data-field="repeat"] dd', { hasText: '每周一、三、五' })
       .waitFor();
     await fits(page, `day ${tag}`);
+    await shot(page, `20-day-${tag}`);
     await page.getByRole('button', { name: '详细' }).click();
     await page.locator('#f-step').fill('热身');
     await page.locator('#f-step').press('Enter');
     await fits(page, `form ${tag}`);
+    await shot(page, `21-form-${tag}`);
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByRole('button', { name: '搜索' }).click();
     await page.locator('#search-field').fill('健身');
     await page.locator('.search-results mark').first().waitFor();
     await fits(page, `search ${tag}`);
+    await shot(page, `22-search-${tag}`);
     await page.context().close();
   }
 }
