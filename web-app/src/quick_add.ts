@@ -2,7 +2,8 @@
  * Quick add: one line of everyday Chinese ("明天下午3点开会") read as a plan's day, time, repeat
  * and title. Whatever is not understood stays in the title, so nothing typed is lost.
  */
-// Our own small grammar: no maintained npm library reads Chinese dates (周三, 两点半, 每月15号).
+// Our own small grammar: chrono-node's Chinese parser (16 KiB gzipped) reads 吃一点东西 as 01:00 and
+// 3点一起 as 03:01, and knows no repeats (每周一三五, 每月15号).
 import { addDays, parseDateKey, toDateKey, type DateKey } from './dates';
 
 export type Weekday = 'MO' | 'TU' | 'WE' | 'TH' | 'FR' | 'SA' | 'SU';

@@ -96,6 +96,7 @@ export const TEXT = {
   repeatWeekly: '每周',
   repeatMonthly: '每月',
   weekdayShort: ['一', '二', '三', '四', '五', '六', '日'] as readonly string[],
+  weekdayName: (short: string) => `周${short}`,
   everyWeek: (days: string) => `每周${days}`,
   everyMonth: (day: number) => `每月${day}号`,
   scopeTitle: '这是重复计划',

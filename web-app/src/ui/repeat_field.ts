@@ -93,7 +93,7 @@ export function repeatField(
             class: 'weekday-pick' + (days.has(d) ? ' is-on' : ''),
             type: 'button',
             'aria-pressed': String(days.has(d)),
-            'aria-label': `周${TEXT.weekdayShort[i]}`,
+            'aria-label': TEXT.weekdayName(TEXT.weekdayShort[i]!),
             onclick: () => {
               if (days.has(d)) days.delete(d);
               else days.add(d);
