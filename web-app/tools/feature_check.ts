@@ -136,6 +136,14 @@ async function seriesJourney(page: Page): Promise<void> {
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '只改这一次' }).waitFor();
   await shot(page, '12-series-scope');
+  // The back action leaves the form and takes the question with it, changing nothing.
+  await page.goBack();
+  await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '只改这一次' }).count(), 0);
+  assert.equal(await page.locator('.plan-title', { hasText: 'B会议室' }).count(), 0);
+  await page.locator('.plan-body', { hasText: '部门周会' }).click();
+  await page.locator('#f-title').fill('部门周会（改在B会议室）');
+  await page.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '只改这一次' }).click();
   await page.locator('.plan-title', { hasText: '改在B会议室' }).waitFor();
   await page.getByRole('button', { name: '下一周' }).click();

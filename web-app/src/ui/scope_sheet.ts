@@ -9,9 +9,13 @@ export function scopeSheet(
 ): Promise<SeriesScope | null> {
   return new Promise((resolve) => {
     const close = (answer: SeriesScope | null) => {
+      window.removeEventListener('hashchange', leave);
       layer.remove();
       resolve(answer);
     };
+    // Leaving the form (the back action) must not leave the question behind over another screen.
+    const leave = () => close(null);
+    window.addEventListener('hashchange', leave);
     const choice = (scope: SeriesScope, label: string) =>
       h(
         'button',
