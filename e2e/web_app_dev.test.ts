@@ -109,6 +109,23 @@ describe('the web app from its sources (npm run dev)', () => {
     );
     // Still at the bridge: the plan comes back from the shell's storage.
     await app.locator('.plan-title', { hasText: '复盘本周' }).waitFor();
+
+    // A style edit is swapped into the page as it is, without a reload.
+    await app.evaluate(() => ((window as unknown as { __pageMark: number }).__pageMark = 1));
+    const css = join(sourceDir, 'web-app', 'src', 'styles', 'hero.css');
+    writeFileSync(css, readFileSync(css, 'utf8') + '\n.hero-title {\n  letter-spacing: 7px;\n}\n');
+    await until(
+      () =>
+        app.evaluate(
+          () => getComputedStyle(document.querySelector('.hero-title')!).letterSpacing === '7px',
+        ),
+      'the edited style in the web view',
+    );
+    assert.equal(
+      await app.evaluate(() => (window as unknown as { __pageMark?: number }).__pageMark),
+      1,
+      'the web view kept its page',
+    );
     await screenshot(page, 'web-app-dev-edited');
   });
 });
