@@ -11,6 +11,7 @@ import { allowedHost } from '../../dev-backend/host_check';
 import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
 import { bindError, noSuchAddress } from '../loopback_listen';
 import { parseRange } from './range';
+import type { DevAssets } from './web_app_dev';
 import {
   LOOPBACK_HOST,
   LOOPBACK_HOST_V6,
@@ -70,6 +71,8 @@ export interface NodeAssetServerOptions {
   foreignHost?: 421 | 403 | 'served';
   /** Also hold the port on ::1 (default); only the Android library's fake can do without. */
   ipv6?: boolean;
+  /** The web app from its sources (`npm run dev`), asked before the files. */
+  dev?: DevAssets;
 }
 
 export class NodeAssetServer implements AssetServer {
@@ -82,6 +85,7 @@ export class NodeAssetServer implements AssetServer {
   private readonly _limits: ConnectionLimits;
   private readonly _ipv6: boolean;
   private readonly _foreignHost: 421 | 403 | 'served';
+  private readonly _dev: DevAssets | undefined;
   private _servers: Server[] = [];
   /** Open connections, oldest first, with the number of their requests in progress. */
   private readonly _sockets = new Map<Socket, { busy: number }>();
@@ -97,6 +101,7 @@ export class NodeAssetServer implements AssetServer {
     this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
     this._ipv6 = options.ipv6 ?? true;
     this._foreignHost = options.foreignHost ?? 421;
+    this._dev = options.dev;
   }
 
   get isListening(): boolean {
@@ -141,6 +146,8 @@ export class NodeAssetServer implements AssetServer {
           });
         },
       );
+      const dev = this._dev;
+      if (dev) server.on('upgrade', (req, socket, head) => dev.upgrade(req, socket, head));
       server.on('connection', (socket: Socket) => {
         socket.setTimeout(limits.idleTimeoutMs);
         socket.on('timeout', () => socket.destroy());
@@ -213,6 +220,7 @@ export class NodeAssetServer implements AssetServer {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
+    if (this._dev && (await this._dev.handle(req, res, this._htmlScript?.()))) return;
     const mapped = mapRequestPath(req.url ?? '', this._indexFile);
     if (!mapped.ok) return send(res, mapped.status, mapped.reason);
 

@@ -17,6 +17,7 @@ import {
   type AssetServerControlRequest,
 } from '../../src/platform/asset_server/control_protocol';
 import { NodeAssetServer } from '../asset_server/node_server';
+import { webAppDevAssets, type DevAssets } from '../asset_server/web_app_dev';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
 import { armedSweepPage, assetServerRuns } from './web_storage_sweep';
@@ -39,6 +40,24 @@ interface Running {
 }
 
 const running = new Map<number, Running>();
+
+/** Set for `npm run dev`: the pages come from the web app's sources through Vite. */
+export const WEB_APP_DEV_ENV = 'PREVIEW_WEB_APP_DEV';
+let devAssets: Promise<DevAssets> | undefined;
+
+/** One dev server for the process, shared by both ports, made on the first start. */
+function devSource(): Promise<DevAssets> | undefined {
+  if (process.env[WEB_APP_DEV_ENV] !== '1') return undefined;
+  devAssets ??= webAppDevAssets();
+  return devAssets;
+}
+
+/** Ends the dev server, if one runs. */
+export async function closeDevSource(): Promise<void> {
+  const pending = devAssets;
+  devAssets = undefined;
+  await (await pending?.catch(() => undefined))?.close();
+}
 const closeHooked = new WeakSet<PreviewHostInfo>();
 
 /** The origin the web view loads the page from ("http://localhost:<port>"). */
@@ -81,6 +100,15 @@ async function start(
   }
   const secret = randomBytes(16).toString('hex');
   let script: { bridgeDelayMs: number; text: string } | undefined;
+  let dev: DevAssets | undefined;
+  try {
+    dev = await devSource();
+  } catch (e) {
+    return {
+      ok: false,
+      error: `web app dev server: ${e instanceof Error ? e.message : String(e)}`,
+    };
+  }
   const entry: Running = {
     host,
     parentOrigin,
@@ -107,6 +135,7 @@ async function start(
       // The pages carry the secret: only the token's holder (the shell's frame) gets them.
       admitPage: (req) => host.holdsToken(req),
       extraPage: (path) => armedSweepPage(port, path),
+      dev,
     }),
   };
   try {
@@ -119,6 +148,7 @@ async function start(
   if (!closeHooked.has(host)) {
     closeHooked.add(host);
     host.onClose(() => closeFor(host));
+    host.onClose(closeDevSource);
   }
   return { ok: true, secret: entry.secret };
 }

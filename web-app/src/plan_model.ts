@@ -1,6 +1,7 @@
 /** Plans, their fields, the checks on what a user enters, and the stored form of one day. */
 
 import { isDateKey, isTime, type DateKey } from './dates';
+import type { Repeat } from './quick_add';
 import { TEXT } from './texts';
 
 export const CATEGORIES = [
@@ -23,6 +24,15 @@ export type PriorityId = (typeof PRIORITIES)[number]['id'];
 
 export const TITLE_MAX = 50;
 export const NOTE_MAX = 200;
+export const STEP_MAX = 50;
+export const STEPS_MAX = 30;
+
+/** One step of a plan's checklist. */
+export interface Step {
+  id: string;
+  text: string;
+  done: boolean;
+}
 
 export interface Plan {
   /** Lower-case hex, so that it is safe in any of the app's URLs. */
@@ -37,6 +47,10 @@ export interface Plan {
   done: boolean;
   createdAt: number;
   updatedAt: number;
+  /** The checklist; absent when there is none, so days stored before it read and write alike. */
+  steps?: Step[];
+  /** Set on an occurrence of a recurring series (its id); never stored in a day. */
+  series?: string;
 }
 
 /** What the form gives for a new or edited plan. */
@@ -47,6 +61,11 @@ export interface PlanInput {
   note?: string;
   category: CategoryId;
   priority: PriorityId;
+  steps?: Step[];
+  /** A new recurring series from `date` on, when set. */
+  repeat?: Repeat | null;
+  /** Last day of the series (with `repeat`), or none. */
+  until?: DateKey | null;
 }
 
 export function category(id: CategoryId) {
@@ -81,7 +100,30 @@ export function validatePlanInput(input: PlanInput): string | null {
   if (!isTime(input.time)) return TEXT.errTime;
   if (!isCategory(input.category)) return TEXT.errCategory;
   if (!isPriority(input.priority)) return TEXT.errPriority;
+  const steps = input.steps ?? [];
+  if (steps.length > STEPS_MAX) return TEXT.errStepsMany;
+  if (steps.some((s) => s.text.trim() === '' || [...s.text.trim()].length > STEP_MAX))
+    return TEXT.errStep;
+  if (input.repeat && input.until && (!isDateKey(input.until) || input.until < input.date))
+    return TEXT.errUntil;
   return null;
+}
+
+const STEP_ID_RE = /^[0-9a-f]{1,32}$/;
+
+export function isSteps(value: unknown): value is Step[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (s: unknown) =>
+        typeof s === 'object' &&
+        s !== null &&
+        STEP_ID_RE.test(String((s as Step).id)) &&
+        typeof (s as Step).text === 'string' &&
+        (s as Step).text.trim() !== '' &&
+        typeof (s as Step).done === 'boolean',
+    )
+  );
 }
 
 /** Version of the stored form of a day. */
@@ -122,7 +164,9 @@ function isPlan(value: unknown, date: DateKey): value is Plan {
     isPriority(p.priority) &&
     typeof p.done === 'boolean' &&
     typeof p.createdAt === 'number' &&
-    typeof p.updatedAt === 'number'
+    typeof p.updatedAt === 'number' &&
+    (p.steps === undefined || isSteps(p.steps)) &&
+    p.series === undefined
   );
 }
 

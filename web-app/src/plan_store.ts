@@ -8,7 +8,7 @@
  * each change holds a lock shared by every page of the origin and reads its day afresh inside
  * it, so it never writes back a copy that another writer has changed meanwhile.
  */
-import { isDateKey, type DateKey } from './dates';
+import { addDays, isDateKey, type DateKey } from './dates';
 import {
   CorruptDayError,
   decodeDay,
@@ -18,7 +18,21 @@ import {
   validatePlanInput,
   type Plan,
   type PlanInput,
+  type Step,
 } from './plan_model';
+import { firstRepeatDay } from './quick_add';
+import {
+  CorruptSeriesError,
+  SERIES_FORMAT,
+  SERIES_KEY_PREFIX,
+  decodeSeries,
+  encodeSeries,
+  occurrence,
+  occursOn,
+  seriesIdOf,
+  seriesKey,
+  type Series,
+} from './series';
 import type { ShellClient } from './shell_bridge';
 import { TEXT } from './texts';
 
@@ -104,6 +118,9 @@ export function randomPlanId(): string {
 
 type Listener = (date: DateKey | null) => void;
 
+/** Which occurrences of a series a change meets: this one alone, or this and every later one. */
+export type SeriesScope = 'one' | 'following';
+
 export class PlanStore {
   private readonly days = new Map<DateKey, readonly Plan[]>();
   private readonly reading = new Map<DateKey, Promise<readonly Plan[]>>();
@@ -113,6 +130,11 @@ export class PlanStore {
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly lock: WriteLock;
+  private readonly series = new Map<string, Series>();
+  private readonly brokenSeries = new Map<string, CorruptSeriesError>();
+  private seriesRead: Promise<void> | null = null;
+  /** Each day's stored plans with its occurrences, as last worked out. */
+  private readonly merged = new Map<DateKey, readonly Plan[]>();
 
   constructor(
     private readonly storage: PlanStorage,
@@ -132,9 +154,79 @@ export class PlanStore {
     for (const l of this.listeners) l(date);
   }
 
-  /** The plans of a day already read, without asking the shell. */
+  /** The plans of a day already read, occurrences of series included, without asking the shell. */
   peek(date: DateKey): readonly Plan[] | undefined {
-    return this.days.get(date);
+    const stored = this.days.get(date);
+    if (!stored) return undefined;
+    const known = this.merged.get(date);
+    if (known) return known;
+    const due = [...this.series.values()]
+      .filter((s) => occursOn(s, date))
+      .map((s) => occurrence(s, date))
+      .sort((a, b) => a.time.localeCompare(b.time));
+    let plans = stored;
+    if (due.length) {
+      const next = [...stored];
+      for (const o of due) next.splice(insertionIndex(next, o.time), 0, o);
+      plans = Object.freeze(next);
+    }
+    this.merged.set(date, plans);
+    return plans;
+  }
+
+  /** Every series read, for search. */
+  allSeries(): readonly Series[] {
+    return [...this.series.values()];
+  }
+
+  /** The series that could not be read; the rest shows as usual. */
+  damagedSeries(): readonly CorruptSeriesError[] {
+    return [...this.brokenSeries.values()];
+  }
+
+  /** Reads every stored series once; a damaged one is set aside and named. */
+  loadSeries(): Promise<void> {
+    if (!this.seriesRead) {
+      this.seriesRead = this.readAllSeries().catch((err: unknown) => {
+        this.seriesRead = null;
+        throw err;
+      });
+    }
+    return this.seriesRead;
+  }
+
+  private async readAllSeries(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = await this.storage.getSharedStorageKeys();
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errLoad, err);
+    }
+    const found = new Map<string, Series>();
+    const broken = new Map<string, CorruptSeriesError>();
+    await Promise.all(
+      keys
+        .filter((k) => k.startsWith(SERIES_KEY_PREFIX))
+        .map(async (key) => {
+          let text: string | null;
+          try {
+            text = await this.storage.getSharedStorage(key);
+          } catch (err) {
+            throw new PlanError('storage', TEXT.errLoad, err);
+          }
+          if (text === null) return;
+          try {
+            const s = decodeSeries(key, text);
+            found.set(s.id, s);
+          } catch (err) {
+            if (!(err instanceof CorruptSeriesError)) throw err;
+            broken.set(key, err);
+          }
+        }),
+    );
+    for (const [id, s] of found) if (!this.series.has(id)) this.series.set(id, s);
+    for (const [key, e] of broken) this.brokenSeries.set(key, e);
+    this.merged.clear();
   }
 
   isUnreadable(date: DateKey): boolean {
@@ -143,7 +235,7 @@ export class PlanStore {
 
   /** Reads a day once; later calls answer from the copy. */
   load(date: DateKey): Promise<readonly Plan[]> {
-    const known = this.days.get(date);
+    const known = this.peek(date);
     if (known) return Promise.resolve(known);
     const corrupt = this.corrupt.get(date);
     if (corrupt) return Promise.reject(new PlanError('corrupt', TEXT.errCorrupt, corrupt));
@@ -156,6 +248,7 @@ export class PlanStore {
   }
 
   private async read(date: DateKey): Promise<readonly Plan[]> {
+    await this.loadSeries();
     let text: string | null;
     try {
       text = await this.storage.getSharedStorage(dayKey(date));
@@ -164,11 +257,11 @@ export class PlanStore {
     }
     // A change may have completed while the read was under way; its copy is the newer one.
     const known = this.days.get(date);
-    if (known) return known;
+    if (known) return this.peek(date) ?? known;
     try {
       const plans = Object.freeze(decodeDay(date, text));
       this.days.set(date, plans);
-      return plans;
+      return this.peek(date) ?? plans;
     } catch (err) {
       if (err instanceof CorruptDayError) {
         this.corrupt.set(date, err);
@@ -218,10 +311,11 @@ export class PlanStore {
   create(input: PlanInput): Promise<Plan> {
     return this.exclusive(async () => {
       const clean = checked(input);
+      if (input.repeat) return this.newSeries(input, clean);
       const plans = await this.writableDay(clean.date);
       const id = this.freshId(plans);
       const at = this.now();
-      const plan: Plan = { id, ...clean, done: false, createdAt: at, updatedAt: at };
+      const plan = withSteps({ id, ...clean, done: false, createdAt: at, updatedAt: at }, clean);
       const next = [...plans];
       next.splice(insertionIndex(plans, plan.time), 0, plan);
       await this.write(clean.date, next);
@@ -230,12 +324,28 @@ export class PlanStore {
   }
 
   /** Saves an edited plan; a changed date moves it to the end of its time slot on that day. */
-  update(date: DateKey, id: string, input: PlanInput): Promise<Plan> {
+  update(date: DateKey, id: string, input: PlanInput, scope: SeriesScope = 'one'): Promise<Plan> {
     return this.exclusive(async () => {
       const clean = checked(input);
+      const sid = this.seriesOf(date, id);
+      if (sid) return this.updateOccurrence(sid, date, input, clean, scope);
       const plans = await this.writableDay(date);
       const old = find(plans, id);
-      const plan: Plan = { ...old, ...clean, updatedAt: this.now() };
+      if (input.repeat) {
+        // A plain plan made recurring: the series takes its place.
+        const made = await this.newSeries(input, clean, old);
+        try {
+          await this.write(
+            date,
+            plans.filter((p) => p.id !== id),
+          );
+        } catch (err) {
+          await this.writeSeries(made.series!, null).catch(() => undefined);
+          throw err;
+        }
+        return made;
+      }
+      const plan = withSteps({ ...old, ...clean, updatedAt: this.now() }, clean);
       if (clean.date === date) {
         await this.write(
           date,
@@ -264,6 +374,14 @@ export class PlanStore {
 
   setDone(date: DateKey, id: string, done: boolean): Promise<Plan> {
     return this.exclusive(async () => {
+      const sid = this.seriesOf(date, id);
+      if (sid) {
+        const s = await this.writableOccurrence(sid, date);
+        const rest = s.done.filter((d) => d !== date);
+        const next = { ...s, done: done ? [...rest, date] : rest, updatedAt: this.now() };
+        await this.writeSeries(sid, next);
+        return occurrence(next, date);
+      }
       const plans = await this.writableDay(date);
       const plan: Plan = { ...find(plans, id), done, updatedAt: this.now() };
       await this.write(
@@ -284,6 +402,12 @@ export class PlanStore {
    */
   restore(plan: Plan, index: number): Promise<Plan> {
     return this.exclusive(async () => {
+      if (plan.series) {
+        const s = await this.writableSeries(plan.series);
+        const next = { ...s, skipped: s.skipped.filter((d) => d !== plan.date) };
+        await this.writeSeries(s.id, next);
+        return occurrence(next, plan.date);
+      }
       const plans = await this.writableDay(plan.date);
       const back = plans.some((p) => p.id === plan.id)
         ? { ...plan, id: this.freshId(plans) }
@@ -298,6 +422,12 @@ export class PlanStore {
   /** `remove`, telling also where the plan stood, so that `restore` can put it back there. */
   removeUndoable(date: DateKey, id: string): Promise<{ plan: Plan; index: number }> {
     return this.exclusive(async () => {
+      const sid = this.seriesOf(date, id);
+      if (sid) {
+        const s = await this.writableOccurrence(sid, date);
+        await this.writeSeries(sid, { ...s, skipped: [...s.skipped, date], updatedAt: this.now() });
+        return { plan: occurrence(s, date), index: 0 };
+      }
       const plans = await this.writableDay(date);
       const plan = find(plans, id);
       await this.write(
@@ -355,6 +485,9 @@ export class PlanStore {
       }
       const touched = [...this.days.keys(), ...this.corrupt.keys()];
       this.corrupt.clear();
+      this.series.clear();
+      this.brokenSeries.clear();
+      this.merged.clear();
       for (const d of touched) this.days.set(d, Object.freeze([]));
       this.notify(null);
     });
@@ -369,6 +502,9 @@ export class PlanStore {
   /** The day as stored now (not the copy): called inside a change's lock. */
   private async writableDay(date: DateKey): Promise<readonly Plan[]> {
     if (!isDateKey(date)) throw new PlanError('invalid', TEXT.errDate);
+    // The series come first, so that the day shown after the change holds its occurrences; a
+    // failed read of them leaves the day itself writable.
+    await this.loadSeries().catch(() => undefined);
     const corrupt = this.corrupt.get(date);
     if (corrupt) throw new PlanError('corrupt', TEXT.errCorrupt, corrupt);
     let text: string | null;
@@ -414,13 +550,200 @@ export class PlanStore {
       throw new PlanError('storage', TEXT.errSave, err);
     }
     this.days.set(date, Object.freeze([...plans]));
+    this.merged.delete(date);
     this.notify(date);
+  }
+
+  /** Removes a series' occurrences from `date` on (the whole series when none stays before). */
+  removeFollowing(date: DateKey, id: string): Promise<Plan> {
+    return this.exclusive(async () => {
+      const sid = this.seriesOf(date, id);
+      if (!sid) throw new PlanError('missing', TEXT.planMissing);
+      const s = await this.writableOccurrence(sid, date);
+      await this.writeSeries(sid, truncated(s, date, this.now()));
+      return occurrence(s, date);
+    });
+  }
+
+  /** The series id of an occurrence shown on `date`, or null for a plain plan. */
+  private seriesOf(date: DateKey, id: string): string | null {
+    const sid = seriesIdOf(id, date);
+    return sid !== null && this.series.has(sid) ? sid : null;
+  }
+
+  private async newSeries(input: PlanInput, clean: Clean, from?: Plan): Promise<Plan> {
+    const at = this.now();
+    const repeat = input.repeat!;
+    let id = this.newId();
+    while (this.series.has(id)) id = this.newId();
+    if (!isPlanId(id)) throw new Error(`series id ${id} is not lower-case hex`);
+    const s: Series = {
+      v: SERIES_FORMAT,
+      id,
+      start: clean.date,
+      until: input.until ?? null,
+      repeat,
+      time: clean.time,
+      title: clean.title,
+      note: clean.note,
+      category: clean.category,
+      priority: clean.priority,
+      steps: clean.steps ?? [],
+      done: from?.done ? [from.date] : [],
+      skipped: [],
+      createdAt: from?.createdAt ?? at,
+      updatedAt: at,
+    };
+    await this.writeSeries(id, s);
+    return occurrence(s, firstRepeatDay(repeat, s.start));
+  }
+
+  private async updateOccurrence(
+    sid: string,
+    date: DateKey,
+    input: PlanInput,
+    clean: Clean,
+    scope: SeriesScope,
+  ): Promise<Plan> {
+    const s = await this.writableOccurrence(sid, date);
+    const at = this.now();
+    if (scope === 'following' && input.repeat) {
+      const carried = (d: DateKey) => d >= clean.date;
+      const made = await this.newSeries(input, clean);
+      const fresh = this.series.get(made.series!)!;
+      const next = {
+        ...fresh,
+        done: s.done.filter(carried),
+        skipped: s.skipped.filter(carried),
+        createdAt: s.createdAt,
+      };
+      try {
+        await this.writeSeries(fresh.id, next);
+        await this.writeSeries(sid, truncated(s, date, at));
+      } catch (err) {
+        await this.writeSeries(fresh.id, null).catch(() => undefined);
+        throw err;
+      }
+      return occurrence(next, firstRepeatDay(next.repeat, next.start));
+    }
+    // This occurrence alone, or the series ending here: a plain plan of its own day from now on.
+    const plans = await this.writableDay(clean.date);
+    const plan = withSteps(
+      {
+        id: this.freshId(plans),
+        ...clean,
+        done: s.done.includes(date),
+        createdAt: s.createdAt,
+        updatedAt: at,
+      },
+      clean,
+    );
+    const next = [...plans];
+    next.splice(insertionIndex(plans, plan.time), 0, plan);
+    // The plan first: should the series' write fail, it shows twice rather than not at all.
+    await this.write(clean.date, next);
+    try {
+      await this.writeSeries(
+        sid,
+        scope === 'following'
+          ? truncated(s, date, at)
+          : { ...s, skipped: [...s.skipped, date], updatedAt: at },
+      );
+    } catch (err) {
+      await this.write(clean.date, plans).catch(() => undefined);
+      throw err;
+    }
+    return plan;
+  }
+
+  /** The series as stored now, read inside a change's lock. */
+  private async writableSeries(sid: string): Promise<Series> {
+    const key = seriesKey(sid);
+    let text: string | null;
+    try {
+      text = await this.storage.getSharedStorage(key);
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errLoad, err);
+    }
+    if (text === null) {
+      if (this.series.delete(sid)) this.changed();
+      throw new PlanError('missing', TEXT.planMissing);
+    }
+    try {
+      const s = decodeSeries(key, text);
+      if (encodeSeries(s) !== encodeSeries(this.series.get(sid) ?? s)) {
+        this.series.set(sid, s);
+        this.changed();
+      }
+      return s;
+    } catch (err) {
+      if (!(err instanceof CorruptSeriesError)) throw err;
+      this.series.delete(sid);
+      this.brokenSeries.set(key, err);
+      this.changed();
+      throw new PlanError('corrupt', TEXT.errCorrupt, err);
+    }
+  }
+
+  private async writableOccurrence(sid: string, date: DateKey): Promise<Series> {
+    const s = await this.writableSeries(sid);
+    if (!occursOn(s, date)) throw new PlanError('missing', TEXT.planMissing);
+    return s;
+  }
+
+  private async writeSeries(sid: string, s: Series | null): Promise<void> {
+    try {
+      if (s === null) await this.storage.removeSharedStorage(seriesKey(sid));
+      else await this.storage.setSharedStorage(seriesKey(sid), encodeSeries(s));
+    } catch (err) {
+      throw new PlanError('storage', TEXT.errSave, err);
+    }
+    if (s === null) this.series.delete(sid);
+    else this.series.set(sid, Object.freeze(s));
+    this.changed();
+  }
+
+  private changed(): void {
+    this.merged.clear();
+    this.notify(null);
   }
 }
 
-function checked(input: PlanInput): Omit<Plan, 'id' | 'done' | 'createdAt' | 'updatedAt'> {
+/** The series ending the day before `date`; null when no occurrence would stay. */
+function truncated(s: Series, date: DateKey, at: number): Series | null {
+  const until = addDays(date, -1);
+  let d = s.start;
+  for (; d <= until; d = addDays(d, 1)) if (occursOn(s, d)) break;
+  if (d > until) return null;
+  const before = (x: DateKey) => x <= until;
+  return {
+    ...s,
+    until,
+    done: s.done.filter(before),
+    skipped: s.skipped.filter(before),
+    updatedAt: at,
+  };
+}
+
+/** The plan with the checklist of `clean`; no key at all without one, as days stored before. */
+function withSteps(plan: Plan, clean: Clean): Plan {
+  const out = { ...plan };
+  delete out.steps;
+  delete out.series;
+  if (clean.steps) out.steps = clean.steps;
+  return out;
+}
+
+type Clean = Omit<Plan, 'id' | 'done' | 'createdAt' | 'updatedAt' | 'series'>;
+
+function checked(input: PlanInput): Clean {
   const problem = validatePlanInput(input);
   if (problem) throw new PlanError('invalid', problem);
+  const steps: Step[] = (input.steps ?? []).map((s) => ({
+    id: s.id,
+    text: s.text.trim(),
+    done: s.done,
+  }));
   return {
     date: input.date,
     time: input.time,
@@ -428,6 +751,7 @@ function checked(input: PlanInput): Omit<Plan, 'id' | 'done' | 'createdAt' | 'up
     note: (input.note ?? '').trim(),
     category: input.category,
     priority: input.priority,
+    ...(steps.length ? { steps } : {}),
   };
 }
 

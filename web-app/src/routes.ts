@@ -13,6 +13,7 @@ export type Route =
   | { name: 'day'; date: DateKey | null }
   | { name: 'agenda' }
   | { name: 'me' }
+  | { name: 'search' }
   | { name: 'new'; date: DateKey }
   | { name: 'edit'; date: DateKey; id: string };
 
@@ -55,6 +56,12 @@ export const ROUTES: { readonly [N in RouteName]: RouteRule<N> } = {
     hash: () => '#/me',
     parse: (parts) => (parts.length === 1 && parts[0] === 'me' ? { name: 'me' } : undefined),
     tab: 'me',
+  },
+  search: {
+    hash: () => '#/search',
+    parse: (parts) =>
+      parts.length === 1 && parts[0] === 'search' ? { name: 'search' } : undefined,
+    tab: 'day',
   },
   new: {
     hash: (r) => `#/plan/new/${r.date}`,

@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
+import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
 
 const here = __dirname;
@@ -274,6 +275,7 @@ async function main(): Promise<void> {
       await shot(page, '08-save-failed');
       await page.context().close();
     }
+    await featureJourneys(browser, origin, stub);
     console.log('preview check passed');
   } finally {
     await browser.close();

@@ -150,7 +150,9 @@ describe('the planner page', () => {
     start(seeded);
     location.hash = `#/plan/edit/${made.date}/${made.id}`;
     await until(() => document.querySelector('#f-time') !== null);
-    const faces = [...document.querySelectorAll('.picker-face')].map((f) => f.textContent);
+    const faces = [...document.querySelectorAll('.field-row .picker-face')].map(
+      (f) => f.textContent,
+    );
     expect(faces).toEqual([dateFieldLabel(made.date, made.date), '21:30']);
     expect(faces[0]).toMatch(/^\d{1,2}月\d{1,2}日 周[日一二三四五六]$/);
     const time = document.querySelector<HTMLInputElement>('#f-time')!;

@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { planCard } from './plan_card';
 import { loadingBlock } from './blocks';
+import { damagedSeriesNote } from './series_note';
 
 export const AGENDA_DAYS = 7;
 
@@ -72,6 +73,7 @@ export function agendaView(ctx: AppContext): HTMLElement {
     'div',
     { class: 'screen' },
     header,
+    damagedSeriesNote(ctx),
     h('div', { class: 'agenda', 'data-list': 'plans' }, sections),
   );
 }

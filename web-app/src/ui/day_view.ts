@@ -15,6 +15,9 @@ import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { planCard } from './plan_card';
 import { loadingBlock, readFailureBlock } from './blocks';
+import { quickAddBar } from './quick_add_bar';
+import { searchButton } from './search_view';
+import { damagedSeriesNote } from './series_note';
 
 /** The day screen's own state, kept across its redraws. */
 export interface DayState {
@@ -45,17 +48,22 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
         h('p', { class: 'hero-kicker' }, `${weekdayLabel(date)}${rel ? ' · ' + rel : ''}`),
         h('h1', { class: 'hero-title' }, monthDayLabel(date)),
       ),
-      date !== today
-        ? h(
-            'button',
-            {
-              class: 'chip chip-light',
-              type: 'button',
-              onclick: () => ctx.navigate({ name: 'day', date: null }),
-            },
-            TEXT.backToday,
-          )
-        : null,
+      h(
+        'div',
+        { class: 'hero-actions' },
+        searchButton(ctx),
+        date !== today
+          ? h(
+              'button',
+              {
+                class: 'chip chip-light',
+                type: 'button',
+                onclick: () => ctx.navigate({ name: 'day', date: null }),
+              },
+              TEXT.backToday,
+            )
+          : null,
+      ),
     ),
     plans
       ? h(
@@ -128,7 +136,15 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
     ),
   );
 
-  return h('div', { class: 'screen' }, header, strip, dayBody(ctx, date, plans, state));
+  return h(
+    'div',
+    { class: 'screen' },
+    header,
+    strip,
+    quickAddBar(ctx),
+    damagedSeriesNote(ctx),
+    dayBody(ctx, date, plans, state),
+  );
 }
 
 function dayBody(
@@ -174,7 +190,10 @@ function dayBody(
               planCard(
                 ctx,
                 p,
-                reorder ? { reorder: { canUp: i > 0, canDown: i < items.length - 1 } } : {},
+                // An occurrence's place follows its time; only the day's own plans move by hand.
+                reorder && !p.series
+                  ? { reorder: { canUp: i > 0, canDown: i < items.length - 1 } }
+                  : {},
               ),
             ),
           ),

@@ -80,6 +80,21 @@ function onLongPress(card: HTMLElement, act: () => void): void {
   );
 }
 
+/** "2/5" for a plan with a checklist. */
+function stepsBadge(plan: Plan): HTMLElement | null {
+  const steps = plan.steps ?? [];
+  if (!steps.length) return null;
+  const done = steps.filter((s) => s.done).length;
+  return h(
+    'span',
+    {
+      class: 'steps-badge' + (done === steps.length ? ' is-complete' : ''),
+      'aria-label': TEXT.stepsProgressLabel(done, steps.length),
+    },
+    TEXT.stepsProgress(done, steps.length),
+  );
+}
+
 export interface CardOptions {
   reorder?: { canUp: boolean; canDown: boolean };
   compact?: boolean;
@@ -178,6 +193,8 @@ export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): H
         h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
         h('span', { class: 'tag', style: `color:${cat.color};background:${cat.tint}` }, cat.label),
         h('span', { class: 'pri', style: `color:${pri.color}` }, TEXT.priorityName(pri.label)),
+        stepsBadge(plan),
+        plan.series ? h('span', { class: 'repeat-badge' }, TEXT.repeatBadge) : null,
       ),
     ),
     side,

@@ -15,6 +15,9 @@ import {
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
+import { repeatField } from './repeat_field';
+import { scopeSheet } from './scope_sheet';
+import { stepsField } from './steps_field';
 
 function choiceGroup<T extends string>(
   name: string,
@@ -78,14 +81,27 @@ function pickerField(input: HTMLInputElement, label: (value: string) => string):
   return h('span', { class: 'input picker' }, face, input);
 }
 
-export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null): HTMLElement {
+/** Where the scope question shows: over the whole app. */
+function sheetHost(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+export function planForm(
+  ctx: AppContext,
+  date: DateKey,
+  existing: Plan | null,
+  draft: PlanInput | null = null,
+): HTMLElement {
+  const series = existing?.series
+    ? ctx.store.allSeries().find((x) => x.id === existing.series)
+    : undefined;
   const title = h('input', {
     id: 'f-title',
     class: 'input',
     type: 'text',
     maxlength: TITLE_MAX,
     placeholder: TEXT.fieldTitlePlaceholder,
-    value: existing?.title ?? '',
+    value: existing?.title ?? draft?.title ?? '',
     autocomplete: 'off',
     enterkeyhint: 'done',
   }) as HTMLInputElement;
@@ -94,14 +110,14 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
     class: 'input',
     type: 'date',
     required: true,
-    value: existing?.date ?? date,
+    value: existing?.date ?? draft?.date ?? date,
   }) as HTMLInputElement;
   const time = h('input', {
     id: 'f-time',
     class: 'input',
     type: 'time',
     required: true,
-    value: existing?.time ?? nextFullHour(new Date()),
+    value: existing?.time ?? draft?.time ?? nextFullHour(new Date()),
   }) as HTMLInputElement;
   const note = h('textarea', {
     id: 'f-note',
@@ -125,6 +141,10 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
     existing?.priority ?? 'medium',
     (l) => TEXT.priorityName(l),
   );
+  const rep = repeatField(series?.repeat ?? draft?.repeat ?? null, series?.until ?? null, (input) =>
+    pickerField(input, (v) => (v ? dateFieldLabel(v, ctx.today()) : TEXT.fieldUntilNone)),
+  );
+  const steps = stepsField(existing?.steps ?? []);
   const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
   const showProblem = (msg: string | null) => {
     problem.hidden = !msg;
@@ -141,6 +161,9 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
       note: note.value,
       category: cat.value(),
       priority: pri.value(),
+      steps: steps.value(),
+      repeat: rep.value(dateInput.value),
+      until: rep.until(),
     };
     const msg = validatePlanInput(input);
     showProblem(msg);
@@ -148,11 +171,17 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
       (input.title.trim() === '' ? title : msg === TEXT.errTime ? time : dateInput).focus();
       return;
     }
+    // An occurrence asks whether the change is for it alone or for it and the later ones.
+    const scope = existing?.series ? await scopeSheet(sheetHost(), 'edit') : 'one';
+    if (!scope) return;
+    if (existing?.series && scope === 'one') input.repeat = null;
     saving = true;
     saveBtn.setAttribute('disabled', '');
     const saved = await ctx.attempt(
       () =>
-        existing ? ctx.store.update(existing.date, existing.id, input) : ctx.store.create(input),
+        existing
+          ? ctx.store.update(existing.date, existing.id, input, scope)
+          : ctx.store.create(input),
       showProblem,
     );
     saving = false;
@@ -177,15 +206,22 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
           class: 'btn btn-danger-ghost btn-block',
           type: 'button',
           onclick: async () => {
-            const ok = await ctx.confirm({
-              title: TEXT.confirmDeleteTitle,
-              body: TEXT.confirmDeleteBody,
-              confirmLabel: TEXT.delete,
-              danger: true,
-            });
+            const scope = existing.series ? await scopeSheet(sheetHost(), 'delete') : 'one';
+            if (!scope) return;
+            const ok =
+              existing.series ||
+              (await ctx.confirm({
+                title: TEXT.confirmDeleteTitle,
+                body: TEXT.confirmDeleteBody,
+                confirmLabel: TEXT.delete,
+                danger: true,
+              }));
             if (!ok) return;
             const gone = await ctx.attempt(
-              () => ctx.store.remove(existing.date, existing.id),
+              () =>
+                scope === 'following'
+                  ? ctx.store.removeFollowing(existing.date, existing.id)
+                  : ctx.store.remove(existing.date, existing.id),
               showProblem,
             );
             if (!gone) return;
@@ -223,8 +259,10 @@ export function planForm(ctx: AppContext, date: DateKey, existing: Plan | null):
       ),
       labelled('f-time', TEXT.fieldTime, pickerField(time, timeFieldLabel)),
     ),
+    rep.el,
     cat.el,
     pri.el,
+    steps.el,
     labelled('f-note', TEXT.fieldNote, note),
     problem,
     saveBtn,

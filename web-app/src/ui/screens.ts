@@ -9,6 +9,8 @@ import type { AppContext } from './context';
 import { dayView, type DayState } from './day_view';
 import { forgetSummary, meView, type MeState } from './me_view';
 import { planForm } from './plan_form';
+import { searchView, type SearchState } from './search_view';
+import { takeDraft } from './quick_add_bar';
 
 export interface Screen<N extends RouteName> {
   /** Runs on every arrival at a route of this screen, before it is drawn. */
@@ -31,6 +33,7 @@ const stay = (): void => undefined;
 export function createScreens(host: ScreenHost): ScreenTable {
   const day: DayState = { reorder: false };
   const me: MeState = { summary: null, pending: false };
+  const search: SearchState = { el: null };
   return {
     day: {
       // Any route change ends the reorder mode; only a day shows it, so ending it here will do.
@@ -42,7 +45,12 @@ export function createScreens(host: ScreenHost): ScreenTable {
     },
     agenda: { enter: stay, draw: () => agendaView(host), addButton: true },
     me: { enter: () => forgetSummary(me), draw: () => meView(host, me), addButton: false },
-    new: { enter: stay, draw: (r) => planForm(host, r.date, null), addButton: false },
+    search: { enter: stay, draw: () => searchView(host, search), addButton: false },
+    new: {
+      enter: stay,
+      draw: (r) => planForm(host, r.date, null, takeDraft()),
+      addButton: false,
+    },
     edit: { enter: stay, draw: (r) => host.editScreen(r.date, r.id), addButton: false },
   };
 }

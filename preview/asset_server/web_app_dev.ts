@@ -1,0 +1,81 @@
+/**
+ * The web app from its sources, for its authors (`npm run dev`): Vite's dev server in middleware
+ * mode answers inside the loopback asset server, at the origin and port the shell loads, so the
+ * page keeps its bridge script, the bridge secret and the shell's storage; an edited source shows
+ * through Vite's hot update over the asset server's own port.
+ */
+import { EventEmitter } from 'node:events';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join, resolve } from 'node:path';
+
+import { createServer, type ViteDevServer } from 'vite';
+
+import { withScript } from './node_server';
+
+/** What the asset server asks of a dev-mode source of its files. */
+export interface DevAssets {
+  /** Answers the request and says true, or leaves it to the files (false). */
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pageScript: string | undefined,
+  ): Promise<boolean>;
+  /** A WebSocket upgrade on the asset server's port: Vite's hot updates. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+}
+
+const REPO = resolve(__dirname, '..', '..');
+
+/** The web app's source folder; a test may point at a copy. */
+export function webAppSource(): string {
+  return process.env.PREVIEW_WEB_APP_SOURCE ?? join(REPO, 'web-app');
+}
+
+export async function webAppDevAssets(source = webAppSource()): Promise<DevAssets> {
+  // Vite listens for upgrades on this; the asset servers (127.0.0.1 and ::1) feed it theirs.
+  const upgrades = new EventEmitter();
+  const vite: ViteDevServer = await createServer({
+    configFile: join(source, 'vite.config.mts'),
+    root: source,
+    appType: 'custom',
+    logLevel: 'info',
+    clearScreen: false,
+    server: {
+      middlewareMode: true,
+      ws: { server: upgrades as unknown as Server },
+      // The shell's modules the web app imports live beside it in the repo.
+      fs: { allow: [source, join(REPO, 'src')] },
+    },
+  });
+  return {
+    async handle(req, res, pageScript) {
+      const path = (req.url ?? '/').split('?')[0];
+      if (path === '/' || path === '/index.html') {
+        const raw = await readFile(join(source, 'index.html'), 'utf8');
+        let html = await vite.transformIndexHtml('/index.html', raw);
+        if (pageScript !== undefined) html = withScript(html, pageScript);
+        const body = Buffer.from(html, 'utf8');
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': body.length,
+          // The page carries this start's bridge secret: no cache keeps it.
+          'Cache-Control': 'no-store',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return true;
+      }
+      return new Promise<boolean>((done, fail) => {
+        vite.middlewares(req, res, (err?: unknown) => (err ? fail(err) : done(false)));
+        res.once('finish', () => done(true));
+      });
+    },
+    upgrade(req, socket, head) {
+      upgrades.emit('upgrade', req, socket, head);
+    },
+    close: () => vite.close(),
+  };
+}

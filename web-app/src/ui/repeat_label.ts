@@ -1,0 +1,12 @@
+/** A repeat rule the way the app says it: "每天", "工作日", "每周一、三", "每月15号". */
+import { WEEKDAYS, WORKDAYS, type Repeat } from '../quick_add';
+import { TEXT } from '../texts';
+
+export function repeatLabel(repeat: Repeat): string {
+  if (repeat.freq === 'daily') return TEXT.repeatDaily;
+  if (repeat.freq === 'monthly') return TEXT.everyMonth(repeat.day);
+  const days = WEEKDAYS.filter((d) => repeat.weekdays.includes(d));
+  if (days.length === WORKDAYS.length && WORKDAYS.every((d) => days.includes(d)))
+    return TEXT.repeatWorkdays;
+  return TEXT.everyWeek(days.map((d) => TEXT.weekdayShort[WEEKDAYS.indexOf(d)]).join('、'));
+}

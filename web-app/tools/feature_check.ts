@@ -1,0 +1,309 @@
+/**
+ * Journeys of quick add, recurring plans, search and checklists in Chromium against the fake
+ * bridge; preview_check.ts runs them. Screenshots at 375×812 go to e2e/artifacts/web-app/, and
+ * each screen is checked for overflow at 360×800 and 412×915 too.
+ */
+import { strict as assert } from 'node:assert';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+const SHOTS = resolve(__dirname, '../../e2e/artifacts/web-app');
+const PREFIX = 'fake-prefs:flutter_ulvar_';
+const CN_WEEKDAY = ['日', '一', '二', '三', '四', '五', '六'];
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dayKey(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function monthDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+async function openPage(
+  browser: Browser,
+  origin: string,
+  stub: string,
+  size = { width: 375, height: 812 },
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page exception:', e.message));
+  await page.addInitScript(`window.__bridgeStub = {};`);
+  await page.addInitScript(stub);
+  await page.goto(origin + '/index.html');
+  await page.locator('#quick-add').waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // The screen itself, not a passing notice over its top bar.
+  await page.locator('.toast').waitFor({ state: 'hidden' });
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Nothing sticks out sideways, and every button of the screen can be reached. */
+async function fits(page: Page, what: string): Promise<void> {
+  const problem = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    for (const el of document.querySelectorAll<HTMLElement>('#view *')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5))
+        return `${el.tagName}.${el.className} spans ${r.left}..${r.right} of ${width}`;
+    }
+    return null;
+  });
+  assert.equal(problem, null, `${what}: ${problem}`);
+}
+
+async function quickAdd(page: Page, text: string): Promise<void> {
+  await page.locator('#quick-add').fill(text);
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await page.waitForFunction(
+    () => (document.getElementById('quick-add') as HTMLInputElement).value === '',
+  );
+}
+
+async function quickAddJourney(page: Page): Promise<void> {
+  const field = page.locator('#quick-add');
+  const item = (name: string) => page.locator(`.quick-item[data-field="${name}"] dd`);
+  await field.fill('明天下午3点开会');
+  await item('time').filter({ hasText: '15:00' }).waitFor();
+  assert.equal(await item('title').textContent(), '开会');
+  assert.ok((await item('date').textContent())?.startsWith(monthDay(1)), 'tomorrow read');
+  // The reading was wrong for the user: corrected in the line, read again before saving.
+  await field.fill('明天下午4点半开会');
+  await item('time').filter({ hasText: '16:30' }).waitFor();
+  await shot(page, '10-quick-add');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await page.locator('.hero-title', { hasText: monthDay(1) }).waitFor();
+  const card = page.locator('[data-plan]', { hasText: '开会' });
+  await card.locator('.time', { hasText: '16:30' }).waitFor();
+  assert.equal(await field.inputValue(), '');
+
+  // A line with no task in it keeps the text and says what is missing.
+  await field.fill('后天');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await page.getByText('没看出要做什么，请补上计划内容').waitFor();
+  assert.equal(await field.inputValue(), '后天');
+  // The full form, one tap away, starts from the reading.
+  await field.fill('后天上午9点 体检');
+  await page.getByRole('button', { name: '详细' }).click();
+  assert.equal(await page.locator('#f-title').inputValue(), '体检');
+  assert.equal(await page.locator('#f-time').inputValue(), '09:00');
+  assert.equal(await page.locator('#f-date').inputValue(), dayKey(2));
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByText('已保存').waitFor();
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(2)}`);
+  await page
+    .locator('[data-plan]', { hasText: '体检' })
+    .locator('.time', { hasText: '09:00' })
+    .waitFor();
+}
+
+async function seriesJourney(page: Page): Promise<void> {
+  const today = CN_WEEKDAY[new Date().getDay()]!;
+  await page.getByRole('button', { name: '添加计划' }).click();
+  await page.locator('#f-title').fill('部门周会');
+  await page.locator('#f-time').fill('10:00');
+  await page.getByRole('radio', { name: '每周' }).click();
+  await page.getByRole('button', { name: `周${today}`, exact: true }).click();
+  await shot(page, '11-series-form');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.locator('.plan-title', { hasText: '部门周会' }).waitFor();
+
+  // Next week's occurrence changed on its own.
+  await page.getByRole('button', { name: '下一周' }).click();
+  await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
+  await page.locator('.plan-body', { hasText: '部门周会' }).click();
+  await page.locator('#f-title').fill('部门周会（改在B会议室）');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '只改这一次' }).waitFor();
+  await shot(page, '12-series-scope');
+  // The back action leaves the form and takes the question with it, changing nothing.
+  await page.goBack();
+  await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '只改这一次' }).count(), 0);
+  assert.equal(await page.locator('.plan-title', { hasText: 'B会议室' }).count(), 0);
+  await page.locator('.plan-body', { hasText: '部门周会' }).click();
+  await page.locator('#f-title').fill('部门周会（改在B会议室）');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '只改这一次' }).click();
+  await page.locator('.plan-title', { hasText: '改在B会议室' }).waitFor();
+  await page.getByRole('button', { name: '下一周' }).click();
+  await page.locator('.hero-title', { hasText: monthDay(14) }).waitFor();
+  await page.locator('.plan-title', { hasText: '部门周会' }).waitFor();
+  assert.equal(await page.locator('.plan-title', { hasText: 'B会议室' }).count(), 0);
+
+  // Today's occurrence completed alone; all survives a reload.
+  await page.getByRole('button', { name: '回到今天' }).click();
+  await page
+    .locator('[data-plan]', { hasText: '部门周会' })
+    .getByRole('button', { name: '标记为完成' })
+    .click();
+  await page
+    .locator('.group', { hasText: '已完成' })
+    .locator('.plan-title', { hasText: '部门周会' })
+    .waitFor();
+  await shot(page, '13-series-day');
+  // A damaged series in storage: named by its day, the rest still shown.
+  await page.evaluate(
+    ([key, start]) => localStorage.setItem(key!, `{"v":1,"start":"${start}","title":`),
+    [PREFIX + 'series:0badc0de', dayKey(0)],
+  );
+  await page.reload();
+  await page.getByText(`${monthDay(0)}起的重复计划数据无法读取`).waitFor();
+  await page
+    .locator('.group', { hasText: '已完成' })
+    .locator('.plan-title', { hasText: '部门周会' })
+    .waitFor();
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(7)}`);
+  await page.locator('.plan-title', { hasText: '改在B会议室' }).waitFor();
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(21)}`);
+  await page.locator('.plan-title', { hasText: '部门周会' }).waitFor();
+}
+
+async function searchJourney(page: Page): Promise<void> {
+  await quickAdd(page, '整理周报');
+  await quickAdd(page, '3天后 提交周报');
+  await page.getByRole('button', { name: '回到今天' }).click();
+  await quickAdd(page, '10天后 年终总结');
+  await page.getByRole('button', { name: '回到今天' }).click();
+  // An older day, stored before, with the word only in its note; and an unreadable day.
+  await page.evaluate(
+    ([prefix, old, bad]) => {
+      localStorage.setItem(
+        prefix + 'plans:' + old,
+        JSON.stringify({
+          v: 1,
+          plans: [
+            {
+              id: '000000aa',
+              date: old,
+              time: '09:00',
+              title: '项目复盘',
+              note: '附上上周周报',
+              category: 'work',
+              priority: 'medium',
+              done: true,
+              createdAt: 1,
+              updatedAt: 1,
+            },
+          ],
+        }),
+      );
+      localStorage.setItem(prefix + 'plans:' + bad, '{"v":1,"plans":[{');
+    },
+    [PREFIX, dayKey(-40), dayKey(-41)],
+  );
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.locator('#search-field').fill('周报');
+  await page.getByText('找到 3 项').waitFor();
+  await page.getByText(`${monthDay(-41)}的计划数据无法读取，未能搜索`).waitFor();
+  const dates = await page
+    .locator('.search-day')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+  assert.deepEqual(dates, [dayKey(3), dayKey(0), dayKey(-40)], 'newest day first');
+  assert.deepEqual(await page.locator('.search-results mark').allTextContents(), [
+    '周报',
+    '周报',
+    '周报',
+  ]);
+  await fits(page, 'search 375');
+  await shot(page, '14-search');
+  await page.locator('.search-hit', { hasText: '提交周报' }).locator('.plan-body').click();
+  await page.locator('.hero-title', { hasText: monthDay(3) }).waitFor();
+  // Back returns to the search as it was left.
+  await page.goBack();
+  await page.getByText('找到 3 项').waitFor();
+  assert.equal(await page.locator('#search-field').inputValue(), '周报');
+}
+
+async function checklistJourney(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加计划' }).click();
+  await page.locator('#f-title').fill('周末大扫除');
+  const step = page.locator('#f-step');
+  for (const s of ['扫地', '拖地', '擦窗户', '倒垃圾', '整理书桌']) {
+    await step.fill(s);
+    await step.press('Enter');
+  }
+  const texts = () =>
+    page.locator('.step-text').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  assert.deepEqual(await texts(), ['扫地', '拖地', '擦窗户', '倒垃圾', '整理书桌']);
+  await page.getByRole('checkbox', { name: '完成这一步 扫地' }).click();
+  await page.getByRole('checkbox', { name: '完成这一步 擦窗户' }).click();
+  await page.locator('.step').nth(3).getByRole('button', { name: '这一步上移' }).click();
+  await page.locator('.step').nth(4).getByRole('button', { name: '删除这一步' }).click();
+  assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
+  await fits(page, 'form 375');
+  await page.locator('.step-add').scrollIntoViewIfNeeded();
+  await shot(page, '15-checklist-form');
+  await page.getByRole('button', { name: '保存' }).click();
+  const card = page.locator('[data-plan]', { hasText: '周末大扫除' });
+  await card.locator('.steps-badge', { hasText: '2/4' }).waitFor();
+  await shot(page, '16-checklist-card');
+  await card.locator('.plan-body').click();
+  assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
+  await page.getByRole('checkbox', { name: '完成这一步 拖地' }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await card.locator('.steps-badge', { hasText: '3/4' }).waitFor();
+}
+
+/** The new screens at the narrow and the wide phone. */
+async function sizes(browser: Browser, origin: string, stub: string): Promise<void> {
+  for (const size of [
+    { width: 360, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    const page = await openPage(browser, origin, stub, size);
+    const tag = `${size.width}x${size.height}`;
+    await page.locator('#quick-add').fill('每周一三五晚上7点半 健身房锻炼一小时');
+    await page
+      .locator('.quick-item[data-field="repeat"] dd', { hasText: '每周一、三、五' })
+      .waitFor();
+    await fits(page, `day ${tag}`);
+    await shot(page, `20-day-${tag}`);
+    await page.getByRole('button', { name: '详细' }).click();
+    await page.locator('#f-step').fill('热身');
+    await page.locator('#f-step').press('Enter');
+    await fits(page, `form ${tag}`);
+    await shot(page, `21-form-${tag}`);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.locator('#search-field').fill('健身');
+    await page.locator('.search-results mark').first().waitFor();
+    await fits(page, `search ${tag}`);
+    await shot(page, `22-search-${tag}`);
+    await page.context().close();
+  }
+}
+
+export async function featureJourneys(
+  browser: Browser,
+  origin: string,
+  stub: string,
+): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const journey of [quickAddJourney, seriesJourney, searchJourney, checklistJourney]) {
+    const page = await openPage(browser, origin, stub);
+    await journey(page);
+    await page.context().close();
+  }
+  await sizes(browser, origin, stub);
+}
