@@ -27,9 +27,14 @@ export function _isPhoneValid(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
-/** What the phone field keeps of a change: its digits, and no more than eleven of them. */
-export function filterPhoneInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+/**
+ * What the phone field keeps of a change from `previous` to `next`: the digits of `next`, or
+ * `previous` unchanged when they would be more than eleven. Cutting instead would keep the first
+ * eleven of a digit typed mid-number and so make another valid number.
+ */
+export function filterPhoneInput(previous: string, next: string): string {
+  const digits = next.replace(/\D/g, '');
+  return digits.length > PHONE_MAX_LENGTH ? previous : digits;
 }
 
 /** Label of the code button while the resend countdown runs. */
@@ -78,7 +83,7 @@ export function UlvarLoginPhoneView() {
   };
 
   const onPhoneChange = (text: string) => {
-    const kept = filterPhoneInput(text);
+    const kept = filterPhoneInput(phone, text);
     setPhone(kept);
     setPhoneValid(_isPhoneValid(kept));
   };
