@@ -237,7 +237,9 @@ export class RequestManager {
     try {
       reply = RequestManager._decodeReply(response);
     } catch (e) {
-      return RequestManager._onError(e);
+      // The error line of a body that fails in this callback carries no message: the caller
+      // still receives the error with its own.
+      return RequestManager._onError(e, null);
     }
     const code = reply.code;
     if (code === 1000 || code === 0) {
@@ -284,8 +286,9 @@ export class RequestManager {
     return parsed;
   }
 
-  private static _onError(error: unknown): never {
-    const message = error instanceof Error && error.message !== '' ? error.message : null;
+  private static _onError(error: unknown, logged?: null): never {
+    const message =
+      logged === undefined && error instanceof Error && error.message !== '' ? error.message : null;
     devLog(`\n错误信息: ${message}\n\n`);
     throw error;
   }
