@@ -9,7 +9,7 @@ import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
 import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
 import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
-import { lockPortrait, setStatusBarStyle } from './platform/window';
+import { lockPortrait, setStatusBarStyle, useAppClosed } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { Loading, LOADING_STYLE } from './shell/loading';
@@ -27,8 +27,16 @@ function stopLocalServer(): void {
   void LocalServerManager._instance.stopServer();
 }
 
-/** The root object: the application shell with the app's pages, and its lifecycle reaction. */
+/**
+ * The root object: the application shell with the app's pages, and its lifecycle reaction. A
+ * closed app keeps nothing running, as on Android, where closing destroys the activity: the
+ * shell unmounts its pages and the emulator panel goes with its request, and the server stops.
+ */
 export function MyApp() {
+  const closed = useAppClosed();
+  useEffect(() => {
+    if (closed) stopLocalServer();
+  }, [closed]);
   useEffect(() => {
     // React Native has no "detached" lifecycle state (background and inactive are the paused and
     // inactive ones, which leave the server running). The window going away is what detaches the
@@ -45,7 +53,7 @@ export function MyApp() {
   return (
     <>
       <AppShell pages={PAGES} />
-      <WechatEmulatorPanel />
+      {closed ? null : <WechatEmulatorPanel />}
     </>
   );
 }

@@ -150,6 +150,7 @@ export function UlvarLoginView() {
             checked={agreed}
             checkedImage="assets/img/select_2.png"
             uncheckedImage="assets/img/unselect_2.png"
+            label={loginTexts.agreementBoxLabel}
             onTap={() => setAgreed((a) => !a)}
           />
           <View style={styles.agreementText}>

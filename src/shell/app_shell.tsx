@@ -69,12 +69,18 @@ export function AppShell({ pages }: { pages: PageComponents }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root} onLayout={onLayout}>
-        {measured ? <StackView screens={screens} /> : null}
-        {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
-        <WebStorageSweeperHost />
-        <LoadingOverlay />
-        <NoticeHost />
-        {closed ? <ClosedScreen /> : null}
+        {/* Closed, nothing of the app stays mounted: no page, web view, timer or overlay. */}
+        {closed ? (
+          <ClosedScreen />
+        ) : (
+          <>
+            {measured ? <StackView screens={screens} /> : null}
+            {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
+            <WebStorageSweeperHost />
+            <LoadingOverlay />
+            <NoticeHost />
+          </>
+        )}
       </View>
     </SafeAreaProvider>
   );

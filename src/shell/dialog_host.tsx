@@ -1,18 +1,25 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { holdFocusIn } from '../platform/focus';
 import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
 import type { StackRoute } from './navigation';
 
 type Props = { route: StackRoute };
 
-/** The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. */
+/**
+ * The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. The
+ * panel is a modal dialog to assistive technology; in the browser the keyboard focus moves into
+ * it, stays there while it is open, and goes back to where it was after.
+ */
 export function DialogHost({ route }: Props) {
   const id = (route.params as { dialogId: string }).dialogId;
   const dialog = dialogFor(id);
   const close = () => closeDialog(id);
+  const panel = useRef<View>(null);
   useEffect(() => () => forgetDialog(id), [id]);
+  useEffect(() => holdFocusIn(panel.current), []);
   return (
     <View style={styles.fill} testID={dialog?.options.testID ?? 'dialog-host'}>
       <Pressable
@@ -22,7 +29,16 @@ export function DialogHost({ route }: Props) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={close}
       />
-      <View style={styles.centre}>{dialog?.render(close)}</View>
+      <View
+        ref={panel}
+        role="dialog"
+        aria-modal
+        aria-label={dialog?.options.label}
+        testID="dialog-panel"
+        style={styles.centre}
+      >
+        {dialog?.render(close)}
+      </View>
     </View>
   );
 }

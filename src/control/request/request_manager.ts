@@ -13,6 +13,7 @@ import {
 
 import { AppConfig } from '@/AppConfig';
 import { consoleLog, devLog } from '@/platform/log';
+import { isAppClosed } from '@/platform/window';
 import { settings } from '@/settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
@@ -171,6 +172,14 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** A request issued, or answered, after the app's screen was closed. */
+export class AppClosedError extends Error {
+  constructor() {
+    super('the app was closed');
+    this.name = 'AppClosedError';
+  }
+}
+
 export class RequestManager {
   private static _req: AxiosInstance = createClient();
 
@@ -206,6 +215,8 @@ export class RequestManager {
   private static async _onRequest(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
+    // A closed app sends nothing more, and a reply that comes after closing is dropped (below).
+    if (isAppClosed()) throw new AppClosedError();
     const params = mergeParams(commonParams(), config.data ?? {});
     const plain = entriesJson(params);
     devLog(`\n请求地址: ${requestUrl(config)}`);
@@ -227,6 +238,7 @@ export class RequestManager {
   }
 
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+    if (isAppClosed()) return RequestManager._onError(new AppClosedError());
     if (cameFromElsewhere(response, requestUrl(response.config))) {
       // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
       return RequestManager._onError(

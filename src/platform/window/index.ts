@@ -3,7 +3,7 @@ import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, StatusBar } from 'react-native';
 
 import { lazyLibrary } from '../lazy_library';
-import { markClosed, useAppClosed } from './closed_state';
+import { isAppClosed, markClosed, useAppClosed } from './closed_state';
 import type { WindowFacility } from './types';
 
 const screenOrientation = lazyLibrary(
@@ -11,7 +11,7 @@ const screenOrientation = lazyLibrary(
   () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
 );
 
-export { useAppClosed };
+export { isAppClosed, useAppClosed };
 
 /** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
 export function lockPortrait(): void {
@@ -41,4 +41,4 @@ export function closeApp(): void {
   BackHandler.exitApp();
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;
+({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed, isAppClosed }) satisfies WindowFacility;

@@ -1,9 +1,9 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { markClosed, useAppClosed } from './closed_state';
+import { isAppClosed, markClosed, useAppClosed } from './closed_state';
 import type { WindowFacility } from './types';
 
-export { useAppClosed };
+export { isAppClosed, useAppClosed };
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
@@ -19,4 +19,4 @@ export function closeApp(): void {
   markClosed(true);
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed }) satisfies WindowFacility;
+({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed, isAppClosed }) satisfies WindowFacility;

@@ -10,4 +10,6 @@ export interface WindowFacility {
   closeApp(): void;
   /** Whether the app's screen is closed now, followed as it changes. */
   useAppClosed(): boolean;
+  /** Whether the app's screen is closed now. */
+  isAppClosed(): boolean;
 }
