@@ -21,7 +21,13 @@ export function DialogHost({ route }: Props) {
   useEffect(() => () => forgetDialog(id), [id]);
   useEffect(() => holdFocusIn(panel.current), []);
   return (
-    <View style={styles.fill} testID={dialog?.options.testID ?? 'dialog-host'}>
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={dialog?.options.label}
+      style={styles.fill}
+      testID={dialog?.options.testID ?? 'dialog-host'}
+    >
       <Pressable
         testID="dialog-backdrop"
         accessibilityRole="button"
@@ -29,14 +35,7 @@ export function DialogHost({ route }: Props) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={close}
       />
-      <View
-        ref={panel}
-        role="dialog"
-        aria-modal
-        aria-label={dialog?.options.label}
-        testID="dialog-panel"
-        style={styles.centre}
-      >
+      <View ref={panel} testID="dialog-panel" style={styles.centre}>
         {dialog?.render(close)}
       </View>
     </View>
