@@ -31,6 +31,13 @@ interface Params {
 
 let nextId = 1;
 
+/**
+ * Failures a test stages for the next start or stop of any server: the library rejects with its
+ * own error for what is not a crash of the native server (Server.kt's config file, a stop that
+ * times out), which the fake passes on as it is.
+ */
+const staged: { start?: Error; stop?: Error } = {};
+
 class FakeStaticServer {
   readonly id = nextId++;
   readonly fileDir: string;
@@ -66,6 +73,11 @@ class FakeStaticServer {
 
   async start(): Promise<string> {
     if (this.state === STATES.ACTIVE) return this.origin;
+    const failure = staged.start;
+    if (failure) {
+      delete staged.start;
+      throw failure;
+    }
     this.state = STATES.STARTING;
     try {
       await this._node.start();
@@ -79,6 +91,11 @@ class FakeStaticServer {
 
   async stop(): Promise<void> {
     if (this.state !== STATES.ACTIVE) return;
+    const failure = staged.stop;
+    if (failure) {
+      delete staged.stop;
+      throw failure;
+    }
     this.state = STATES.STOPPING;
     await this._node.close();
     this.state = STATES.INACTIVE;
@@ -90,4 +107,16 @@ export const staticServerFake = {
   default: FakeStaticServer,
   STATES,
   resolveAssetsPath,
+  /** The next start of a server fails with this error instead of launching. */
+  failNextStart(error: Error): void {
+    staged.start = error;
+  },
+  /** The next stop of an active server fails with this error; the server keeps running. */
+  failNextStop(error: Error): void {
+    staged.stop = error;
+  },
+  resetFailures(): void {
+    delete staged.start;
+    delete staged.stop;
+  },
 };
