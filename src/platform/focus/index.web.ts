@@ -23,13 +23,10 @@ function focusables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(drawn);
 }
 
+/** The panel itself takes the focus: Enter then acts on nothing until the user moves on. */
 function focusInto(container: HTMLElement): void {
-  const first = focusables(container)[0];
-  if (first) first.focus();
-  else {
-    if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-    container.focus();
-  }
+  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+  container.focus({ preventScroll: true });
 }
 
 function onFocusIn(event: FocusEvent): void {
@@ -49,7 +46,7 @@ function onKeyDown(event: KeyboardEvent): void {
   const first = items[0];
   const last = items[items.length - 1];
   const active = document.activeElement;
-  if (event.shiftKey && (active === first || !el.contains(active))) {
+  if (event.shiftKey && (active === first || active === el || !el.contains(active))) {
     event.preventDefault();
     last?.focus();
   } else if (!event.shiftKey && (active === last || !el.contains(active))) {
