@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Server } from 'node:net';
 import { createContext, runInContext, type Context } from 'node:vm';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JavaScriptHandlerTable } from '@/platform/webview/bridge/handler_table';
@@ -216,15 +216,14 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
   ])('sets %s (%s = %j)', async (_setting, prop, value) => {
     await render(<Home />);
     await untilServerStartEnded();
-    expect(fakeWebViews.last().props[prop]).toEqual(value);
+    expect((fakeWebViews.last().props as Record<string, unknown>)[prop]).toEqual(value);
   });
 
   it('draws the web view on white: no transparent background', async () => {
     await render(<Home />);
     await untilServerStartEnded();
-    const style = [fakeWebViews.last().props.style].flat(Infinity) as { backgroundColor?: string }[];
-    const colours = style.map((s) => s?.backgroundColor).filter((c) => c !== undefined);
-    expect(colours.at(-1)).toBe('#FFFFFF');
+    const style = StyleSheet.flatten(fakeWebViews.last().props.style);
+    expect(style?.backgroundColor).toBe('#FFFFFF');
   });
 
   it('gives the web view the home settings and lets dialog links reach the decision', async () => {
