@@ -13,7 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
-import { NodeAssetServer } from '../preview/asset_server/node_server';
+import { NodeAssetServer } from '../src/platform/asset_server/node_server';
 import { freePort, requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { until } from '../test/support/until';

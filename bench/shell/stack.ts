@@ -23,7 +23,7 @@ import {
 } from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
-import { NodeAssetServer } from '../../preview/asset_server/node_server';
+import { NodeAssetServer } from '../../src/platform/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
 import { launchChromium } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';

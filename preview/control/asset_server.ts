@@ -14,7 +14,7 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/asset_server/control_protocol';
-import { NodeAssetServer } from '../asset_server/node_server';
+import { NodeAssetServer } from '../../src/platform/asset_server/node_server';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
 import { armedSweepPage } from './web_storage_sweep';

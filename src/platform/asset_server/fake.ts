@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 
 import { reactNativeFsFake } from './fs_fake';
-import { NodeAssetServer } from '../../../preview/asset_server/node_server';
+import { NodeAssetServer } from './node_server';
 
 export enum STATES {
   ACTIVE,

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeAssetServer, withScript } from '../node_server';
-import { mapRequestPath } from '../../../src/platform/asset_server/path_mapping';
-import { freePort, holdPort } from '../../../test/support/loopback';
-import { until } from '../../../test/support/until';
+import { mapRequestPath } from '../path_mapping';
+import { freePort, holdPort } from '../../../../test/support/loopback';
+import { until } from '../../../../test/support/until';
 
 const SECRET = 'top-secret-outside-the-root';
 const PAGE = '<!doctype html><html><head><title>计划</title></head><body>入口</body></html>';

@@ -1,19 +1,17 @@
 /**
- * The asset server on node:http: used by the browser preview's host and by the tests. Never part
- * of the app bundle (the app has no node:http).
+ * The asset server on node:http: used by the browser preview's host and by the fake of the
+ * Android server in tests, so it lives with the facility where both reach it. Never part of the
+ * app bundle (the app has no node:http; no app module imports it, and the app's type check
+ * leaves it out).
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 
-import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
+import { contentTypeFor, mapRequestPath } from './path_mapping';
 import { parseRange } from './range';
-import {
-  LOOPBACK_HOST,
-  LOOPBACK_HOST_V6,
-  type AssetServer,
-} from '../../src/platform/asset_server/types';
+import { LOOPBACK_HOST, LOOPBACK_HOST_V6, type AssetServer } from './types';
 
 /** Limits that keep silent, slow or too many clients from holding the server. */
 export interface ConnectionLimits {
