@@ -162,6 +162,14 @@ describe('what a user meets', () => {
       await agreeToLoginChoice(page);
       await waitForLoginChoice(page);
       await pageSettled(page);
+      const oneClick = await inFrame(page, page.getByTestId('login-one-click'));
+      assert.ok(oneClick.height < 44, `一键登录 is drawn ${oneClick.height} high`);
+      const reach = (44 - oneClick.height) / 2;
+      assert.equal(
+        await testIdAt(page, oneClick.left + 40, oneClick.top + oneClick.height + reach - 0.5),
+        'login-one-click',
+        'a tap just below 一键登录',
+      );
       const box = await inFrame(page, page.getByTestId('login-agreement-box'));
       assert.ok(
         box.width < 44 && box.height < 44,
@@ -208,6 +216,13 @@ describe('what a user meets', () => {
         await testIdAt(page, login.left + login.width / 2, login.top - (44 - login.height) / 2 + 1),
         'phone-login-button',
         'a tap just above the login button',
+      );
+      const code = await inFrame(page, page.getByTestId('code-button'));
+      assert.ok(code.height < 44, `the code button is ${code.height} high`);
+      assert.equal(
+        await testIdAt(page, code.left + code.width / 2, code.top - (44 - code.height) / 2 + 0.5),
+        'code-button',
+        'a tap just above the code button',
       );
       await screenShot(page, 'touch-areas-320x568');
     } finally {

@@ -16,6 +16,7 @@ import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import { InitButton } from './item/init_button';
 import { InitCloseButton } from './item/init_close_button';
+import { touchSlop, WebTouchSlop } from './item/touch_area';
 import { palette } from '../palette';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -110,6 +111,8 @@ export function UlvarLoginPhoneView() {
 
   const codeButtonColor = counting || !phoneValid ? palette.hint : palette.primary;
   const box = [styles.box, { width: w(345), height: h(48) }];
+  // The code button is as high as its box, under 44 on a small screen.
+  const codeSlop = touchSlop(100, h(48));
   const showUnderline = phoneFocused && !phoneValid;
 
   return (
@@ -164,8 +167,10 @@ export function UlvarLoginPhoneView() {
             testID="code-button"
             accessibilityRole="button"
             onPress={onCodeButton}
+            hitSlop={codeSlop}
             style={styles.codeButton}
           >
+            <WebTouchSlop slop={codeSlop} />
             <Text
               testID="code-button-label"
               style={[styles.codeButtonText, { color: codeButtonColor }]}
