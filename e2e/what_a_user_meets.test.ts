@@ -14,8 +14,10 @@ import {
   firstOpenDialog,
   openShell,
   screenShot,
+  signInOneClick,
   tapLoginAgreeing,
   waitForLoginChoice,
+  webApp,
 } from '../test/support/shell_driver';
 
 /** The box of an element relative to the app's frame. */
@@ -92,6 +94,29 @@ describe('what a user meets', () => {
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('ulvar_home_view').count(), 0, 'nobody signed in');
       await screenShot(page, 'closed-during-wechat');
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('steps back from 日程 and 我的 to 今日 first, and closes the app only from 今日', async () => {
+    const shell = await openShell(env.browser, env.stack.url);
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      const app = webApp(page);
+      const current = () => app.locator('.tab[aria-current="page"]').textContent();
+      for (const tabs of [['日程'], ['我的', '日程']]) {
+        for (const tab of tabs) await app.getByRole('button', { name: tab }).click();
+        await app.locator('.tab[aria-current="page"]', { hasText: tabs.at(-1) }).waitFor();
+        // Escape inside the web app's frame is the system back action.
+        await app.locator('body').press('Escape');
+        await app.locator('.tab[aria-current="page"]', { hasText: '今日' }).waitFor();
+        assert.equal(await current(), '今日');
+        assert.equal(await page.getByTestId('app-closed').count(), 0, `open after ${tabs}`);
+      }
+      await app.locator('body').press('Escape');
+      await page.getByTestId('app-closed').waitFor();
     } finally {
       await shell.close();
     }
