@@ -9,7 +9,7 @@ import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
 import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
 import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
-import { lockPortrait, setStatusBarStyle, useAppClosed } from './platform/window';
+import { lockPortrait, setStatusBarStyle, useAppStopped } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { Loading, LOADING_STYLE } from './shell/loading';
@@ -28,15 +28,16 @@ function stopLocalServer(): void {
 }
 
 /**
- * The root object: the application shell with the app's pages, and its lifecycle reaction. A
- * closed app keeps nothing running, as on Android, where closing destroys the activity: the
- * shell unmounts its pages and the emulator panel goes with its request, and the server stops.
+ * The root object: the application shell with the app's pages, and its lifecycle reaction. An
+ * app that closing has ended (the preview) keeps nothing running, as on Android once the
+ * activity is destroyed: the shell unmounts its pages, the emulator panel goes with its request,
+ * and the server stops.
  */
 export function MyApp() {
-  const closed = useAppClosed();
+  const stopped = useAppStopped();
   useEffect(() => {
-    if (closed) stopLocalServer();
-  }, [closed]);
+    if (stopped) stopLocalServer();
+  }, [stopped]);
   useEffect(() => {
     // React Native has no "detached" lifecycle state (background and inactive are the paused and
     // inactive ones, which leave the server running). The window going away is what detaches the
@@ -53,7 +54,7 @@ export function MyApp() {
   return (
     <>
       <AppShell pages={PAGES} />
-      {closed ? null : <WechatEmulatorPanel />}
+      {stopped ? null : <WechatEmulatorPanel />}
     </>
   );
 }

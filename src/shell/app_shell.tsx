@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebStorageSweeperHost } from '../platform/webstorage';
-import { useAppClosed } from '../platform/window';
+import { useAppClosed, useAppStopped } from '../platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
@@ -36,6 +36,7 @@ function ClosedScreen() {
  */
 export function AppShell({ pages }: { pages: PageComponents }) {
   const closed = useAppClosed();
+  const stopped = useAppStopped();
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = settings.displayTitle;
   }, []);
@@ -69,10 +70,8 @@ export function AppShell({ pages }: { pages: PageComponents }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root} onLayout={onLayout}>
-        {/* Closed, nothing of the app stays mounted: no page, web view, timer or overlay. */}
-        {closed ? (
-          <ClosedScreen />
-        ) : (
+        {/* Ended by closing, nothing of the app stays mounted: no page, web view, timer or overlay. */}
+        {stopped ? null : (
           <>
             {measured ? <StackView screens={screens} /> : null}
             {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
@@ -81,6 +80,7 @@ export function AppShell({ pages }: { pages: PageComponents }) {
             <NoticeHost />
           </>
         )}
+        {closed ? <ClosedScreen /> : null}
       </View>
     </SafeAreaProvider>
   );

@@ -13,7 +13,7 @@ import {
 
 import { AppConfig } from '@/AppConfig';
 import { consoleLog, devLog } from '@/platform/log';
-import { isAppClosed } from '@/platform/window';
+import { isAppStopped } from '@/platform/window';
 import { settings } from '@/settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
@@ -172,7 +172,7 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** A request issued, or answered, after the app's screen was closed. */
+/** A request issued, or answered, after closing ended the app (the preview). */
 export class AppClosedError extends Error {
   constructor() {
     super('the app was closed');
@@ -216,7 +216,7 @@ export class RequestManager {
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     // A closed app sends nothing more, and a reply that comes after closing is dropped (below).
-    if (isAppClosed()) throw new AppClosedError();
+    if (isAppStopped()) throw new AppClosedError();
     const params = mergeParams(commonParams(), config.data ?? {});
     const plain = entriesJson(params);
     devLog(`\n请求地址: ${requestUrl(config)}`);
@@ -238,7 +238,7 @@ export class RequestManager {
   }
 
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
-    if (isAppClosed()) return RequestManager._onError(new AppClosedError());
+    if (isAppStopped()) return RequestManager._onError(new AppClosedError());
     if (cameFromElsewhere(response, requestUrl(response.config))) {
       // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
       return RequestManager._onError(

@@ -3,7 +3,7 @@ import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, StatusBar } from 'react-native';
 
 import { lazyLibrary } from '../lazy_library';
-import { isAppClosed, markClosed, useAppClosed } from './closed_state';
+import { markClosed, useAppClosed } from './closed_state';
 import type { WindowFacility } from './types';
 
 const screenOrientation = lazyLibrary(
@@ -11,7 +11,16 @@ const screenOrientation = lazyLibrary(
   () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
 );
 
-export { isAppClosed, useAppClosed };
+export { useAppClosed };
+
+/** The system ends the app, or keeps it in the background to come back as it was. */
+export function useAppStopped(): boolean {
+  return false;
+}
+
+export function isAppStopped(): boolean {
+  return false;
+}
 
 /** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
 export function lockPortrait(): void {
@@ -41,4 +50,11 @@ export function closeApp(): void {
   BackHandler.exitApp();
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed, isAppClosed }) satisfies WindowFacility;
+({
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  useAppStopped,
+  isAppStopped,
+}) satisfies WindowFacility;

@@ -3,7 +3,11 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { isAppClosed, markClosed, useAppClosed } from './closed_state';
 import type { WindowFacility } from './types';
 
-export { isAppClosed, useAppClosed };
+export { useAppClosed };
+
+/** The browser cannot close the tab: the closed screen is all that remains of the app. */
+export const useAppStopped = useAppClosed;
+export const isAppStopped = isAppClosed;
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
@@ -19,4 +23,11 @@ export function closeApp(): void {
   markClosed(true);
 }
 
-({ lockPortrait, setStatusBarStyle, closeApp, useAppClosed, isAppClosed }) satisfies WindowFacility;
+({
+  lockPortrait,
+  setStatusBarStyle,
+  closeApp,
+  useAppClosed,
+  useAppStopped,
+  isAppStopped,
+}) satisfies WindowFacility;

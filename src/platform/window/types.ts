@@ -10,6 +10,12 @@ export interface WindowFacility {
   closeApp(): void;
   /** Whether the app's screen is closed now, followed as it changes. */
   useAppClosed(): boolean;
-  /** Whether the app's screen is closed now. */
-  isAppClosed(): boolean;
+  /**
+   * Whether closing has ended the app in this run, so that nothing of it may go on: in the
+   * preview a closed app is over; on Android the system ends the activity itself, or only moves
+   * the task to the background (back on the last page, Android 12 and later), and the app must
+   * then come back as it was.
+   */
+  useAppStopped(): boolean;
+  isAppStopped(): boolean;
 }
