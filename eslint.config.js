@@ -28,6 +28,26 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Imports that leave a module's own folder use "@/" (src/README.md); a sibling or a file of the
+  // parent folder stays relative. A warning until the remaining climbing imports are converted,
+  // then an error.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/fake.ts', '**/fake.tsx', '**/fs_fake.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(\\.\\./|[^/]+/)',
+              message: 'An import that leaves the folder uses "@/" (src/README.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's layers (src/README.md): each imports only the layers beneath it. Test code may
   // reach across them.
   {

@@ -9,7 +9,7 @@ import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
 import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
 import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
-import { lockPortrait, setStatusBarStyle } from './platform/window';
+import { lockPortrait, setStatusBarStyle, useAppStopped } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { Loading, LOADING_STYLE } from './shell/loading';
@@ -27,8 +27,17 @@ function stopLocalServer(): void {
   void LocalServerManager._instance.stopServer();
 }
 
-/** The root object: the application shell with the app's pages, and its lifecycle reaction. */
+/**
+ * The root object: the application shell with the app's pages, and its lifecycle reaction. An
+ * app that closing has ended (the preview) keeps nothing running, as on Android once the
+ * activity is destroyed: the shell unmounts its pages, the emulator panel goes with its request,
+ * and the server stops.
+ */
 export function MyApp() {
+  const stopped = useAppStopped();
+  useEffect(() => {
+    if (stopped) stopLocalServer();
+  }, [stopped]);
   useEffect(() => {
     // React Native has no "detached" lifecycle state (background and inactive are the paused and
     // inactive ones, which leave the server running). The window going away is what detaches the
@@ -45,7 +54,7 @@ export function MyApp() {
   return (
     <>
       <AppShell pages={PAGES} />
-      <WechatEmulatorPanel />
+      {stopped ? null : <WechatEmulatorPanel />}
     </>
   );
 }

@@ -30,6 +30,8 @@ export const texts = {
   /** Accessibility labels of the icon-only controls. */
   backLabel: '返回',
   closeLabel: '关闭',
+  /** The splash's tap area, which offers the consent dialog again. */
+  splashTapLabel: '查看用户协议与隐私政策',
   errorLabel: '错误',
 } as const;
 
@@ -70,6 +72,8 @@ export const loginTexts = {
   agreementLead: '我已阅读并同意',
   agreementAnd: '以及',
   agreeFirst: '请先同意协议',
+  /** What assistive technology calls the agreement box. */
+  agreementBoxLabel: '同意用户协议、隐私政策、个人信息清单、儿童隐私政策以及第三方SDK共享清单',
 
   phoneLoginTitle: '手机号登录',
   phonePrefix: '+86丨',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { FittedImage } from './item/fitted_image';
 import { showAgreementDialog } from './item/init_agreement_dialog';
 import { palette } from '../palette';
 import { errorText } from '../error_text';
+import { texts } from '../texts';
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarInitView';
@@ -42,6 +43,15 @@ export function UlvarInitView() {
   const { w, h } = useScreen();
   const insets = useSafeAreaInsets();
   const [prefs, setPrefs] = useState<Preferences>();
+  // One consent dialog at a time: a tap (or Enter) on the splash behind an open one does nothing.
+  const dialogOpen = useRef(false);
+  const offerConsent = (store: Preferences) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    void showAgreementDialog(CONTEXT, store, startNextPage).finally(() => {
+      dialogOpen.current = false;
+    });
+  };
 
   useEffect(() => {
     let live = true;
@@ -51,7 +61,7 @@ export function UlvarInitView() {
       setPrefs(store);
       if (store.getBool(KEY.hasOpened) !== true) {
         afterNextFrame(() => {
-          if (live) showAgreementDialog(CONTEXT, store, startNextPage);
+          if (live) offerConsent(store);
         });
         return;
       }
@@ -66,7 +76,7 @@ export function UlvarInitView() {
   const onTap = () => {
     // Before the store is open there is nothing to pass the dialog.
     if (prefs === undefined) return;
-    showAgreementDialog(CONTEXT, prefs, startNextPage);
+    offerConsent(prefs);
   };
 
   return (
@@ -84,6 +94,8 @@ export function UlvarInitView() {
       />
       <Pressable
         testID="ulvar-init-tap-area"
+        accessibilityRole="button"
+        accessibilityLabel={texts.splashTapLabel}
         // The whole screen between the system bars: the navigation bar takes its own taps.
         style={[
           styles.tapArea,

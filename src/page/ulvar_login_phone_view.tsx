@@ -20,6 +20,7 @@ import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import { InitButton } from './item/init_button';
 import { InitCloseButton } from './item/init_close_button';
+import { touchSlop, WebTouchSlop } from './item/touch_area';
 import { palette } from '../palette';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -32,9 +33,14 @@ export function _isPhoneValid(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
-/** What the phone field keeps of a change: its digits, and no more than eleven of them. */
-export function filterPhoneInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+/**
+ * What the phone field keeps of a change from `previous` to `next`: the digits of `next`, or
+ * `previous` unchanged when they would be more than eleven. Cutting instead would keep the first
+ * eleven of a digit typed mid-number and so make another valid number.
+ */
+export function filterPhoneInput(previous: string, next: string): string {
+  const digits = next.replace(/\D/g, '');
+  return digits.length > PHONE_MAX_LENGTH ? previous : digits;
 }
 
 /** Label of the code button while the resend countdown runs. */
@@ -86,7 +92,7 @@ export function UlvarLoginPhoneView() {
   };
 
   const onPhoneChange = (text: string) => {
-    const kept = filterPhoneInput(text);
+    const kept = filterPhoneInput(phone, text);
     setPhone(kept);
     setPhoneValid(_isPhoneValid(kept));
   };
@@ -113,6 +119,8 @@ export function UlvarLoginPhoneView() {
 
   const codeButtonColor = counting || !phoneValid ? palette.hint : palette.primary;
   const box = [styles.box, { width: w(345), height: h(48) }];
+  // The code button is as high as its box, under 44 on a small screen.
+  const codeSlop = touchSlop(100, h(48));
   const showUnderline = phoneFocused && !phoneValid;
   // The keyboard moves the column up until "登录" clears it, never over the close button.
   const closeTop = h(56);
@@ -181,8 +189,10 @@ export function UlvarLoginPhoneView() {
             testID="code-button"
             accessibilityRole="button"
             onPress={onCodeButton}
+            hitSlop={codeSlop}
             style={styles.codeButton}
           >
+            <WebTouchSlop slop={codeSlop} />
             <Text
               testID="code-button-label"
               style={[styles.codeButtonText, { color: codeButtonColor }]}

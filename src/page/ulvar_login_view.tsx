@@ -13,6 +13,7 @@ import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import type { ImageName } from './item/images';
 import { InitCheckBox } from './item/init_check_box';
+import { touchSlop, WebTouchSlop } from './item/touch_area';
 import { LoginAgreementDialog } from './item/login_agreement_dialog';
 import { palette } from '../palette';
 
@@ -90,14 +91,18 @@ export function UlvarLoginView() {
       .catch(() => undefined);
   };
 
+  // Under 44 high on a small screen; the touch area keeps 44.
+  const buttonSlop = touchSlop(w(327), h(58));
   const _buildLoginButton = (spec: LoginButtonSpec) => (
     <Pressable
       key={spec.testID}
       testID={spec.testID}
       accessibilityRole="button"
       onPress={spec.onTap}
+      hitSlop={buttonSlop}
       style={[styles.button, { width: w(327), height: h(58), backgroundColor: spec.fill }]}
     >
+      <WebTouchSlop slop={buttonSlop} />
       <FittedImage name={spec.icon} width={w(28)} style={[styles.icon, { left: w(24) }]} />
       <Text style={[styles.label, { color: spec.labelColor }]}>{spec.label}</Text>
     </Pressable>
@@ -155,6 +160,7 @@ export function UlvarLoginView() {
             checked={agreed}
             checkedImage="assets/img/select_2.png"
             uncheckedImage="assets/img/unselect_2.png"
+            label={loginTexts.agreementBoxLabel}
             onTap={() => setAgreed((a) => !a)}
           />
           <View style={styles.agreementText}>

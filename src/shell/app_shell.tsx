@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { WebStorageSweeperHost } from '../platform/webstorage';
-import { SafeAreaRoot, useAppClosed } from '../platform/window';
+import { SafeAreaRoot, useAppClosed, useAppStopped } from '../platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
@@ -35,6 +35,7 @@ function ClosedScreen() {
  */
 export function AppShell({ pages }: { pages: PageComponents }) {
   const closed = useAppClosed();
+  const stopped = useAppStopped();
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = settings.displayTitle;
   }, []);
@@ -68,11 +69,16 @@ export function AppShell({ pages }: { pages: PageComponents }) {
   return (
     <SafeAreaRoot>
       <View style={styles.root} onLayout={onLayout}>
-        {measured ? <StackView screens={screens} /> : null}
-        {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
-        <WebStorageSweeperHost />
-        <LoadingOverlay />
-        <NoticeHost />
+        {/* Ended by closing, nothing of the app stays mounted: no page, web view, timer or overlay. */}
+        {stopped ? null : (
+          <>
+            {measured ? <StackView screens={screens} /> : null}
+            {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
+            <WebStorageSweeperHost />
+            <LoadingOverlay />
+            <NoticeHost />
+          </>
+        )}
         {closed ? <ClosedScreen /> : null}
       </View>
     </SafeAreaRoot>

@@ -1,22 +1,35 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { holdFocusIn } from '../platform/focus';
 import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
 import type { StackRoute } from './navigation';
 
 type Props = { route: StackRoute };
 
-/** The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. */
+/**
+ * The dialog route: a dimmed backdrop that closes the dialog, and the panel centred above it. The
+ * panel is a modal dialog to assistive technology; in the browser the keyboard focus moves into
+ * it, stays there while it is open, and goes back to where it was after.
+ */
 export function DialogHost({ route }: Props) {
   const id = (route.params as { dialogId: string }).dialogId;
   const dialog = dialogFor(id);
   const close = () => closeDialog(id);
   const insets = useSafeAreaInsets();
+  const panel = useRef<View>(null);
   useEffect(() => () => forgetDialog(id), [id]);
+  useEffect(() => holdFocusIn(panel.current), []);
   return (
-    <View style={styles.fill} testID={dialog?.options.testID ?? 'dialog-host'}>
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={dialog?.options.label}
+      style={styles.fill}
+      testID={dialog?.options.testID ?? 'dialog-host'}
+    >
       <Pressable
         testID="dialog-backdrop"
         accessibilityRole="button"
@@ -25,7 +38,11 @@ export function DialogHost({ route }: Props) {
         onPress={close}
       />
       {/* The backdrop dims the whole screen; the panel is centred between the system bars. */}
-      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        ref={panel}
+        testID="dialog-panel"
+        style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         {dialog?.render(close)}
       </View>
     </View>

@@ -9,6 +9,8 @@ export type DialogRender = (close: () => void) => ReactNode;
 export interface DialogOptions {
   /** Test id of the dialog's host view. */
   testID?: string;
+  /** What assistive technology calls the dialog: its title. */
+  label?: string;
 }
 
 interface OpenDialog {

@@ -5,19 +5,19 @@ import type { Repeat } from './quick_add';
 import { TEXT } from './texts';
 
 export const CATEGORIES = [
-  { id: 'work', label: '工作', color: '#2563EB', tint: '#DBEAFE' },
+  { id: 'work', label: '工作', color: '#1D4ED8', tint: '#DBEAFE' },
   { id: 'study', label: '学习', color: '#7C3AED', tint: '#EDE9FE' },
-  { id: 'life', label: '生活', color: '#059669', tint: '#D1FAE5' },
-  { id: 'health', label: '健康', color: '#DB2777', tint: '#FCE7F3' },
-  { id: 'other', label: '其他', color: '#6B7280', tint: '#F3F4F6' },
+  { id: 'life', label: '生活', color: '#047857', tint: '#D1FAE5' },
+  { id: 'health', label: '健康', color: '#BE185D', tint: '#FCE7F3' },
+  { id: 'other', label: '其他', color: '#4B5563', tint: '#F3F4F6' },
 ] as const;
 
 export type CategoryId = (typeof CATEGORIES)[number]['id'];
 
 export const PRIORITIES = [
-  { id: 'high', label: '高', color: '#DC2626' },
-  { id: 'medium', label: '中', color: '#F59E0B' },
-  { id: 'low', label: '低', color: '#9CA3AF' },
+  { id: 'high', label: '高', color: '#B91C1C' },
+  { id: 'medium', label: '中', color: '#B45309' },
+  { id: 'low', label: '低', color: '#6B7280' },
 ] as const;
 
 export type PriorityId = (typeof PRIORITIES)[number]['id'];

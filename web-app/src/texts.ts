@@ -19,6 +19,8 @@ export const TEXT = {
   groupDone: '已完成',
   reorder: '调整顺序',
   reorderDone: '完成',
+  /** What the reorder toggle does while it is on, for a screen reader. */
+  reorderDoneName: '完成调整顺序',
   sortByTime: '按时间排序',
   moveUp: '上移',
   moveDown: '下移',
@@ -51,6 +53,7 @@ export const TEXT = {
   deleted: '已删除',
   undo: '撤销',
   longPressHint: '长按删除',
+  listHint: '长按计划可删除，删除后可撤销',
   restored: '已恢复',
   noticeTitle: '提示',
   completed: '已完成，继续加油！',

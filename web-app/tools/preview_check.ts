@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
 import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
+import { lowContrastTexts } from './contrast';
 
 const here = __dirname;
 const dist = resolve(here, '../../assets/dist');
@@ -94,6 +95,35 @@ async function open(
   };
 }
 
+/**
+ * Every text of the screen shown reads at 4.5:1 at least, but for the colours fixed for the whole
+ * app: the notice (#3D3D3D at 40 %, over whatever lies under it) and primary text on the panel.
+ */
+async function assertContrast(page: Page, screen: string): Promise<void> {
+  const found = await lowContrastTexts(page, {
+    skip: '.toast',
+    allowed: ['rgb(37, 99, 235) on rgb(239, 239, 239)'],
+  });
+  assert.deepEqual(found, [], `texts below 4.5:1 on ${screen}`);
+}
+
+/** The tab marked as the current page. */
+function currentTab(page: Page): Promise<string | null> {
+  return page.locator('.tab[aria-current="page"]').textContent();
+}
+
+/** System back, as the shell does it: one step back in the page's history, if it has one. */
+async function systemBack(page: Page): Promise<boolean> {
+  const could = await page.evaluate(() => {
+    const nav = (window as unknown as { navigation: { canGoBack: boolean } }).navigation;
+    if (!nav.canGoBack) return false;
+    history.back();
+    return true;
+  });
+  await page.waitForTimeout(100);
+  return could;
+}
+
 async function addPlan(
   page: Page,
   title: string,
@@ -149,6 +179,28 @@ async function main(): Promise<void> {
     const { page, events, urls } = await open(browser, origin, stub);
     await page.getByText('这一天还没有计划').first().waitFor();
     await shot(page, '01-empty');
+    await assertContrast(page, 'the empty day');
+
+    // Back from 日程 or 我的 returns to 今日; only back on 今日 leaves the app.
+    for (const tabs of [['日程'], ['我的'], ['日程', '我的'], ['我的', '日程']]) {
+      for (const tab of tabs) await page.getByRole('button', { name: tab }).click();
+      assert.equal(await currentTab(page), tabs[tabs.length - 1]);
+      assert.ok(await systemBack(page), `back on ${tabs.join(' → ')} stays in the app`);
+      assert.equal(await currentTab(page), '今日', `back from ${tabs.join(' → ')}`);
+      assert.equal(await systemBack(page), false, `back on 今日 after ${tabs.join(' → ')} leaves`);
+    }
+    // The 今日 tab itself steps back too, so back on 今日 then leaves.
+    await page.getByRole('button', { name: '日程' }).click();
+    await page.getByRole('button', { name: '今日' }).click();
+    assert.equal(await currentTab(page), '今日');
+    assert.equal(await systemBack(page), false, 'back on 今日 reached by its tab leaves');
+    const tabSizes = await page
+      .locator('.tab span')
+      .evaluateAll((spans) => spans.map((s) => parseFloat(getComputedStyle(s).fontSize)));
+    assert.ok(
+      tabSizes.every((px) => px >= 12),
+      `tab labels at 12 px or more: ${tabSizes.join(', ')}`,
+    );
     const marks = await page.evaluate(
       () => performance.getEntriesByName('plan-list-rendered').length,
     );
@@ -160,6 +212,7 @@ async function main(): Promise<void> {
     await page.locator('#f-time').fill('09:30');
     await page.getByRole('radio', { name: '高优先级' }).click();
     await shot(page, '02-form');
+    await assertContrast(page, 'the form');
     await page.getByRole('button', { name: '保存' }).click();
     await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
 
@@ -183,6 +236,8 @@ async function main(): Promise<void> {
       .locator('.plan-title', { hasText: '晨跑' })
       .waitFor();
     await shot(page, '03-day');
+    await assertContrast(page, 'a day with plans');
+    await page.getByText('长按计划可删除，删除后可撤销').waitFor();
 
     // Reorder: move the last pending plan up one step.
     await page.getByRole('button', { name: '调整顺序' }).click();
@@ -194,7 +249,7 @@ async function main(): Promise<void> {
       document.querySelectorAll('.plan-title')[1]?.textContent?.startsWith('读'),
     );
     await shot(page, '04-reorder');
-    await page.getByRole('button', { name: '完成', exact: true }).click();
+    await page.getByRole('button', { name: '完成调整顺序', exact: true }).click();
 
     // Tomorrow, from the agenda.
     await page.getByRole('button', { name: '日程' }).click();
@@ -206,11 +261,13 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '日程' }).click();
     await page.locator('.agenda .plan-title', { hasText: '项目评审会' }).waitFor();
     await shot(page, '05-agenda');
+    await assertContrast(page, 'the agenda');
 
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByText('第三方SDK共享清单').waitFor();
     await page.waitForFunction(() => document.querySelector('.stat strong')?.textContent === '5');
     await shot(page, '06-me');
+    await assertContrast(page, 'the me page');
     const hrefs = await page
       .locator('a.row')
       .evaluateAll((as) => as.map((a) => a.getAttribute('href')));
@@ -246,7 +303,58 @@ async function main(): Promise<void> {
       ).__fakeBridge.messages.some((m) => m.type === 'plan_deleted'),
     );
 
-    const types = [...before, ...(await events())].map((e) => e.type);
+    // A long press with a mouse deletes too; two quick clicks on 撤销 restore the plan once.
+    const card = page.locator('[data-plan]', { hasText: '晨跑' });
+    const box = await card.boundingBox();
+    assert.ok(box, 'the card to press');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await card.waitFor({ state: 'detached' });
+    // Both clicks reach the button, as a second tap does before the notice has gone.
+    await page.locator('.toast-action').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('已恢复').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.locator('.plan-title', { hasText: '晨跑' }).count(),
+      1,
+      'restored once',
+    );
+    const beforeReload = await events();
+    await page.reload();
+    await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
+    assert.equal(await page.locator('.plan-title', { hasText: '晨跑' }).count(), 1, 'stored once');
+
+    // Enough plans to scroll: at the bottom the add button covers none of the last card.
+    for (let i = 1; i <= 5; i++)
+      await addPlan(page, `补充计划 ${i}`, `1${i}:30`, '其他', '低优先级');
+    await page.locator('.view').evaluate((v) => v.scrollTo(0, v.scrollHeight));
+    const last = await page.locator('.card').last().boundingBox();
+    const fab = await page.locator('.fab').boundingBox();
+    assert.ok(last && fab, 'the last card and the add button');
+    assert.ok(last.y + last.height <= fab.y, 'the add button stays below the last card');
+    await shot(page, '07b-scrolled');
+
+    // A plan saved for another day: that day is shown.
+    await page.getByRole('button', { name: '添加计划' }).click();
+    await page.locator('#f-title').fill('后天的计划');
+    const dayAfter = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 2);
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    });
+    await page.locator('#f-date').fill(dayAfter);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.locator('.plan-title', { hasText: '后天的计划' }).waitFor();
+    assert.ok(page.url().endsWith(`#/day/${dayAfter}`), `shows ${dayAfter}: ${page.url()}`);
+
+    const types = [...before, ...beforeReload, ...(await events())].map((e) => e.type);
     for (const t of [
       'app_ready',
       'first_plan_list',
@@ -258,7 +366,7 @@ async function main(): Promise<void> {
     ]) {
       assert.ok(types.includes(t), `event ${t} reported`);
     }
-    assert.equal(types.filter((t) => t === 'first_plan_list').length, 2, 'once per page load');
+    assert.equal(types.filter((t) => t === 'first_plan_list').length, 3, 'once per page load');
     for (const u of urls)
       for (const w of WORDS) assert.ok(!u.includes(w), `own URL ${u} holds ${w}`);
     await page.context().close();

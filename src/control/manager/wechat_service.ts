@@ -13,6 +13,7 @@ import { Loading } from '@/shell/loading';
 import { serviceKey, ServiceLocator } from '@/shell/service_locator';
 import { signInTexts, texts } from '@/texts';
 import { LoginControl } from '../controllers/login/login_controller';
+import { SignInGate } from '../controllers/login/sign_in_gate';
 import { RequestManager } from '../request/request_manager';
 import { Tools } from '../utils/tools';
 import { StorageService } from './storage_manager/storage_manager';
@@ -122,8 +123,22 @@ export class WechatService {
     return WechatService.bridge.isWechatInstalled();
   }
 
-  /** Starts a sign-in; completes once the request is with WeChat, before WeChat answers. */
+  /**
+   * Starts a sign-in; completes once the request is with WeChat, before WeChat answers. Does
+   * nothing while another sign-in runs. The gate is held until the request is with WeChat and
+   * again from its answer on: WeChat may never answer (the user leaves it through the task
+   * list), and a later tap must then still work.
+   */
   static async wechatAuthLogin(): Promise<void> {
+    if (!SignInGate.enter()) return;
+    try {
+      await WechatService._sendAuthRequest();
+    } finally {
+      SignInGate.leave();
+    }
+  }
+
+  private static async _sendAuthRequest(): Promise<void> {
     Loading.show(texts.loadingSigningIn);
     let installed: boolean;
     try {
@@ -176,10 +191,13 @@ export class WechatService {
         consoleLog(
           '------------------微信登录：用户同意授权成功，开始请求用户唯一标识------------------',
         );
+        // A phone or one-click sign-in started meanwhile goes on alone.
+        if (!SignInGate.enter()) return;
         WechatService.loginByWechat(response.code ?? '').catch(() => {
           // Every step of the sign-in handles its own failures; this only keeps the overlay
           // from staying up should one of them still throw.
           Loading.dismiss();
+          SignInGate.leave();
         });
         return;
       case ERR_AUTH_DENIED:
@@ -203,6 +221,7 @@ export class WechatService {
     if (unionId === undefined || unionId === '') {
       Tools.showMessage(signInTexts.wechatUnionIdFailed);
       Loading.dismiss();
+      SignInGate.leave();
       return;
     }
     void RequestManager.loginByWechat(unionId)
@@ -211,6 +230,7 @@ export class WechatService {
         if (!reply || !userVo) {
           consoleLog('登录失败,请稍后重试');
           Loading.dismiss();
+          SignInGate.leave();
           return;
         }
         try {
@@ -219,9 +239,13 @@ export class WechatService {
         } finally {
           Loading.dismiss();
         }
+        // The automatic login releases the gate.
         void LoginControl.autoLogin();
       })
-      .catch(() => Loading.dismiss());
+      .catch(() => {
+        Loading.dismiss();
+        SignInGate.leave();
+      });
   }
 
   /** Exchanges the code at WeChat's open API for the union id; none on failure. */

@@ -14,6 +14,7 @@ import {
 import { AppConfig } from '@/AppConfig';
 import { backendAdapter, REDIRECT_REFUSED, seesConnect } from '@/platform/http';
 import { consoleLog, devLog } from '@/platform/log';
+import { isAppStopped } from '@/platform/window';
 import { settings } from '@/settings';
 import { StorageService } from '../manager/storage_manager/storage_manager';
 import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
@@ -172,6 +173,14 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** A request issued, or answered, after closing ended the app (the preview). */
+export class AppClosedError extends Error {
+  constructor() {
+    super('the app was closed');
+    this.name = 'AppClosedError';
+  }
+}
+
 export class RequestManager {
   private static _req: AxiosInstance = createClient();
 
@@ -211,6 +220,8 @@ export class RequestManager {
   private static async _onRequest(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
+    // A closed app sends nothing more, and a reply that comes after closing is dropped (below).
+    if (isAppStopped()) throw new AppClosedError();
     const params = mergeParams(commonParams(), config.data ?? {});
     const plain = entriesJson(params);
     devLog(`\n请求地址: ${requestUrl(config)}`);
@@ -232,6 +243,7 @@ export class RequestManager {
   }
 
   private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+    if (isAppStopped()) return RequestManager._onError(new AppClosedError());
     if (cameFromElsewhere(response, requestUrl(response.config))) {
       // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
       return RequestManager._onError(replyFailure(REDIRECT_REFUSED, response));
@@ -240,7 +252,9 @@ export class RequestManager {
     try {
       reply = RequestManager._decodeReply(response);
     } catch (e) {
-      return RequestManager._onError(e);
+      // The error line of a body that fails in this callback carries no message: the caller
+      // still receives the error with its own.
+      return RequestManager._onError(e, null);
     }
     const code = reply.code;
     if (code === 1000 || code === 0) {
@@ -287,8 +301,9 @@ export class RequestManager {
     return parsed;
   }
 
-  private static _onError(error: unknown): never {
-    const message = error instanceof Error && error.message !== '' ? error.message : null;
+  private static _onError(error: unknown, logged?: null): never {
+    const message =
+      logged === undefined && error instanceof Error && error.message !== '' ? error.message : null;
     devLog(`\n错误信息: ${message}\n\n`);
     throw error;
   }

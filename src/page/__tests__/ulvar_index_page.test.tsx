@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Server } from 'node:net';
 import { createContext, runInContext, type Context } from 'node:vm';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JavaScriptHandlerTable } from '@/platform/webview/bridge/handler_table';
@@ -26,6 +26,8 @@ import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 import { LINK_RULES } from '../link_router';
 import { startNewProcess } from '../../../test/support/process';
+import { showContactDialog } from '../item/init_custom_dialog';
+import { Nav } from '@/shell/navigation';
 
 function Home() {
   return (
@@ -185,6 +187,47 @@ describe('UlvarIndexPageDou with the real loopback server', () => {
     expect(webView.props.source).toEqual({ uri: 'http://localhost:62031/index.html' });
     expect(logLines('console')).toContain('✅ 本地服务器启动成功：http://localhost:62031');
     expect((await fetchText(62031, '/index.html')).body).toContain('计划入口');
+  });
+
+  // Written from the home page's table of settings, one row per setting; not the code's constant.
+  it.each([
+    ['JavaScript on', 'javaScriptEnabled', true],
+    ['DOM storage on', 'domStorageEnabled', true],
+    ['cache on', 'cacheEnabled', true],
+    ['default cache mode', 'cacheMode', 'LOAD_DEFAULT'],
+    ['private mode off', 'incognito', false],
+    ['file access allowed', 'allowFileAccess', true],
+    // Kept off on purpose: file pages reading files or reaching any origin is not needed over HTTP.
+    ['file pages reading other files: kept off', 'allowFileAccessFromFileURLs', false],
+    ['file pages reaching any origin: kept off', 'allowUniversalAccessFromFileURLs', false],
+    ['cookies of other sites accepted', 'thirdPartyCookiesEnabled', true],
+    ['pinch zoom', 'setBuiltInZoomControls', true],
+    ['no zoom buttons', 'setDisplayZoomControls', false],
+    ['text zoom 100 %', 'textZoom', 100],
+    ['wide view port and overview', 'scalesPageToFit', true],
+    ['minimum font size 8', 'minimumFontSize', 8],
+    ['user agent not overridden', 'userAgent', undefined],
+    ['nothing appended to the user agent', 'applicationNameForUserAgent', undefined],
+    ['media playback needs a gesture', 'mediaPlaybackRequiresUserAction', true],
+    ['multiple windows not supported', 'setSupportMultipleWindows', false],
+    ['geolocation enabled', 'geolocationEnabled', true],
+    ['form data saving on', 'saveFormDataDisabled', false],
+    ['hardware acceleration', 'androidLayerType', 'hardware'],
+    ["the web view's own error page", 'renderError', undefined],
+    ['force dark off', 'forceDarkOn', false],
+    ['vertical scroll bar', 'showsVerticalScrollIndicator', true],
+    ['horizontal scroll bar', 'showsHorizontalScrollIndicator', true],
+  ])('sets %s (%s = %j)', async (_setting, prop, value) => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    expect((fakeWebViews.last().props as Record<string, unknown>)[prop]).toEqual(value);
+  });
+
+  it('draws the web view on white: no transparent background', async () => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    const style = StyleSheet.flatten(fakeWebViews.last().props.style);
+    expect(style?.backgroundColor).toBe('#FFFFFF');
   });
 
   it('gives the web view the home settings and lets dialog links reach the decision', async () => {
@@ -416,6 +459,24 @@ describe('the back action on the home page', () => {
     await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
     await act(async () => pressSystemBack());
     expect(webView.calls.goBack).toBe(1);
+  });
+
+  it.each([
+    ['a dialog', () => void showContactDialog(undefined)],
+    ['another page', () => Nav.push('UlvarLoginView')],
+  ])('leaves the web view alone while %s is above the home page', async (_what, cover) => {
+    await render(<Home />);
+    await untilServerStartEnded();
+    const webView = fakeWebViews.last();
+    await act(async () => webView.loadFinish('http://localhost:62031/day.html', true));
+    await act(async () => {
+      cover();
+    });
+    expect(Nav.topRouteName()).not.toBe('UlvarHomeView');
+    await act(async () => pressSystemBack());
+    expect(webView.calls.goBack).toBe(0);
+    // What was above the home page took the back action and went.
+    expect(Nav.topRouteName()).toBe('UlvarHomeView');
   });
 
   it("lets the back action through on the first web page, which closes the app's window", async () => {

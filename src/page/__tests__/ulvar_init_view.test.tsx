@@ -93,6 +93,33 @@ describe('UlvarInitView', () => {
     expect(initStart).toHaveBeenCalledTimes(1);
   });
 
+  it('shows one consent dialog at a time: a press on the splash behind it opens none', async () => {
+    await render(<MyApp />);
+    await screen.findByTestId('init-agreement-dialog');
+    const tapArea = screen.getByTestId('ulvar-init-tap-area', { includeHiddenElements: true });
+    // What Enter on the focused tap area does in the browser.
+    await fireEvent.press(tapArea);
+    await fireEvent.press(tapArea);
+    const dialogs = () =>
+      screen.queryAllByTestId('init-agreement-dialog', { includeHiddenElements: true });
+    expect(dialogs()).toHaveLength(1);
+    expect(Nav.topRouteName()).toBe('ShellDialog');
+
+    // Once it has gone, the splash offers it again.
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(dialogs()).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('ulvar-init-tap-area'));
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('names its tap area for assistive technology', async () => {
+    await prefs.setBool('hasOpened', true);
+    await render(<MyApp />);
+    const tapArea = await screen.findByTestId('ulvar-init-tap-area');
+    expect(tapArea.props.accessibilityRole).toBe('button');
+    expect(tapArea.props.accessibilityLabel).toBe('查看用户协议与隐私政策');
+  });
+
   it('a tap before the store is open does nothing', async () => {
     let open!: () => void;
     const spy = jest

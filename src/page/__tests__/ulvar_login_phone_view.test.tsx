@@ -86,13 +86,19 @@ describe('_isPhoneValid', () => {
 
 describe('phone field filter', () => {
   it.each([
-    ['13800138000', '13800138000'],
-    ['138abc00138000', '13800138000'],
-    ['+86 138-0013-8000', '86138001380'],
-    ['138001380001', '13800138000'],
-    ['abc', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(filterPhoneInput(typed)).toBe(kept);
+    ['', '13800138000', '13800138000'],
+    ['', '138abc00138000', '13800138000'],
+    ['', '139 1234 5678', '13912345678'],
+    ['', 'abc', ''],
+    ['1380013800', '13800138000', '13800138000'],
+    // A twelfth digit is refused wherever the caret stands: the number stays as it was.
+    ['13800138000', '138001380001', '13800138000'],
+    ['13800138000', '138500138000', '13800138000'],
+    ['13800138000', '913800138000', '13800138000'],
+    ['13800138000', '+86 138-0013-8000', '13800138000'],
+    ['13800138000', '1380013800', '1380013800'],
+  ])('%j changed to %j keeps %j', (previous, typed, kept) => {
+    expect(filterPhoneInput(previous, typed)).toBe(kept);
   });
 
   it('drops letters and punctuation as typed and stops at eleven digits', async () => {
@@ -102,6 +108,10 @@ describe('phone field filter', () => {
     await typePhone('138.0013-8000');
     expect(phoneField().props.value).toBe('13800138000');
     await typePhone('138001380009');
+    expect(phoneField().props.value).toBe('13800138000');
+    await typePhone('13850013800' + '0');
+    expect(phoneField().props.value).toBe('13800138000');
+    await typePhone('9' + '13800138000');
     expect(phoneField().props.value).toBe('13800138000');
   });
 

@@ -173,17 +173,18 @@ export function ConsentPanel(props: ConsentPanelProps) {
 }
 
 /**
- * The first-open consent dialog. Returns at once. "同意并继续" stores "hasOpened" (without waiting
- * for the write), closes the dialog and runs `onAgree`; "不同意" closes the app. The backdrop and
- * the back action close the dialog and do nothing else.
+ * The first-open consent dialog. Returns at once, with a promise that settles once the dialog
+ * has gone (callers need not wait for it). "同意并继续" stores "hasOpened" (without waiting for
+ * the write), closes the dialog and runs `onAgree`; "不同意" closes the app. The backdrop and the
+ * back action close the dialog and do nothing else.
  */
 export function showAgreementDialog(
   _context: DialogContext,
   prefs: Preferences,
   onAgree: () => void,
-): void {
+): Promise<void> {
   const once = firstTapOnly();
-  void openDialog(
+  return openDialog(
     (close) => (
       <ConsentPanel
         testID="init-agreement-dialog"
@@ -202,7 +203,7 @@ export function showAgreementDialog(
         }
       />
     ),
-    { testID: 'init-agreement-dialog-host' },
+    { testID: 'init-agreement-dialog-host', label: consentTexts.agreementDialogTitle },
   );
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, Text, type TextStyle } from 'react-native';
 
 import { palette } from '@/palette';
+import { touchSlop, WebTouchSlop } from './touch_area';
 
 export interface InitButtonProps {
   height: number;
@@ -19,11 +20,14 @@ export interface InitButtonProps {
 
 /** A rounded box with a centred label; the whole box takes the tap. Keeps no state. */
 export function InitButton(props: InitButtonProps) {
+  // A button drawn under 44 high (a small screen scales it down) still takes a 44-high tap.
+  const slop = touchSlop(props.width, props.height);
   return (
     <Pressable
       accessibilityRole="button"
       testID={props.testID}
       onPress={props.onTap}
+      hitSlop={slop}
       style={{
         height: props.height,
         width: props.width,
@@ -35,6 +39,7 @@ export function InitButton(props: InitButtonProps) {
         justifyContent: 'center',
       }}
     >
+      <WebTouchSlop slop={slop} />
       <Text
         style={{ color: props.textColor, fontSize: props.fontSize, fontWeight: props.fontWeight }}
       >

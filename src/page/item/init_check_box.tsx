@@ -1,7 +1,8 @@
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { FittedImage } from './fitted_image';
 import type { ImageName } from './images';
+import { touchSlop, WebTouchSlop } from './touch_area';
 
 export interface InitCheckBoxProps {
   height: number;
@@ -10,6 +11,8 @@ export interface InitCheckBoxProps {
   checkedImage: ImageName;
   uncheckedImage: ImageName;
   onTap: () => void;
+  /** What assistive technology calls the box. */
+  label: string;
   testID?: string;
 }
 
@@ -19,14 +22,18 @@ export interface InitCheckBoxProps {
  */
 export function InitCheckBox(props: InitCheckBoxProps) {
   const image = props.checked ? props.checkedImage : props.uncheckedImage;
+  const slop = touchSlop(props.width, props.height);
   return (
     <Pressable
       accessibilityRole="checkbox"
+      accessibilityLabel={props.label}
       accessibilityState={{ checked: props.checked }}
       // react-native-web reads only the aria form of the state.
       aria-checked={props.checked}
       testID={props.testID}
       onPress={props.onTap}
+      hitSlop={slop}
+      {...spaceToggles(props.onTap)}
       style={{
         height: props.height,
         width: props.width,
@@ -34,7 +41,30 @@ export function InitCheckBox(props: InitCheckBoxProps) {
         justifyContent: 'center',
       }}
     >
+      <WebTouchSlop slop={slop} />
       <FittedImage name={image} width={props.width} />
     </Pressable>
   );
+}
+
+interface KeyEvent {
+  nativeEvent: object;
+  preventDefault(): void;
+}
+
+/**
+ * react-native-web presses on Space only for button roles; a check box toggles on it too. Its
+ * `onKeyDown` is a web prop that React Native's types do not declare.
+ */
+function spaceToggles(act: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      const key = (event.nativeEvent as { key?: unknown }).key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      // Not the page's scroll: the box alone answers.
+      event.preventDefault();
+      act();
+    },
+  };
 }

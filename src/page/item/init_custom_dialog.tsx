@@ -65,45 +65,48 @@ export function showCustomDialog(
   { firstText = texts.dialogDefaultFirst, onFirst }: CustomDialogOptions = {},
 ): Promise<void> {
   const once = firstTapOnly();
-  return openDialog((close) => (
-    <DialogPanel>
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.contentGap} />
-      {content}
-      <View style={styles.buttonsGap} />
-      <View style={styles.buttons}>
-        {showFirstButton ? (
-          <>
-            <DialogButton
-              look="light"
-              testID="custom-dialog-first"
-              width={110}
-              text={firstText}
-              onTap={() =>
-                once(() => {
-                  close();
-                  onFirst?.();
-                })
-              }
-            />
-            <View style={styles.buttonGap} />
-          </>
-        ) : null}
-        <DialogButton
-          look="primary"
-          testID="custom-dialog-main"
-          width={110}
-          text={mainText}
-          onTap={() =>
-            once(() => {
-              close();
-              onMain();
-            })
-          }
-        />
-      </View>
-    </DialogPanel>
-  ));
+  return openDialog(
+    (close) => (
+      <DialogPanel>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.contentGap} />
+        {content}
+        <View style={styles.buttonsGap} />
+        <View style={styles.buttons}>
+          {showFirstButton ? (
+            <>
+              <DialogButton
+                look="light"
+                testID="custom-dialog-first"
+                width={110}
+                text={firstText}
+                onTap={() =>
+                  once(() => {
+                    close();
+                    onFirst?.();
+                  })
+                }
+              />
+              <View style={styles.buttonGap} />
+            </>
+          ) : null}
+          <DialogButton
+            look="primary"
+            testID="custom-dialog-main"
+            width={110}
+            text={mainText}
+            onTap={() =>
+              once(() => {
+                close();
+                onMain();
+              })
+            }
+          />
+        </View>
+      </DialogPanel>
+    ),
+    { label: title },
+  );
 }
 
 /** The contact box's design width; it never grows past the panel's content. */

@@ -1,5 +1,6 @@
 import type { ConsentPiece } from '@/control/common/web_protocol/rich_text_factory';
 import { openDialog } from '@/shell/dialogs';
+import { consentTexts } from '@/texts';
 import { ConsentPanel } from './init_agreement_dialog';
 import { firstTapOnly, type DialogContext } from './init_custom_dialog';
 
@@ -46,7 +47,7 @@ export class LoginAgreementDialog {
           }
         />
       ),
-      { testID: 'login-agreement-dialog-host' },
+      { testID: 'login-agreement-dialog-host', label: consentTexts.agreementDialogTitle },
     );
     return result;
   }

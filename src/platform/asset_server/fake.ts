@@ -51,6 +51,13 @@ let registry = new Set<FakeStaticServer>();
 /** lighttpd's static `activeServer`: outlives JavaScript loads. */
 let lighttpdActive: FakeStaticServer | undefined;
 
+/**
+ * Failures a test stages for the next start or stop of any server: the library rejects with its
+ * own error for what is not a crash of the native server (Server.kt's config file, a stop that
+ * times out), which the fake passes on as it is.
+ */
+const staged: { start?: Error; stop?: Error } = {};
+
 class FakeStaticServer {
   readonly id = nextId++;
   readonly fileDir: string;
@@ -93,6 +100,11 @@ class FakeStaticServer {
 
   async start(): Promise<string> {
     if (this.state === STATES.ACTIVE) return this.origin;
+    const failure = staged.start;
+    if (failure) {
+      delete staged.start;
+      throw failure;
+    }
     registry.add(this);
     this.state = STATES.STARTING;
     const id = kotlinDouble(this.id);
@@ -121,13 +133,18 @@ class FakeStaticServer {
   async stop(): Promise<void> {
     try {
       if (this.state !== STATES.ACTIVE) return;
+      const failure = staged.stop;
+      if (failure) {
+        delete staged.stop;
+        throw failure;
+      }
       this.state = STATES.STOPPING;
       await this._node.close();
       if (moduleServer === this) moduleServer = undefined;
       if (lighttpdActive === this) lighttpdActive = undefined;
       this.state = STATES.INACTIVE;
     } finally {
-      registry.delete(this);
+      if (this.state !== STATES.ACTIVE) registry.delete(this);
     }
   }
 
@@ -170,4 +187,16 @@ export const staticServerFake = {
   resolveAssetsPath,
   getActiveServer,
   getActiveServerId,
+  /** The next start of a server fails with this error instead of launching. */
+  failNextStart(error: Error): void {
+    staged.start = error;
+  },
+  /** The next stop of an active server fails with this error; the server keeps running. */
+  failNextStop(error: Error): void {
+    staged.stop = error;
+  },
+  resetFailures(): void {
+    delete staged.start;
+    delete staged.stop;
+  },
 };

@@ -1,8 +1,17 @@
 /**
  * The shared in-memory stand-in for protected storage in tests (wired in jest.setup.ts); absent
  * keys read as null, as expo-secure-store/android/.../securestore/SecureStoreModule.kt answers.
+ * Writes and removals land later, in a task of their own, and their promise settles after that:
+ * the module runs them as coroutines off the JS thread ("setValueWithKeyAsync" Coroutine), so a
+ * caller that does not wait finds nothing stored yet.
  */
 const values = new Map<string, string>();
+
+// Taken at load, before a test can swap in fake timers that would never run the write.
+const realSetTimeout = globalThis.setTimeout;
+function later(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
 
 export const fakeSecureStore = {
   values,
@@ -26,10 +35,12 @@ export const expoSecureStoreFake = {
   },
   async setItemAsync(key: string, value: string): Promise<void> {
     check();
+    await later();
     values.set(key, value);
   },
   async deleteItemAsync(key: string): Promise<void> {
     check();
+    await later();
     values.delete(key);
   },
 };

@@ -68,6 +68,12 @@ export const wechatEmulator = {
     publish({ request: { ...request }, busy: false });
   },
 
+  /** Drops the request on screen without an answer, as WeChat never answers a closed app. */
+  withdraw(): void {
+    deliverTo = undefined;
+    if (snapshot.request) publish({ busy: false });
+  },
+
   /** The user's choice on the panel. Resolves once the answer has been delivered. */
   async choose(
     choice: EmulatorChoice,

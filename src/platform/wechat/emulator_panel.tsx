@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/settings';
@@ -61,8 +61,12 @@ export function WechatEmulatorView() {
   );
 }
 
-/** Mounted over the shell by MyApp; only the browser preview with the emulator on shows it. */
+/**
+ * Mounted over the shell by MyApp while the app runs; only the browser preview with the emulator
+ * on shows it. Its going away (the app closing) takes the waiting request with it.
+ */
 export function WechatEmulatorPanel() {
+  useEffect(() => () => wechatEmulator.withdraw(), []);
   if (Platform.OS !== 'web' || !settings.wechatEmulator) return null;
   return <WechatEmulatorView />;
 }

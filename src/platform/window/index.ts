@@ -14,6 +14,15 @@ const screenOrientation = lazyLibrary(
 
 export { useAppClosed };
 
+/** The system ends the app, or keeps it in the background to come back as it was. */
+export function useAppStopped(): boolean {
+  return false;
+}
+
+export function isAppStopped(): boolean {
+  return false;
+}
+
 /** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
 export function lockPortrait(): void {
   try {
@@ -51,4 +60,6 @@ export const SafeAreaRoot = SafeAreaProvider;
   closeApp,
   useAppClosed,
   SafeAreaRoot,
+  useAppStopped,
+  isAppStopped,
 }) satisfies WindowFacility;

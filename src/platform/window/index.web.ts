@@ -7,11 +7,15 @@ import {
   type Rect,
 } from 'react-native-safe-area-context';
 
-import { markClosed, useAppClosed } from './closed_state';
+import { isAppClosed, markClosed, useAppClosed } from './closed_state';
 import { previewPhone } from './preview_phone';
 import type { WindowFacility } from './types';
 
 export { useAppClosed };
+
+/** The browser cannot close the tab: the closed screen is all that remains of the app. */
+export const useAppStopped = useAppClosed;
+export const isAppStopped = isAppClosed;
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
@@ -55,4 +59,6 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   closeApp,
   useAppClosed,
   SafeAreaRoot,
+  useAppStopped,
+  isAppStopped,
 }) satisfies WindowFacility;

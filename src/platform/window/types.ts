@@ -16,4 +16,12 @@ export interface WindowFacility {
    * on Android those the window reports (edge-to-edge), in the preview the frame's drawn bars.
    */
   SafeAreaRoot: ComponentType<{ children: ReactNode }>;
+  /**
+   * Whether closing has ended the app in this run, so that nothing of it may go on: in the
+   * preview a closed app is over; on Android the system ends the activity itself, or only moves
+   * the task to the background (back on the last page, Android 12 and later), and the app must
+   * then come back as it was.
+   */
+  useAppStopped(): boolean;
+  isAppStopped(): boolean;
 }

@@ -1,5 +1,5 @@
 /** The planner's controller: routes, the screens, reads of days, and the shared overlays. */
-import { toDateKey, type DateKey } from '../dates';
+import { daysBetween, toDateKey, type DateKey } from '../dates';
 import { EVENT, type EventReporter } from '../events';
 import { PlanError, type PlanStore } from '../plan_store';
 import {
@@ -18,8 +18,11 @@ import { confirmSheet, createToaster, dismissSheets, type Toaster } from './over
 import { planForm } from './plan_form';
 import { createScreens, type Screen, type ScreenHost, type ScreenTable } from './screens';
 import { loadingBlock, readFailureBlock } from './blocks';
+import { AGENDA_DAYS } from './agenda_view';
 
 export const FIRST_LIST_MARK = 'plan-list-rendered';
+/** Marks the history entry of a tab opened from 今日. */
+const TAB_ABOVE_TODAY = 'tabAboveToday';
 
 export interface AppDeps {
   root: HTMLElement;
@@ -45,6 +48,8 @@ export class PlannerApp implements ScreenHost {
   private readonly failures = new Map<DateKey, PlanError>();
   /** Depth of history entries the app itself pushed, so a form knows it may go back. */
   private pushed = 0;
+  /** The day a closed form saved to, to be shown once history has stepped back. */
+  private showAfterBack: DateKey | null = null;
   private firstListShown = false;
   /** Set while a screen is built that holds the first plan list; reported once it is in place. */
   private listDrawn: number | null = null;
@@ -96,12 +101,15 @@ export class PlannerApp implements ScreenHost {
       this.pushed++;
       location.hash = hash;
     } else {
-      location.replace(hash);
+      // Keeps the entry's state, which tells whether it stands above 今日.
+      history.replaceState(history.state, '', hash);
+      this.onRoute();
     }
   }
 
   closeForm(date: DateKey): void {
     if (this.pushed > 0) {
+      this.showAfterBack = date;
       history.back();
     } else {
       this.navigate({ name: 'day', date: date === this.todayKey ? null : date });
@@ -187,14 +195,59 @@ export class PlannerApp implements ScreenHost {
     return this.route.name === 'day' && this.route.date ? this.route.date : this.todayKey;
   }
 
+  /**
+   * A tab button. The other tabs stand one history entry above 今日, as on Android: back from
+   * them returns to 今日 first, and only back on 今日 leaves the app.
+   */
+  private selectTab(name: Tab, route: Route): void {
+    if (routeHash(route) === location.hash) return;
+    if (name === 'day') {
+      if (this.tabAboveToday()) history.back();
+      else this.navigate(route);
+      return;
+    }
+    if (!this.tabAboveToday()) {
+      // The entry below the tab is 今日 itself, whatever day was shown.
+      history.replaceState(history.state, '', routeHash(DEFAULT_ROUTE));
+      history.pushState({ [TAB_ABOVE_TODAY]: true }, '', routeHash(route));
+      this.onRoute();
+      return;
+    }
+    this.navigate(route);
+  }
+
+  private tabAboveToday(): boolean {
+    const state: unknown = history.state;
+    return typeof state === 'object' && state !== null && TAB_ABOVE_TODAY in state;
+  }
+
   private onRoute(): void {
     const next = parseRoute(location.hash);
     const wasForm = this.isForm();
     this.route = next;
     if (!this.isForm() && wasForm && this.pushed > 0) this.pushed--;
+    if (!this.isForm() && this.showAfterBack !== null) {
+      const saved = this.showAfterBack;
+      this.showAfterBack = null;
+      if (!this.shows(saved)) {
+        // The plan went to a day not on screen: show that day instead of the one left.
+        this.navigate({ name: 'day', date: saved === this.todayKey ? null : saved });
+        return;
+      }
+    }
     this.screens[next.name].enter();
     dismissSheets();
     this.draw(true);
+  }
+
+  /** Whether the current screen lists the plans of the day. */
+  private shows(date: DateKey): boolean {
+    if (this.route.name === 'day') return (this.route.date ?? this.todayKey) === date;
+    if (this.route.name === 'agenda') {
+      const ahead = daysBetween(this.todayKey, date);
+      return ahead >= 0 && ahead < AGENDA_DAYS;
+    }
+    return false;
   }
 
   private checkToday(): void {
@@ -264,7 +317,7 @@ export class PlannerApp implements ScreenHost {
           class: 'tab' + (active === name ? ' is-on' : ''),
           type: 'button',
           'aria-current': active === name ? 'page' : null,
-          onclick: () => this.navigate(route),
+          onclick: () => this.selectTab(name, route),
         },
         icon(paths),
         h('span', null, label),

@@ -225,7 +225,8 @@ function dayBody(
             {
               class: 'link-btn' + (reorder ? ' is-on' : ''),
               type: 'button',
-              'aria-pressed': String(reorder),
+              // The label says what a press does now; a pressed state would say it twice.
+              'aria-label': reorder ? TEXT.reorderDoneName : TEXT.reorder,
               onclick: () => {
                 state.reorder = !reorder;
                 ctx.rerender();
@@ -242,5 +243,6 @@ function dayBody(
     { class: 'groups', 'data-list': 'plans' },
     group(pending, TEXT.groupPending, tools),
     group(done, TEXT.groupDone, pending.length ? null : tools),
+    h('p', { class: 'list-hint' }, TEXT.listHint),
   );
 }

@@ -20,9 +20,13 @@ export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
     .then((gone) => {
       if (!gone) return;
       ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
+      let undone = false;
       ctx.toast(TEXT.deleted, 'info', {
         label: TEXT.undo,
         run: () => {
+          // A second click before the notice goes would put the plan back twice.
+          if (undone) return;
+          undone = true;
           void ctx
             .attempt(() => ctx.store.restore(gone.plan, gone.index))
             .then((back) => {
@@ -53,7 +57,8 @@ function onLongPress(card: HTMLElement, act: () => void): void {
     act();
   };
   card.addEventListener('pointerdown', (ev) => {
-    if (ev.pointerType === 'mouse') return;
+    // A mouse presses with its main button; the right one raises the context menu below.
+    if (ev.pointerType === 'mouse' && ev.button !== 0) return;
     start = { x: ev.clientX, y: ev.clientY };
     timer = setTimeout(fire, LONG_PRESS_MS);
   });

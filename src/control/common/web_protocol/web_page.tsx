@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DocView, type DocViewHandle } from '@/platform/docview';
-import { consoleLog, devLog } from '@/platform/log';
+import { consoleLog } from '@/platform/log';
 import { Nav } from '@/shell/navigation';
 import { useRouteKey } from '@/shell/stack_view';
 import { consentTexts } from '@/texts';
@@ -51,7 +51,8 @@ export function WebPage({ item }: { item: WebPageItem }) {
 
   const onShouldStartLoad = (url: string): boolean => {
     if (isOnDocumentHost(url, item.url)) return true;
-    devLog(`拦截非法导航: ${url}`);
+    // The console: the developer log belongs to the backend client and a release build drops it.
+    consoleLog(`拦截非法导航: ${url}`);
     return false;
   };
 

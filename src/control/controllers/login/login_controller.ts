@@ -9,6 +9,7 @@ import { RequestManager } from '@/control/request/request_manager';
 import type { ToolUserDetailResponse } from '@/control/response/ToolUserDetailResponse';
 import { Tools } from '@/control/utils/tools';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
+import { SignInGate } from './sign_in_gate';
 
 /** The country calling code, sent as a JSON text. */
 export const COUNTRY_CODE = '86';
@@ -44,6 +45,15 @@ export class LoginControl {
 
   /** Renews the stored user's sign-in and opens the home page. */
   static async autoLogin(): Promise<void> {
+    // Every sign-in ends here, so the gate opens again on each of its endings.
+    try {
+      await LoginControl._autoLogin();
+    } finally {
+      SignInGate.leave();
+    }
+  }
+
+  private static async _autoLogin(): Promise<void> {
     if (!UserStorageManager.hasLogin()) return;
     Loading.show(texts.loadingLogin);
     let reply: ToolUserDetailResponse | undefined;
@@ -89,7 +99,9 @@ export class LoginControl {
     }
   }
 
+  /** Does nothing while another sign-in runs. */
   static async loginByPhone(phone: string, code: string): Promise<void> {
+    if (!SignInGate.enter()) return;
     Loading.show(texts.loadingLogin);
     try {
       const reply = await RequestManager.login({ ccode: COUNTRY_CODE, phone, code });
@@ -99,11 +111,13 @@ export class LoginControl {
     } catch {
       Tools.showMessage(signInTexts.loginFailedPhone);
       Loading.dismiss();
+      SignInGate.leave();
     }
   }
 
   /** Signs in with the device id alone; it replaces the prefixed common "udid". */
   static async loginByOneClick(): Promise<void> {
+    if (!SignInGate.enter()) return;
     Loading.show(texts.loadingLogin);
     try {
       const udid = StorageService.to.getString(KEY.deviceId);
@@ -113,10 +127,14 @@ export class LoginControl {
     } catch {
       Tools.showMessage(signInTexts.loginFailedOneClick);
       Loading.dismiss();
+      SignInGate.leave();
     }
   }
 
-  /** Keeps the login reply's profile and token, then renews the sign-in. Throws without a profile. */
+  /**
+   * Keeps the login reply's profile and token, then renews the sign-in, which releases the gate.
+   * Throws without a profile.
+   */
   private static _loginSuccess(reply: ToolUserDetailResponse): void {
     const userVo = reply.userVo;
     if (!userVo) throw new Error('login reply carries no userVo');

@@ -38,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  staticServerFake.resetFailures();
   await LocalServerManager._instance.stopServer();
   await endNativeProcessForTests();
   startNewProcess();
@@ -121,6 +122,32 @@ describe('LocalServerManager on real ports', () => {
     await expect(manager.startServer()).resolves.toBe(true);
     expect(logLines('console')).toEqual(['✅ 本地服务器启动成功：http://localhost:8080']);
     expect((await fetchText(8080, '/')).status).toBe(200);
+  });
+
+  it('tries no other port when the start fails for another reason than the port', async () => {
+    staticServerFake.failNextStart(new Error('Failed to write the server configuration'));
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await expect(manager.startServer()).resolves.toBe(false);
+    expect(logLines('console')).toEqual([
+      '❌ 本地服务器启动失败：Failed to write the server configuration',
+    ]);
+    expect(manager.isRunning).toBe(false);
+    expect(manager.port).toBe(62031);
+    // 8080 was never bound.
+    await release(await hold(8080));
+  });
+
+  it('reports a stop that fails and counts the server as still running', async () => {
+    const manager = LocalServerManager._instance;
+    manager.initServer();
+    await manager.startServer();
+    clearLogs();
+    staticServerFake.failNextStop(new Error('stop timed out'));
+    await manager.stopServer();
+    expect(logLines('console')).toEqual(['❌ 服务器关闭失败：stop timed out']);
+    expect(manager.isRunning).toBe(true);
+    expect((await fetchText(62031, '/')).status).toBe(200);
   });
 
   it('stops a running server, freeing its port, and logs nothing when stopped', async () => {

@@ -17,6 +17,7 @@ import { Tools } from '@/control/utils/tools';
 import { StorageService } from '../storage_manager/storage_manager';
 import { UserStorageManager } from '../storage_manager/user_storage_manager';
 import { WechatService } from '../wechat_service';
+import { LoginControl } from '../../controllers/login/login_controller';
 
 // The WeChat API base address follows whichever server a test puts in front.
 let mockWechatOrigin = '';
@@ -160,6 +161,25 @@ describe('authorisation', () => {
     expect(noticeTexts()).toEqual([]);
     expect(logLines('console').filter((l) => l.includes('用户取消授权'))).toHaveLength(2);
     expect(Loading.current().visible).toBe(false);
+  });
+
+  it('sends one request to WeChat for two quick taps', async () => {
+    const queries = fakeWechat.installedQueries;
+    await Promise.all([WechatService.wechatAuthLogin(), WechatService.wechatAuthLogin()]);
+    expect(fakeWechat.authRequests).toHaveLength(1);
+    expect(fakeWechat.installedQueries - queries).toBe(1);
+  });
+
+  it("starts no other sign-in while WeChat's answer signs the user in", async () => {
+    await tap();
+    fakeWechat.answer(0, backend.issueWechatCode('busy-gate'));
+    // A tap on 一键登录 meanwhile, then one on 微信登录.
+    await LoginControl.loginByOneClick();
+    await WechatService.wechatAuthLogin();
+    await until(() => recorder.pages.length > 0, 'the home page');
+    expect(backendLogins()).toHaveLength(1);
+    expect(fakeWechat.authRequests).toHaveLength(1);
+    expect(noticeTexts()).toEqual([]);
   });
 
   it('keeps exactly one listener and ignores answers with a stale state', async () => {

@@ -51,6 +51,11 @@ export class StorageService {
     return this._pref;
   }
 
+  /** Protected storage is opened by `init` too: before it, its operations fail the same way. */
+  private _assertOpen(): void {
+    void this.pref;
+  }
+
   async init(): Promise<StorageService> {
     // Opened alongside the preferences and not waited for: the first request's read of the
     // token then finds it ready. A failure here shows again on that read, where it is handled.
@@ -92,11 +97,13 @@ export class StorageService {
     if (typeof value !== 'string') {
       throw new TypeError(`setSecureString("${key}"): the value must be a text`);
     }
+    this._assertOpen();
     this._protectedCopy.set(key, value);
     await this._secure.setItem(key, value);
   }
 
   async getSecureString(key: string): Promise<string> {
+    this._assertOpen();
     if (this._protectedCopy.has(key)) return this._protectedCopy.get(key) ?? '';
     const value = (await this._secure.getItem(key)) ?? '';
     // A write or removal made while the read was under way wins over what the read found.
@@ -105,6 +112,7 @@ export class StorageService {
   }
 
   async removeSecureString(key: string): Promise<void> {
+    this._assertOpen();
     this._protectedCopy.set(key, REMOVED);
     await this._secure.deleteItem(key);
   }

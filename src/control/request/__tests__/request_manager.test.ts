@@ -164,7 +164,11 @@ describe('reply checks', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(BadResponseError);
     expect(error.message).toMatch(message);
-    expect(logLines('dev').filter((l) => l.startsWith('\n错误信息: '))).toHaveLength(1);
+    // The caller gets the message; the error line, as for any body failing in the reply callback,
+    // shows null.
+    expect(logLines('dev').filter((l) => l.startsWith('\n错误信息: '))).toEqual([
+      '\n错误信息: null\n\n',
+    ]);
   });
 
   it('accepts a body declared as JSON only when it is a JSON string', async () => {

@@ -40,7 +40,10 @@ async function renderShell(): Promise<void> {
 }
 
 async function openFirstOpenDialog(onAgree: () => void): Promise<void> {
-  await act(async () => showAgreementDialog(undefined, prefs, onAgree));
+  // Not awaited: its promise settles only once the dialog has gone.
+  await act(async () => {
+    void showAgreementDialog(undefined, prefs, onAgree);
+  });
   await screen.findByTestId('init-agreement-dialog');
 }
 

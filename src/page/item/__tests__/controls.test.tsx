@@ -33,6 +33,7 @@ describe('InitCheckBox', () => {
           checked={checked}
           checkedImage="assets/img/select_2.png"
           uncheckedImage="assets/img/unselect_2.png"
+          label="同意"
           onTap={onTap}
         />
       ),

@@ -68,7 +68,11 @@ describe('WebPage', () => {
       allowed = [view.requestNavigation(other), view.requestNavigation(evil)];
     });
     expect(allowed).toEqual([true, false]);
-    expect(logLines('dev')).toEqual([`拦截非法导航: ${evil}`]);
+    // On the console, which a release build keeps; the developer log is the backend client's.
+    expect(logLines('console').filter((l) => l.startsWith('拦截非法导航'))).toEqual([
+      `拦截非法导航: ${evil}`,
+    ]);
+    expect(logLines('dev')).toEqual([]);
     expect(logLines('console')).toContain(`加载完成: ${other}`);
     expect(logLines('console')).not.toContain(`开始加载: ${evil}`);
   });

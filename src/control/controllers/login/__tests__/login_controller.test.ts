@@ -162,6 +162,41 @@ describe.each([
   });
 });
 
+describe('one sign-in at a time', () => {
+  it.each([
+    ['phone, phone', () => LoginControl.loginByPhone(PHONE, '')],
+    ['phone, one-click', () => LoginControl.loginByOneClick()],
+  ])(
+    'a second tap (%s) while a sign-in runs starts nothing; the first ends on the home page',
+    async (_taps, secondTap) => {
+      const code = await smsCodeFor(PHONE);
+      recorder.events.length = 0;
+      notices.mockClear();
+
+      const first = LoginControl.loginByPhone(PHONE, code);
+      await secondTap();
+      await first;
+      await until(() => recorder.pages.length > 0, 'the home page');
+
+      expect(recorder.events.filter((e) => e.startsWith('request'))).toEqual([
+        'request /tool/user/login/v1',
+        'request /tool/user/autoLogin',
+      ]);
+      expect(recorder.pages).toEqual(['UlvarHomeView']);
+      expect(noticeTexts()).toEqual([]);
+    },
+  );
+
+  it('lets the next tap sign in after a failed one', async () => {
+    backend.forceReply('/tool/user/login/v1', { body: 'not the envelope' });
+    await LoginControl.loginByOneClick();
+    expect(noticeTexts()).toEqual([signInTexts.loginFailedOneClick]);
+    await LoginControl.loginByOneClick();
+    await until(() => recorder.pages.length > 0, 'the home page');
+    expect(recorder.pages).toEqual(['UlvarHomeView']);
+  });
+});
+
 describe('one-click login', () => {
   it('sends the bare device id under "udid" and ends on the home page', async () => {
     clearLogs();

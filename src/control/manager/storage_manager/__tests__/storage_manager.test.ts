@@ -31,6 +31,20 @@ describe('StorageService access', () => {
     expect(() => s.setString('a', 'b')).toThrow(/before init/);
   });
 
+  it.each([
+    ['getSecureString', (s: StorageService) => s.getSecureString('token')],
+    ['setSecureString', (s: StorageService) => s.setSecureString('token', 'NEW')],
+    ['removeSecureString', (s: StorageService) => s.removeSecureString('token')],
+  ])('refuses %s before init at once, and it changes nothing', async (_op, call) => {
+    fakeSecureStore.values.set('token', 'STORED');
+    const s = new StorageService();
+    await expect(call(s)).rejects.toThrow(/before init/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakeSecureStore.values.get('token')).toBe('STORED');
+    await s.init();
+    await expect(s.getSecureString('token')).resolves.toBe('STORED');
+  });
+
   it('keeps the first registered instance and logs each init', async () => {
     const first = await freshService();
     const second = await new StorageService().init();

@@ -45,6 +45,23 @@ describe('saveUserInfo', () => {
     expect(logLines('console').filter((l) => l.includes('token'))).toHaveLength(1);
   });
 
+  it.each([
+    ['a new token', 'NEW-TOKEN', 'NEW-TOKEN', 2],
+    // Given, though empty: it replaces the old one.
+    ['the empty text', '', '', 2],
+    ['none', undefined, 'OLD-TOKEN', 1],
+    ['null', null, 'OLD-TOKEN', 1],
+  ])('saved with %s as token keeps %j', async (_what, token, kept, tokenLines) => {
+    UserStorageManager.saveUserInfo('OLD-TOKEN', profile);
+    UserStorageManager.saveUserInfo(token, profile);
+    await expect(storage.getSecureString('token')).resolves.toBe(kept);
+    await settle();
+    expect(fakeSecureStore.values.get('token')).toBe(kept);
+    expect(logLines('console').filter((l) => l.endsWith('token到CommonName.token'))).toHaveLength(
+      tokenLines,
+    );
+  });
+
   it('stores the text null as "userId" and logs null for a profile without an id', () => {
     UserStorageManager.saveUserInfo(undefined, { nick: 'x' });
     expect(storage.getString('userId')).toBe('null');
