@@ -10,6 +10,7 @@ import { describe, it } from 'node:test';
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
+import { previewUrl } from '../test/support/preview_address';
 import {
   customDialog,
   firstOpenDialog,
@@ -276,8 +277,8 @@ describe('system bars and keyboard', () => {
     const tag = `${size}-bars-${c.bars[0]}-${c.bars[1]}`;
     const keyboard = c.keyboard ?? DEFAULT_KEYBOARD;
     it(`keeps every tap between the bars and above the keyboard at ${size}, bars ${bars}`, async () => {
-      const query = `?frame=${size}&bars=${bars}` + (c.keyboard ? `&keyboard=${c.keyboard}` : '');
-      const shell = await openShell(env.browser, env.stack.url + query, {
+      const query = `/?frame=${size}&bars=${bars}` + (c.keyboard ? `&keyboard=${c.keyboard}` : '');
+      const shell = await openShell(env.browser, previewUrl(env.stack.preview, query), {
         // Tall enough that the page never scrolls: the frame stays where it was measured.
         viewport: { width: 960, height: c.height + 120 },
       });

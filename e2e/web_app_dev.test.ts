@@ -16,6 +16,7 @@ import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { until } from '../test/support/until';
+import { previewUrl } from '../test/support/preview_address';
 import { launchBrowser, screenshot } from '../test/support/browser';
 import { buildHarness } from './bridge_harness/build';
 
@@ -71,7 +72,7 @@ describe('the web app from its sources (npm run dev)', () => {
   });
 
   it('serves the sources at the shell origin, stores through the bridge, and shows an edit', async () => {
-    await page.goto(`http://localhost:${host.port}/`);
+    await page.goto(previewUrl(host));
     let app = await webApp(page);
     assert.equal(app.url(), WEB_APP + '/index.html');
     // Vite's client is in the page, next to the shell's bridge script.
