@@ -13,14 +13,15 @@ import { nginxAvailable, startNginx } from '../lib/nginx';
 import { scratch, WEB_APP_DIST } from '../lib/paths';
 import { freePort } from '../../test/support/loopback';
 import { figure, skipped } from '../lib/report';
+import { scaled } from '../lib/smoke';
 import { alternate, median, percentile } from '../lib/stats';
 
-const SAMPLE_SECONDS = 4;
-const ROUNDS = 5;
+const SAMPLE_SECONDS = scaled(4, 1);
+const ROUNDS = scaled(5, 1);
 const CONNECTIONS = 16;
 // Load generators on worker threads, so that the generator is not what runs out first.
 const WORKERS = 3;
-const COLD_LOADS = 40;
+const COLD_LOADS = scaled(40, 1);
 const COLD_BUDGET_MS = 120_000;
 
 /**
@@ -45,7 +46,7 @@ async function coldLoads(urls: { ours: string; nginx: string }) {
     };
     return await alternate(
       { ours: () => once(urls.ours), nginx: () => once(urls.nginx) },
-      { rounds: COLD_LOADS, budgetMs: COLD_BUDGET_MS, warmup: 2, minRounds: 10 },
+      { rounds: COLD_LOADS, budgetMs: COLD_BUDGET_MS, warmup: scaled(2, 0), minRounds: 10 },
     );
   } finally {
     await browser.close();
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
           ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
           nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
         },
-        { rounds: ROUNDS, budgetMs: 120_000, warmup: 1 },
+        { rounds: ROUNDS, budgetMs: 120_000, warmup: scaled(1, 0) },
       );
       const size = statSync(join(mirror, path)).size;
       figure({

@@ -26,6 +26,10 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--js-flags=--expose-gc',
+      // One renderer for a page and its frames, as in Android's WebView: the CPU throttling of a
+      // page then covers the web app's frame too, and one heap holds them all.
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process',
     ],
   });
 }
