@@ -9,13 +9,14 @@
  *   server with the same page-side bridge script;
  * - the floor: the web app loaded directly from our asset server, with an in-page bridge.
  * The reference backend runs in a process of its own behind the delay proxy, which holds the
- * port the web export was built with. Ours signs in once and all of them get the same plans; what
- * each then keeps in its browser storage is put into every fresh context a start opens.
+ * port the web export was built with. Each contender has a Chromium profile of its own, set up
+ * once (ours signs in, all of them get the same plans) and stripped of its caches; every start
+ * runs a fresh browser on a copy of it.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import { startStack, type Stack } from '../../test/support/harness';
 import {
@@ -29,10 +30,10 @@ import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../preview/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
-import { launchChromium } from '../lib/browser';
+import { copyProfile, dropProfileCaches, launchProfile } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
 import { startDelayProxy, type DelayProxy } from '../lib/delay_proxy';
-import { MINIMAL_EXPORT, ROOT, WEB_APP_DIST } from '../lib/paths';
+import { MINIMAL_EXPORT, ROOT, scratch, WEB_APP_DIST } from '../lib/paths';
 import { previewUrl } from '../lib/preview_url';
 import { servePages } from '../lib/serve';
 import { freePort } from '../../test/support/loopback';
@@ -65,14 +66,13 @@ const MARK_REPORTER = `(() => {
   } catch (e) { /* no observer: nothing to report */ }
 })();`;
 
-export type Contender = 'ours' | 'static' | 'reference' | 'minimal' | 'floor';
+export const CONTENDERS = ['ours', 'static', 'reference', 'minimal', 'floor'] as const;
+export type Contender = (typeof CONTENDERS)[number];
 
 /** Origin of the backend as the shells reach it (through the delay proxy). */
 export const BACKEND_ORIGIN = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
 /** The start-up calls the references replay, in the order our shell makes them. */
 const START_CALL_PATHS = ['/tool/ft/loadData', '/tool/user/autoLogin'];
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** A browser context of one contender, with the first-list reports of its pages. */
 export interface StartContext {
@@ -88,14 +88,13 @@ export interface Target {
   /** Origin of the web app's document. */
   webAppOrigin: string;
   /**
-   * A fresh context: empty HTTP cache, code cache and connection pool, with the contender's
-   * stored state (the signed-in user, the plans) put back in place.
+   * A fresh browser on a copy of the contender's profile: its storage (the signed-in user, the
+   * plans) in place, and no HTTP cache, code cache, connection or process left from before.
    */
   newContext(): Promise<StartContext>;
 }
 
 export interface BenchStack {
-  browser: Browser;
   /** Between the shells and the backend. */
   proxy: DelayProxy;
   targets: Record<Contender, Target>;
@@ -104,16 +103,13 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
+/** A browser of its own on the profile folder `dir`, reporting first lists. */
 async function openContext(
-  browser: Browser,
   name: Contender,
-  storageState: StorageState | undefined,
+  dir: string,
+  onClose: () => void = () => undefined,
 ): Promise<StartContext> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'zh-CN',
-    ...(storageState ? { storageState } : {}),
-  });
+  const context = await launchProfile(dir, { viewport: VIEWPORT, locale: 'zh-CN' });
   context.setDefaultTimeout(STEP_TIMEOUT);
   const waiting: ((f: FirstList) => void)[] = [];
   await context.exposeBinding('__benchFirstList', (_source, report: FirstList) => {
@@ -130,7 +126,10 @@ async function openContext(
           resolve(f);
         });
       }),
-    close: () => context.close(),
+    close: async () => {
+      await context.close();
+      onClose();
+    },
   };
 }
 
@@ -241,16 +240,25 @@ export async function startBenchStack(): Promise<BenchStack> {
     closers.push(() => floorAssets.close());
     const floorOrigin = `http://localhost:${floorPort}`;
 
-    const browser = await launchChromium();
-    closers.push(() => browser.close());
+    // One profile per contender, set up once; every start runs on a fresh copy of it.
+    const profiles = Object.fromEntries(
+      CONTENDERS.map((name) => [name, scratch(`profile-${name}`)]),
+    ) as Record<Contender, string>;
+    closers.push(async () => {
+      for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
+    });
+    const coldCopy = (name: Contender) => {
+      const dir = join(scratch(`start-${name}`), 'profile');
+      copyProfile(profiles[name], dir);
+      return openContext(name, dir, () => rmSync(dirname(dir), { recursive: true, force: true }));
+    };
 
     const minimalUrl = previewUrl(minimalHost, { app: `${minimalApp.origin}/index.html` });
-    const states: Partial<Record<Contender, StorageState>> = {};
     const target = (name: Contender, url: string, webAppOrigin: string): Target => ({
       name,
       url,
       webAppOrigin,
-      newContext: () => openContext(browser, name, states[name]),
+      newContext: () => coldCopy(name),
     });
     const targets: Record<Contender, Target> = {
       ours: target('ours', previewUrl(stack.preview), OURS_WEB_APP_ORIGIN),
@@ -262,7 +270,7 @@ export async function startBenchStack(): Promise<BenchStack> {
     };
 
     // Ours: consent, one-click sign-in, a few plans. From then on a start signs in by itself.
-    const setup = await openContext(browser, 'ours', undefined);
+    const setup = await openContext('ours', profiles.ours);
     const page = await setup.context.newPage();
     const sent = new Map<string, Request>();
     page.on('request', (request) => {
@@ -278,9 +286,10 @@ export async function startBenchStack(): Promise<BenchStack> {
     for (const title of PLANS) await addPlan(page, title);
     const entries = await readSharedStorage(findWebAppFrame(page, targets.ours));
     await page.close();
-    // What a start finds on the device: the signed-in user (protected storage in IndexedDB).
-    states.ours = await setup.context.storageState({ indexedDB: true });
+    // What a start finds on the device: the signed-in user, whose protected storage holds a
+    // key no script can export (so the profile itself is copied, not its storage state).
     await setup.close();
+    dropProfileCaches(profiles.ours);
     const calls: StartCall[] = START_CALL_PATHS.map((path) => {
       const request = sent.get(path);
       const body = request?.postDataBuffer();
@@ -309,18 +318,18 @@ export async function startBenchStack(): Promise<BenchStack> {
     // The references get the same shared storage through their own bridges.
     for (const name of ['static', 'reference', 'minimal', 'floor'] as const) {
       const t = targets[name];
-      const c = await openContext(browser, name, undefined);
+      const c = await openContext(name, profiles[name]);
       const p = await c.context.newPage();
       const shown = c.nextFirstList();
       await p.goto(t.url);
       await shown;
       await writeSharedStorage(findWebAppFrame(p, t), entries);
       await p.close();
-      states[name] = await c.context.storageState({ indexedDB: true });
       await c.close();
+      dropProfileCaches(profiles[name]);
     }
 
-    return { browser, proxy, targets, webAppFrame: findWebAppFrame, close };
+    return { proxy, targets, webAppFrame: findWebAppFrame, close };
   } catch (e) {
     await close();
     throw e;
