@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
+import { WebPage } from './control/common/web_protocol/web_page';
 import { LocalServerManager } from './control/manager/local_server_manager';
+import { UlvarHomeView } from './page/ulvar_home_view';
 import { UlvarInitView } from './page/ulvar_init_view';
+import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
+import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
 import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
 import { lockPortrait, setStatusBarStyle } from './platform/window';
@@ -10,44 +14,13 @@ import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { Loading, LOADING_STYLE } from './shell/loading';
 
-/**
- * A page whose module is evaluated when the page is first drawn, not when the bundle starts:
- * the first screen needs only the splash. A plain inline `require`, which Metro keeps in the
- * one bundle on every platform.
- */
-function lazyPage<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
-  let Page: ComponentType<P> | undefined;
-  return function LazyPage(props: P) {
-    Page ??= load();
-    return <Page {...props} />;
-  };
-}
-
-/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, see lazyPage */
 const PAGES: PageComponents = {
   UlvarInitView,
-  UlvarLoginView: lazyPage(
-    () =>
-      (require('./page/ulvar_login_view') as typeof import('./page/ulvar_login_view'))
-        .UlvarLoginView,
-  ),
-  UlvarLoginPhoneView: lazyPage(
-    () =>
-      (require('./page/ulvar_login_phone_view') as typeof import('./page/ulvar_login_phone_view'))
-        .UlvarLoginPhoneView,
-  ),
-  UlvarHomeView: lazyPage(
-    () =>
-      (require('./page/ulvar_home_view') as typeof import('./page/ulvar_home_view')).UlvarHomeView,
-  ),
-  WebPage: lazyPage(
-    () =>
-      (
-        require('./control/common/web_protocol/web_page') as typeof import('./control/common/web_protocol/web_page')
-      ).WebPage,
-  ),
+  UlvarLoginView,
+  UlvarLoginPhoneView,
+  UlvarHomeView,
+  WebPage,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function stopLocalServer(): void {
   // Not awaited: the server closes in the background and logs its own outcome.
