@@ -112,14 +112,29 @@ async function main(): Promise<void> {
       ['index.html', 'index.html'],
       ['largest', largest],
     ] as const) {
-      const samples = await alternate(
-        {
-          ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
-          nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
-        },
-        { rounds: ROUNDS, budgetMs: 120_000, warmup: scaled(1, 0) },
-      );
+      // Node's own floor: bare node:http sending the same bytes from memory.
+      const barePort = await freePort();
+      const bare = await startHelper<{ port: number }>(helperPath('lib', 'bare_http_process.ts'), {
+        BENCH_PORT: String(barePort),
+        BENCH_FILE: join(mirror, path),
+        BENCH_TYPE: path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript',
+      });
+      let samples: Record<'ours' | 'nginx' | 'bare', number[]>;
+      try {
+        samples = await alternate(
+          {
+            ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
+            nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
+            bare: () => requestsPerSecond(`http://127.0.0.1:${barePort}/${path}`),
+          },
+          { rounds: ROUNDS, budgetMs: 180_000, warmup: scaled(1, 0) },
+        );
+      } finally {
+        await bare.stop();
+      }
       const size = statSync(join(mirror, path)).size;
+      const bareRate = median(samples.bare);
+      const nginxRate = median(samples.nginx);
       figure({
         name: `asset_server.${label}`,
         ours: median(samples.ours),
@@ -130,7 +145,9 @@ async function main(): Promise<void> {
         detail:
           `${path}, ${size} B as sent` +
           `${path === 'index.html' ? ' (bridge script put in)' : ''}; ` +
-          `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections`,
+          `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections; ` +
+          `Node's floor (bare node:http, the same bytes from memory) ${bareRate.toFixed(0)} req/s = ` +
+          `${(bareRate / nginxRate).toFixed(2)}× nginx, ours ${(median(samples.ours) / bareRate).toFixed(2)}× that floor`,
       });
     }
     if (chromiumAvailable()) {

@@ -99,7 +99,9 @@ async function main(): Promise<void> {
     );
     console.log(`\nself time by package:\n${top(packages, 20)}`);
     console.log(`\nself time by file:\n${top(files, 30)}`);
-    console.log(`\nbefore the splash's first paint (profile start to it), by file:\n${top(early, 20)}`);
+    console.log(
+      `\nbefore the splash's first paint (profile start to it), by file:\n${top(early, 20)}`,
+    );
   } finally {
     await stack.close();
   }

@@ -278,6 +278,21 @@ function longestTask(events: TraceEvent[]): number | undefined {
   return longest;
 }
 
+/** For a start that never reached its list: the page's address and the test ids on screen. */
+async function whatItShows(page: Page): Promise<string> {
+  try {
+    const ids = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((el) => el.getAttribute('data-testid'))
+        .slice(0, 12)
+        .join(', '),
+    );
+    return `${page.url()} shows ${ids || 'no test id'}`;
+  } catch (e) {
+    return `${page.url()} (${String(e)})`;
+  }
+}
+
 export async function startOnce(
   stack: BenchStack,
   name: Contender,
@@ -295,9 +310,15 @@ export async function startOnce(
     if ((options.cpu ?? 1) !== 1)
       await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? 1 });
     if (options.trace) stopTrace = await startTrace(session);
+    const said: string[] = [];
+    page.on('console', (m) => said.push(m.text()));
     const shown = start.nextFirstList();
     await page.goto(target.url);
-    const first = await shown;
+    const first = await shown.catch(async (e: unknown) => {
+      throw new Error(
+        `${String(e)}: ${await whatItShows(page)}; last console lines: ${said.slice(-8).join(' | ')}`,
+      );
+    });
     const backendConnections = stack.proxy.takeConnectionCount();
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;
