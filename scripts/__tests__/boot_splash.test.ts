@@ -25,7 +25,7 @@ function drawnSizes(): Map<string, [number, number]> {
 const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
 const pictures = [
   ...page.matchAll(
-    /<img\s+alt=""\s+fetchpriority="high"\s+src="\/assets\/assets\/img\/(\w+)\.([0-9a-f]{32})\.png"\s+data-fit="([\d ]+)"/g,
+    /<img\s+alt=""\s+src="\/assets\/assets\/img\/(\w+)\.([0-9a-f]{32})\.png"\s+data-fit="([\d ]+)"/g,
   ),
 ].map((m) => ({
   name: m[1] as string,

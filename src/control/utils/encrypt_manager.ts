@@ -5,7 +5,7 @@
  * The byte-level helpers (UTF-8, Base64, CBC) are exported for the tests, which check them
  * against Node's own codecs and cipher.
  */
-import type * as NobleAes from '@noble/ciphers/aes.js';
+import { cbc } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 
 import { devLog } from '@/platform/log';
@@ -13,15 +13,6 @@ import { settings } from '@/settings';
 import { errorText } from '@/error_text';
 
 const BLOCK = 16;
-
-// The AES module builds its lookup tables as it is evaluated: loaded with the first message
-// rather than with the bundle, so the start's first long task does not carry them.
-let aes: typeof NobleAes | undefined;
-function cbc(key: Uint8Array, iv: Uint8Array): ReturnType<typeof NobleAes.cbc> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
-  aes ??= require('@noble/ciphers/aes.js') as typeof NobleAes;
-  return aes.cbc(key, iv);
-}
 
 /** A malformed Base64 text, cipher text or padding. */
 export class EnvelopeCipherError extends Error {
