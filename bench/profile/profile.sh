@@ -10,11 +10,11 @@ source scripts/lib/common.sh
 
 OUT=node_modules/.cache/tavrel-bench/profile-export
 build_web_app
-export_minimal_shell_for_profile() {
-  [[ -f node_modules/.cache/tavrel-bench/minimal-shell/index.html ]] ||
-    { echo "profile: run bash bench/run.sh --smoke shell once first (the minimal shell's export)" >&2; exit 1; }
-}
-export_minimal_shell_for_profile
+# The stack brings up every contender, the minimal shell's export among them.
+if [[ ! -f node_modules/.cache/tavrel-bench/minimal-shell/index.html ]]; then
+  echo "profile: run 'bash bench/run.sh --smoke shell' once first (it exports the minimal shell)" >&2
+  exit 1
+fi
 echo "profile: npx expo export --platform web --source-maps"
 EXPO_UNSTABLE_TREE_SHAKING="$SHELL_TREE_SHAKING" EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH="$SHELL_TREE_SHAKING" \
   npx --no-install expo export --platform web --source-maps --output-dir "$OUT" --clear >/dev/null

@@ -13,7 +13,14 @@ import { MINIMAL_EXPORT, OURS_EXPORT, WEB_APP_DIST } from '../lib/paths';
 import { figure, fmt, skipped } from '../lib/report';
 import { SMOKE, scaled } from '../lib/smoke';
 import { alternate, median, percentile } from '../lib/stats';
-import { bridgeCalls, concurrentWrites, echoCalls, installEcho, muteConsole } from './bridge';
+import {
+  bridgeCalls,
+  CALLS_PER_SAMPLE,
+  concurrentWrites,
+  echoCalls,
+  installEcho,
+  muteConsole,
+} from './bridge';
 import { startBenchStack, type BenchStack, type Contender, type StartContext } from './stack';
 import { startOnce, type Phases, type StartOptions, type StartSample } from './startup';
 
@@ -327,7 +334,7 @@ async function bridge(stack: BenchStack): Promise<void> {
       reference: percentile(echoes, 50),
       referenceName: 'floor: raw postMessage echo',
       unit: ' ms',
-      detail: `console echo on, under a DevTools client; ${calls.length} sequential calls; means ${mean(calls).toFixed(3)} / ${mean(echoes).toFixed(3)} ms`,
+      detail: `console echo on, under a DevTools client; ${calls.length * CALLS_PER_SAMPLE} sequential calls, each sample the mean of ${CALLS_PER_SAMPLE}; means ${mean(calls).toFixed(3)} / ${mean(echoes).toFixed(3)} ms`,
     });
     figure({
       name: 'bridge.getSharedStorage.p99',
@@ -335,7 +342,7 @@ async function bridge(stack: BenchStack): Promise<void> {
       reference: percentile(echoes, 99),
       referenceName: 'floor: raw postMessage echo',
       unit: ' ms',
-      detail: `${calls.length} sequential calls`,
+      detail: `${calls.length * CALLS_PER_SAMPLE} sequential calls, each sample the mean of ${CALLS_PER_SAMPLE}`,
     });
     // The same once more with the shell's console echo switched off (the log lines are still
     // kept): under a DevTools client every console line is serialised and shipped out.
