@@ -2,13 +2,14 @@
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@scure/.*|@dr.pogodin/.*|axios))',
 ];
+// From the root: a clone in a folder called "bench" or "dist" must still find its tests.
 const ignored = [
   '/node_modules/',
-  '/e2e/',
-  '/reliability/live/',
-  '/bench/',
-  '/dist/',
-  '/assets/dist/',
+  '<rootDir>/e2e/',
+  '<rootDir>/reliability/live/',
+  '<rootDir>/bench/',
+  '<rootDir>/dist/',
+  '<rootDir>/assets/dist/',
 ];
 const shared = {
   transformIgnorePatterns,

@@ -5,6 +5,10 @@
 #
 #   bash bench/run.sh                 # all of them
 #   bash bench/run.sh storage shell   # some: storage backend asset_server size shell
+#   bash bench/run.sh --smoke         # each once, briefly: every figure must be printed
+#
+# It exits non-zero, naming them, when a benchmark fails or a figure it owes is not printed.
+# A smoke run asserts no figure and keeps none (bench/README.md and last_figures.json stay).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh
@@ -21,7 +25,7 @@ ensure_nginx() {
     apt-get update -qq
     RUNLEVEL=1 DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx
   else
-    echo "bench: nginx is missing (install Debian's nginx as root); the asset-server figures are skipped" >&2
+    echo "bench: nginx is missing (install Debian's nginx as root); the asset-server figures cannot be measured" >&2
   fi
 }
 
@@ -45,7 +49,11 @@ export_minimal_shell() {
     printf '%s\n' "$want" > "$MINIMAL_OUT/.source-hash"
 }
 
-benches=("$@")
+smoke=0
+benches=()
+for arg in "$@"; do
+  if [[ "$arg" == "--smoke" ]]; then smoke=1; else benches+=("$arg"); fi
+done
 [[ ${#benches[@]} -eq 0 ]] && benches=("${ALL[@]}")
 for name in "${benches[@]}"; do
   if [[ ! " ${ALL[*]} " == *" $name "* ]]; then
@@ -55,20 +63,35 @@ for name in "${benches[@]}"; do
 done
 
 ensure_node_modules
-ensure_chromium || echo "bench: no Chromium; the browser figures are skipped" >&2
+failures=()
+ensure_chromium || failures+=("no Chromium")
 ensure_nginx
-build_web_app
-export_web_shell
-export_minimal_shell || echo "bench: the minimal shell did not export; its figures are skipped" >&2
+build_web_app || failures+=("the web app build")
+export_web_shell || failures+=("our web export")
+export_minimal_shell || failures+=("the minimal shell's export")
 
 results="$(mktemp -t bench-results.XXXXXX)"
 trap 'rm -f "$results"' EXIT
 export BENCH_RESULTS="$results"
+if [[ $smoke -eq 1 ]]; then export BENCH_SMOKE=1; fi
 for name in "${benches[@]}"; do
   echo
   echo "== $name"
   # Every benchmark bounds its own loops; this only stops one that hangs.
-  timeout --signal=TERM 900 node --import tsx "bench/$name/$name.ts" ||
-    echo "$name: did not finish (exit $?)"
+  timeout --signal=TERM 900 node --import tsx "bench/$name/$name.ts"
+  code=$?
+  [[ $code -eq 0 ]] || failures+=("$name (exit $code)")
 done
-node --import tsx bench/summary.ts "$results"
+summary_args=("$results" "${benches[@]}")
+[[ $smoke -eq 1 ]] && summary_args=(--smoke "${summary_args[@]}")
+node --import tsx bench/summary.ts "${summary_args[@]}" || failures+=("figures missing or not numbers (see above)")
+
+if [[ ${#failures[@]} -gt 0 ]]; then
+  echo
+  echo "bench: FAILED:" >&2
+  printf '  %s\n' "${failures[@]}" >&2
+  exit 1
+fi
+echo
+echo "bench: every figure printed"
+

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { BENCH } from './lib/paths';
+import { EXPECTED_FIGURES } from './lib/expected';
 import { fmt, goalText, verdict, type Figure } from './lib/report';
 
 interface Skipped {
@@ -75,14 +76,38 @@ async function writeFormatted(file: string, text: string): Promise<void> {
   writeFileSync(file, await format(text, { ...options, filepath: file }));
 }
 
+/** What the run owes and did not give: figures absent, skipped or without a number. */
+export function missingFigures(rows: readonly Row[], benches: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const row of rows) if ('skipped' in row) out.push(`${row.name}: not run (${row.skipped})`);
+  for (const bench of benches) {
+    for (const name of EXPECTED_FIGURES[bench] ?? []) {
+      const row = rows.find((r) => r.name === name && !('skipped' in r)) as Figure | undefined;
+      if (!row) out.push(`${name}: not printed (${bench})`);
+      else if (!Number.isFinite(row.ours) || !Number.isFinite(row.reference))
+        out.push(`${name}: no number (ours=${row.ours}, reference=${row.reference})`);
+    }
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
-  const file = process.argv[2];
-  if (!file) throw new Error('usage: summary.ts <results.jsonl>');
+  const args = process.argv.slice(2);
+  const smoke = args[0] === '--smoke';
+  const [file, ...benches] = smoke ? args.slice(1) : args;
+  if (!file) throw new Error('usage: summary.ts [--smoke] <results.jsonl> [benchmark...]');
   const now = new Date().toISOString().slice(0, 10);
   const fresh = readRows(file).map((r) => ({ ...r, measuredAt: now }));
-  console.log('\nSummary\n');
+  console.log(smoke ? '\nSummary (smoke run: one start each, nothing kept)\n' : '\nSummary\n');
   console.log(table(fresh));
-
+  const missing = missingFigures(fresh, benches);
+  if (missing.length > 0) {
+    console.error(`\nbench: ${missing.length} figure(s) missing:`);
+    for (const line of missing) console.error(`  ${line}`);
+    process.exitCode = 1;
+  }
+  // A smoke run's figures mean nothing, and a failed run's are not a run's: keep neither.
+  if (smoke || missing.length > 0) return;
   const kept: Row[] = existsSync(LAST) ? (JSON.parse(readFileSync(LAST, 'utf8')) as Row[]) : [];
   const merged = merge(kept, fresh);
   const order = [

@@ -89,6 +89,11 @@ export interface DevBackendOptions {
   scenario?: Partial<Scenario> | string;
   /** SMS sending and guessing limits; the settings' values when not given. */
   smsLimits?: Partial<SmsLimits>;
+  /**
+   * The port clients address when a proxy of ours holds it in front of the backend: the Host
+   * header must name that port instead of the listening one.
+   */
+  publicPort?: number;
 }
 
 export interface SmsLimits {
@@ -243,7 +248,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   app.addHook('onRequest', async (request, reply) => {
     // Logged so that a check can count them: the shell's calls are meant to need none.
     if (request.method === 'OPTIONS') log(`[dev-backend] 预检请求 OPTIONS ${request.url}`);
-    if (!allowedHost(request.headers.host, listeningPort, devBackendSettings.hostNames)) {
+    const port = options.publicPort ?? listeningPort;
+    if (!allowedHost(request.headers.host, port, devBackendSettings.hostNames)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('主机名不被接受');
     }
   });

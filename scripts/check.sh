@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # npm test: every check, in order: lint, type-check, Jest, the web app build, the Android checks
-# (Jest project "android", the Hermes export, the prebuild assertions), the web export and the
-# Chromium journeys (the shell's, then the web app's own against its fake bridge); with --unit
+# (Jest project "android", the Hermes export, the prebuild assertions), the web export, the
+# Chromium journeys (the shell's, then the web app's own against its fake bridge) and the bench
+# smoke (every benchmark once; each must print all its figures); with --unit
 # (npm run test:unit) only lint, type-check and Jest. Each step runs even when an earlier one
 # failed (the journeys need the web export); the summary at the end lists what failed.
 set -uo pipefail
@@ -49,9 +50,12 @@ fi
 if [[ $exported -eq 1 ]] && step "browser" ensure_chromium; then
   step "e2e (Chromium)" node --import tsx e2e/run.ts
   step "web app against the fake bridge (Chromium)" node --import tsx web-app/tools/preview_check.ts
+  # Every benchmark once, briefly: each must print every figure it owes (none is asserted).
+  step "bench smoke" bash bench/run.sh --smoke
 else
   results+=("skip  e2e (Chromium)")
   results+=("skip  web app against the fake bridge (Chromium)")
+  results+=("skip  bench smoke")
   failed=1
 fi
 fi

@@ -13,14 +13,15 @@ import { nginxAvailable, startNginx } from '../lib/nginx';
 import { scratch, WEB_APP_DIST } from '../lib/paths';
 import { freePort } from '../../test/support/loopback';
 import { figure, skipped } from '../lib/report';
+import { scaled } from '../lib/smoke';
 import { alternate, median, percentile } from '../lib/stats';
 
-const SAMPLE_SECONDS = 4;
-const ROUNDS = 5;
+const SAMPLE_SECONDS = scaled(4, 1);
+const ROUNDS = scaled(5, 1);
 const CONNECTIONS = 16;
 // Load generators on worker threads, so that the generator is not what runs out first.
 const WORKERS = 3;
-const COLD_LOADS = 40;
+const COLD_LOADS = scaled(40, 1);
 const COLD_BUDGET_MS = 120_000;
 
 /**
@@ -45,7 +46,7 @@ async function coldLoads(urls: { ours: string; nginx: string }) {
     };
     return await alternate(
       { ours: () => once(urls.ours), nginx: () => once(urls.nginx) },
-      { rounds: COLD_LOADS, budgetMs: COLD_BUDGET_MS, warmup: 2, minRounds: 10 },
+      { rounds: COLD_LOADS, budgetMs: COLD_BUDGET_MS, warmup: scaled(2, 0), minRounds: 10 },
     );
   } finally {
     await browser.close();
@@ -111,14 +112,29 @@ async function main(): Promise<void> {
       ['index.html', 'index.html'],
       ['largest', largest],
     ] as const) {
-      const samples = await alternate(
-        {
-          ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
-          nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
-        },
-        { rounds: ROUNDS, budgetMs: 120_000, warmup: 1 },
-      );
+      // Node's own floor: bare node:http sending the same bytes from memory.
+      const barePort = await freePort();
+      const bare = await startHelper<{ port: number }>(helperPath('lib', 'bare_http_process.ts'), {
+        BENCH_PORT: String(barePort),
+        BENCH_FILE: join(mirror, path),
+        BENCH_TYPE: path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript',
+      });
+      let samples: Record<'ours' | 'nginx' | 'bare', number[]>;
+      try {
+        samples = await alternate(
+          {
+            ours: () => requestsPerSecond(`http://127.0.0.1:${oursPort}/${path}`),
+            nginx: () => requestsPerSecond(`http://127.0.0.1:${nginx.port}/${path}`),
+            bare: () => requestsPerSecond(`http://127.0.0.1:${barePort}/${path}`),
+          },
+          { rounds: ROUNDS, budgetMs: 180_000, warmup: scaled(1, 0) },
+        );
+      } finally {
+        await bare.stop();
+      }
       const size = statSync(join(mirror, path)).size;
+      const bareRate = median(samples.bare);
+      const nginxRate = median(samples.nginx);
       figure({
         name: `asset_server.${label}`,
         ours: median(samples.ours),
@@ -129,7 +145,9 @@ async function main(): Promise<void> {
         detail:
           `${path}, ${size} B as sent` +
           `${path === 'index.html' ? ' (bridge script put in)' : ''}; ` +
-          `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections`,
+          `${samples.ours.length}×${SAMPLE_SECONDS} s, ${CONNECTIONS} connections; ` +
+          `Node's floor (bare node:http, the same bytes from memory) ${bareRate.toFixed(0)} req/s = ` +
+          `${(bareRate / nginxRate).toFixed(2)}× nginx, ours ${(median(samples.ours) / bareRate).toFixed(2)}× that floor`,
       });
     }
     if (chromiumAvailable()) {

@@ -9,13 +9,14 @@ import { bundle } from '../lib/bundle';
 import { helperPath, startHelper } from '../lib/child';
 import { scratch } from '../lib/paths';
 import { figure } from '../lib/report';
+import { scaled } from '../lib/smoke';
 import { alternate, median } from '../lib/stats';
 import type * as Client from './client';
 
 // One call per sample, alternating ours and the plain call: bursts of load from other processes
 // then fall on both alike, and the medians stay put.
-const ROUNDS = 3000;
-const WARMUP = 300;
+const ROUNDS = scaled(3000, 3);
+const WARMUP = scaled(300, 1);
 const BUDGET_MS = 60_000;
 
 /** The shell's log lines are kept as always but not echoed to this terminal while measuring. */
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
         noble: () => timeSync(() => client.cipher.noble(plain), reps),
         node: () => timeSync(() => client.cipher.node(plain), reps),
       },
-      { rounds: 15, budgetMs: 20_000, warmup: 2 },
+      { rounds: scaled(15, 1), budgetMs: 20_000, warmup: scaled(2, 0) },
     );
     figure({
       name: `cipher.aes256cbc.${label}`,

@@ -9,24 +9,25 @@ import { RequestManager } from '../../src/control/request/request_manager';
 import { bootClientForTests } from '../../test/support/client';
 import { UserStorageManager } from '../../src/control/manager/storage_manager/user_storage_manager';
 import { aesCbcEncrypt, secretBytes } from '../../src/control/utils/encrypt_manager';
-import { addLogSink } from '../../src/platform/log';
 import { settings } from '../../src/settings';
 
-const SEALED_PREFIX = '\n加密后的参数: ';
-
-/** The "req" text of the next request the client sends. */
+/**
+ * The "req" text of the next request the client sends, taken from the form it builds (the log
+ * line keeps only its length).
+ */
 async function sealedOf(call: () => Promise<unknown>): Promise<string> {
   let sealed: string | undefined;
-  const stop = addLogSink((channel, line) => {
-    if (channel === 'dev' && line.startsWith(SEALED_PREFIX))
-      sealed = line.slice(SEALED_PREFIX.length);
-  });
+  const append = FormData.prototype.append;
+  FormData.prototype.append = function (this: FormData, ...args: Parameters<FormData['append']>) {
+    if (args[0] === 'req' && typeof args[1] === 'string') sealed = args[1];
+    return append.apply(this, args);
+  } as FormData['append'];
   try {
     await call();
   } finally {
-    stop();
+    FormData.prototype.append = append;
   }
-  if (sealed === undefined) throw new Error('the client logged no sealed parameters');
+  if (sealed === undefined) throw new Error('the client sent no "req" field');
   return sealed;
 }
 

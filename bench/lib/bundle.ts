@@ -22,12 +22,20 @@ const nodeFakesPlugin: Plugin = {
     b.onResolve({ filter: /^expo-secure-store$/ }, () => ({
       path: join(lib, 'expo_secure_store_node.ts'),
     }));
-    const device = join(ROOT, 'src', 'platform', 'device');
+    const src = join(ROOT, 'src');
+    const device = join(src, 'platform', 'device');
+    // Relative or through the `@/` alias, as the app's modules spell it.
+    const target = (args: { path: string; resolveDir: string }) =>
+      args.path.startsWith('@/') ? join(src, args.path.slice(2)) : join(args.resolveDir, args.path);
     b.onResolve({ filter: /\/device(\/index)?$/ }, (args) =>
-      [device, join(device, 'index')].includes(join(args.resolveDir, args.path))
+      [device, join(device, 'index')].includes(target(args))
         ? { path: join(device, 'fake.ts') }
         : undefined,
     );
+    // The backend client must need no React Native; say who pulls it in.
+    b.onResolve({ filter: /^react-native$/ }, (args) => ({
+      errors: [{ text: `react-native imported by ${args.importer} in a Node bundle` }],
+    }));
   },
 };
 

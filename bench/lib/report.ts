@@ -27,6 +27,8 @@ export type Verdict = 'met' | 'missed' | 'info';
 
 export function verdict(f: Figure): Verdict {
   if (!f.goal) return 'info';
+  // No ratio (a zero or missing reference; null once kept as JSON) meets no goal.
+  if (typeof f.ratio !== 'number' || !Number.isFinite(f.ratio)) return 'missed';
   return (f.goal.kind === 'max' ? f.ratio <= f.goal.ratio : f.ratio >= f.goal.ratio)
     ? 'met'
     : 'missed';

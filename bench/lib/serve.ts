@@ -7,8 +7,9 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/** Each page's body may be filled in after the server is up; `cache` defaults to "no-store". */
 export function servePages(
-  pages: Record<string, { type: string; body: string | Buffer }>,
+  pages: Record<string, { type: string; body: string | Buffer; cache?: string }>,
 ): Promise<Served> {
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] as string;
@@ -17,7 +18,7 @@ export function servePages(
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': page.type, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { 'Content-Type': page.type, 'Cache-Control': page.cache ?? 'no-store' });
     res.end(page.body);
   });
   return new Promise((resolve) => {

@@ -104,6 +104,8 @@ interface PageMessage {
   id?: unknown;
   name?: unknown;
   args?: unknown;
+  /** The document's own nonce: the page takes only answers that carry it back. */
+  nonce?: unknown;
 }
 
 export default function App() {
@@ -130,7 +132,10 @@ export default function App() {
       if (e.origin !== origin || !m || m.tag !== TAG || !e.source) return;
       const source = e.source as Window;
       if (m.kind === 'navigate') {
-        source.postMessage({ tag: TAG, kind: 'decision', id: m.id, allow: true }, origin);
+        source.postMessage(
+          { tag: TAG, kind: 'decision', id: m.id, nonce: m.nonce, allow: true },
+          origin,
+        );
         return;
       }
       if (m.kind !== 'call' || typeof m.name !== 'string' || !Array.isArray(m.args)) return;
@@ -140,7 +145,7 @@ export default function App() {
       } catch (err) {
         reply = { ok: false, error: err instanceof Error ? err.message : String(err) };
       }
-      source.postMessage({ tag: TAG, kind: 'reply', id: m.id, ...reply }, origin);
+      source.postMessage({ tag: TAG, kind: 'reply', id: m.id, nonce: m.nonce, ...reply }, origin);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

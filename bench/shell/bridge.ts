@@ -6,20 +6,29 @@ import type { Frame, Page } from 'playwright-core';
 
 type Bridge = { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
 
-/** Per-call milliseconds of `n` sequential "getSharedStorage" calls. */
+/**
+ * Sequential calls are timed in runs of this many, each sample the run's mean: the page's clock
+ * moves in 0.1 ms steps, longer than one call between frames of one process.
+ */
+export const CALLS_PER_SAMPLE = 10;
+
+/** Per-call milliseconds (means of runs of CALLS_PER_SAMPLE) of `n` sequential "getSharedStorage" calls. */
 export function bridgeCalls(frame: Frame, n: number): Promise<number[]> {
-  return frame.evaluate(async (count) => {
-    const bridge = (window as unknown as { ulvarBridge: Bridge }).ulvarBridge;
-    const keys = (await bridge.callHandler('getSharedStorageKeys')) as string[];
-    const key = keys[0] ?? 'missing';
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const t0 = performance.now();
-      await bridge.callHandler('getSharedStorage', key);
-      times.push(performance.now() - t0);
-    }
-    return times;
-  }, n);
+  return frame.evaluate(
+    async ([count, run]) => {
+      const bridge = (window as unknown as { ulvarBridge: Bridge }).ulvarBridge;
+      const keys = (await bridge.callHandler('getSharedStorageKeys')) as string[];
+      const key = keys[0] ?? 'missing';
+      const times: number[] = [];
+      for (let i = 0; i < count; i += run) {
+        const t0 = performance.now();
+        for (let j = 0; j < run; j++) await bridge.callHandler('getSharedStorage', key);
+        times.push((performance.now() - t0) / run);
+      }
+      return times;
+    },
+    [n, CALLS_PER_SAMPLE] as const,
+  );
 }
 
 /** Silences console.log/debug of the shell's page; resolves with the function that restores them. */
@@ -50,25 +59,29 @@ export async function installEcho(page: Page): Promise<void> {
 }
 
 /**
- * Per-call milliseconds of `n` sequential postMessage round trips to the parent frame. Written as
- * page source: the TypeScript loader would wrap named inner functions in a helper the page lacks.
+ * Per-call milliseconds (means of runs of CALLS_PER_SAMPLE) of `n` sequential postMessage round
+ * trips to the parent frame. Written as page source: the TypeScript loader would wrap named inner
+ * functions in a helper the page lacks.
  */
 export function echoCalls(frame: Frame, parentOrigin: string, n: number): Promise<number[]> {
   return frame.evaluate(`(async () => {
     const count = ${JSON.stringify(n)};
+    const run = ${JSON.stringify(CALLS_PER_SAMPLE)};
     const origin = ${JSON.stringify(parentOrigin)};
     const times = [];
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count; i += run) {
       const t0 = performance.now();
-      await new Promise((resolve) => {
-        window.addEventListener('message', function onMessage(e) {
-          if (e.source !== window.parent || !e.data || e.data.benchEcho !== i) return;
-          window.removeEventListener('message', onMessage);
-          resolve();
+      for (let j = i; j < i + run; j++) {
+        await new Promise((resolve) => {
+          window.addEventListener('message', function onMessage(e) {
+            if (e.source !== window.parent || !e.data || e.data.benchEcho !== j) return;
+            window.removeEventListener('message', onMessage);
+            resolve();
+          });
+          window.parent.postMessage({ benchEcho: j }, origin);
         });
-        window.parent.postMessage({ benchEcho: i }, origin);
-      });
-      times.push(performance.now() - t0);
+      }
+      times.push((performance.now() - t0) / run);
     }
     return times;
   })()`);

@@ -1,8 +1,9 @@
 /**
  * The browser benchmarks in one session (they share the stack and the loopback-port lock):
- * start-up to the first plan list and the JS heap after it, against the reference shell, the
- * minimal shell and the floor, at 0 ms and 100 ms to the backend, and where the time goes; then
- * the bridge round trip and concurrent writes.
+ * cold start-up to the first plan list and the JS heap after it, against the static same-work
+ * page, the Expo fair shell, the bare shell and the floor, at CPU ×1 and ×6 and at 0 ms and 100 ms
+ * to the backend; a warm row; where the time goes and the longest task; then the bridge round
+ * trip and concurrent writes. BENCH_SMOKE=1: one start each, every figure printed.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,38 +11,62 @@ import { join } from 'node:path';
 import { chromiumAvailable } from '../lib/browser';
 import { MINIMAL_EXPORT, OURS_EXPORT, WEB_APP_DIST } from '../lib/paths';
 import { figure, fmt, skipped } from '../lib/report';
+import { SMOKE, scaled } from '../lib/smoke';
 import { alternate, median, percentile } from '../lib/stats';
-import { bridgeCalls, concurrentWrites, echoCalls, installEcho, muteConsole } from './bridge';
-import { startBenchStack, type BenchStack, type Contender } from './stack';
-import { startOnce, type Phases, type StartSample } from './startup';
+import {
+  bridgeCalls,
+  CALLS_PER_SAMPLE,
+  concurrentWrites,
+  echoCalls,
+  installEcho,
+  muteConsole,
+} from './bridge';
+import { startBenchStack, type BenchStack, type Contender, type StartContext } from './stack';
+import { startOnce, type Phases, type StartOptions, type StartSample } from './startup';
 
-const START_ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 12);
-const START_BUDGET_MS = 120_000;
-const SLOW_ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS ?? 8);
+const rounds = (full: number) => scaled(full, 1);
+const START_ROUNDS = rounds(Number(process.env.BENCH_START_ROUNDS ?? 15));
+const START_BUDGET_MS = 150_000;
 const SLOW_RTT_MS = 100;
-const TRACED_ROUNDS = Number(process.env.BENCH_TRACED_ROUNDS ?? 5);
-const BRIDGE_CALLS = 2000;
-const BRIDGE_BLOCK = 200;
-const CONCURRENT_WRITES = 1000;
+/** What the preview's CPU is slowed to, for a phone well below a desktop's speed. */
+const SLOW_CPU = 6;
+const WARM_ROUNDS = rounds(8);
+const TRACED_ROUNDS = rounds(Number(process.env.BENCH_TRACED_ROUNDS ?? 5));
+const BRIDGE_CALLS = SMOKE ? 40 : 2000;
+const BRIDGE_BLOCK = SMOKE ? 20 : 200;
+const CONCURRENT_WRITES = SMOKE ? 50 : 1000;
+/** Goals of a start at 100 ms round trip: the floor, two round trips and this much more. */
+const RTT_ALLOWANCE_MS = 150;
+/** The longest start-up task at the slow CPU may take this long. */
+const LONGEST_TASK_BUDGET_MS = 400;
 
 type Samples = Partial<Record<Contender, StartSample[]>>;
 
-/** Starts of the given contenders, alternating; the warm-up starts are dropped. */
+/**
+ * Starts of the given contenders, alternating round by round (ABC, CBA, ...); each start cold
+ * unless `warm` holds the contenders' kept contexts. One warm-up round is dropped.
+ */
 async function startRounds(
   stack: BenchStack,
   names: Contender[],
-  rounds: number,
-  options: { trace?: boolean } = {},
+  count: number,
+  options: StartOptions = {},
+  warm?: Partial<Record<Contender, StartContext>>,
 ): Promise<Samples> {
   const samples: Samples = {};
   const run = (name: Contender) => async () => {
-    const s = await startOnce(stack, name, options);
+    const s = await startOnce(stack, name, { ...options, warm: warm?.[name] });
     (samples[name] ??= []).push(s);
     return s.startupMs;
   };
   const times = await alternate(
     Object.fromEntries(names.map((n) => [n, run(n)])) as Record<Contender, () => Promise<number>>,
-    { rounds, budgetMs: START_BUDGET_MS, warmup: 1 },
+    {
+      rounds: count,
+      budgetMs: START_BUDGET_MS,
+      warmup: SMOKE ? 0 : 1,
+      minRounds: Math.min(count, 15),
+    },
   );
   const kept = times[names[0] as Contender].length;
   for (const name of names) samples[name] = (samples[name] ?? []).slice(-kept);
@@ -81,7 +106,8 @@ function reportPhases(samples: Samples): void {
       .filter(([, v]) => !Number.isNaN(v))
       .map(([label, v]) => `; ${label} ${fmt(v)} ms`)
       .join('');
-  const detailOf = (key: keyof Phases) => `median of ${ours.length} traced starts${others(key)}`;
+  const detailOf = (key: keyof Phases) =>
+    `median of ${ours.length} traced cold starts${others(key)}`;
   for (const [key, label] of PHASES) {
     const o = med(ours, (s) => phaseValue(s, key));
     const r = med(reference, (s) => phaseValue(s, key));
@@ -112,84 +138,181 @@ function reportPhases(samples: Samples): void {
   }
 }
 
-async function startups(stack: BenchStack): Promise<void> {
+/** Median and range of the start times, and of the ratio pair by pair (round i of each). */
+function spread(samples: Samples, ours: Contender, other: Contender): string {
+  const a = (samples[ours] ?? []).map((s) => s.startupMs);
+  const b = (samples[other] ?? []).map((s) => s.startupMs);
+  const n = Math.min(a.length, b.length);
+  const ratios = Array.from({ length: n }, (_, i) => (a[i] as number) / (b[i] as number));
+  const range = (v: number[]) => `${fmt(Math.min(...v))}–${fmt(Math.max(...v))}`;
+  return (
+    `${n} interleaved pairs, cold; ours ${range(a)} ms, ${other} ${range(b)} ms; ` +
+    `pair ratios median ${median(ratios).toFixed(2)}, range ${range(ratios)}`
+  );
+}
+
+const time = (samples: Samples, name: Contender) => med(samples[name], (s) => s.startupMs);
+
+async function coldStartups(stack: BenchStack): Promise<void> {
   stack.proxy.setRttMs(0);
-  const fast = await startRounds(stack, ['ours', 'reference', 'minimal', 'floor'], START_ROUNDS);
-  const time = (name: Contender) => med(fast[name], (s) => s.startupMs);
-  const rounds = fast.ours?.length ?? 0;
-  const detail = `median of ${rounds} alternating starts, signed in`;
+  const fast = await startRounds(
+    stack,
+    ['ours', 'static', 'reference', 'minimal', 'floor'],
+    START_ROUNDS,
+    { heap: true },
+  );
   figure({
     name: 'startup.first_plan_list',
-    ours: time('ours'),
-    reference: time('reference'),
-    referenceName: 'reference shell: splash, 2 POSTs, frame',
+    ours: time(fast, 'ours'),
+    reference: time(fast, 'static'),
+    referenceName: 'static same-work page: splash, 2 POSTs, frame',
     unit: ' ms',
     goal: { kind: 'max', ratio: 1.3 },
-    detail,
+    detail: spread(fast, 'ours', 'static'),
   });
-  figure({
-    name: 'startup.first_plan_list.bare_shell',
-    ours: time('ours'),
-    reference: time('minimal'),
-    referenceName: 'floor: minimal shell, frame only',
-    unit: ' ms',
-    detail,
-  });
-  figure({
-    name: 'startup.first_plan_list.floor',
-    ours: time('ours'),
-    reference: time('floor'),
-    referenceName: 'floor: web app alone',
-    unit: ' ms',
-    detail,
-  });
+  for (const [suffix, other, label] of [
+    ['fair_shell', 'reference', 'Expo fair shell: splash, 2 POSTs, frame'],
+    ['bare_shell', 'minimal', 'bare Expo shell, frame only'],
+    ['floor', 'floor', 'floor: web app alone'],
+  ] as const) {
+    figure({
+      name: `startup.first_plan_list.${suffix}`,
+      ours: time(fast, 'ours'),
+      reference: time(fast, other),
+      referenceName: label,
+      unit: ' ms',
+      detail: spread(fast, 'ours', other),
+    });
+  }
+  const paint = (samples: Samples, name: Contender) =>
+    med(samples[name], (s) => s.phases.firstPaint);
   const heap = (name: Contender) => med(fast[name], (s) => s.heapBytes) / 1024 / 1024;
   figure({
     name: 'memory.js_heap_after_startup',
     ours: heap('ours'),
     reference: heap('minimal'),
-    referenceName: 'minimal shell',
+    referenceName: 'bare Expo shell',
     unit: ' MiB',
     goal: { kind: 'max', ratio: 1.5 },
-    detail: `after a full GC, shell and web app frames; reference shell ${fmt(heap('reference'))} MiB, floor ${fmt(heap('floor'))} MiB`,
+    detail: `after a full GC, all frames of the page; fair shell ${fmt(heap('reference'))} MiB, static page ${fmt(heap('static'))} MiB, floor ${fmt(heap('floor'))} MiB`,
+  });
+
+  const slowCpu = await startRounds(stack, ['ours', 'static', 'reference'], START_ROUNDS, {
+    cpu: SLOW_CPU,
+  });
+  figure({
+    name: `startup.first_plan_list.cpu${SLOW_CPU}`,
+    ours: time(slowCpu, 'ours'),
+    reference: time(slowCpu, 'static'),
+    referenceName: `static same-work page, CPU ×${SLOW_CPU}`,
+    unit: ' ms',
+    goal: { kind: 'max', ratio: 1.3 },
+    detail: `${spread(slowCpu, 'ours', 'static')}; Expo fair shell ${fmt(time(slowCpu, 'reference'))} ms`,
+  });
+  figure({
+    name: 'startup.splash_first_paint',
+    ours: paint(fast, 'ours'),
+    reference: paint(fast, 'static'),
+    referenceName: 'static same-work page',
+    unit: ' ms',
+    goal: { kind: 'max', ratio: 1.2 },
+    detail: `navigation start to the top page's first contentful paint, median of ${fast.ours?.length ?? 0} cold starts; Expo fair shell ${fmt(paint(fast, 'reference'))} ms`,
+  });
+  figure({
+    name: `startup.splash_first_paint.cpu${SLOW_CPU}`,
+    ours: paint(slowCpu, 'ours'),
+    reference: paint(slowCpu, 'static'),
+    referenceName: `static same-work page, CPU ×${SLOW_CPU}`,
+    unit: ' ms',
+    detail: `median of ${slowCpu.ours?.length ?? 0} cold starts; Expo fair shell ${fmt(paint(slowCpu, 'reference'))} ms`,
   });
 
   stack.proxy.setRttMs(SLOW_RTT_MS);
-  const slow = await startRounds(stack, ['ours', 'reference'], SLOW_ROUNDS);
+  const slow = await startRounds(stack, ['ours', 'static', 'reference', 'floor'], START_ROUNDS);
   stack.proxy.setRttMs(0);
-  const slowTime = (name: Contender) => med(slow[name], (s) => s.startupMs);
+  const floor = time(slow, 'floor');
+  const allowed = floor + 2 * SLOW_RTT_MS + RTT_ALLOWANCE_MS;
+  figure({
+    name: `startup.first_plan_list.rtt${SLOW_RTT_MS}`,
+    ours: time(slow, 'ours'),
+    reference: allowed,
+    referenceName: `floor ${fmt(floor)} ms + 2 round trips + ${RTT_ALLOWANCE_MS} ms`,
+    unit: ' ms',
+    goal: { kind: 'max', ratio: 1 },
+    detail: `${SLOW_RTT_MS} ms round trip to the backend (a new connection pays one more); ${spread(slow, 'ours', 'static')}; static page ${fmt(time(slow, 'static'))} ms, Expo fair shell ${fmt(time(slow, 'reference'))} ms`,
+  });
+  figure({
+    name: `startup.first_plan_list.rtt${SLOW_RTT_MS}.static`,
+    ours: time(slow, 'ours'),
+    reference: time(slow, 'static'),
+    referenceName: 'static same-work page, same link',
+    unit: ' ms',
+    detail: spread(slow, 'ours', 'static'),
+  });
   const connections = (samples: Samples, name: Contender) =>
     med(samples[name], (s) => s.backendConnections);
   figure({
-    name: 'startup.first_plan_list.rtt100',
-    ours: slowTime('ours'),
-    reference: slowTime('reference'),
-    referenceName: 'reference shell',
-    unit: ' ms',
-    detail: `${SLOW_RTT_MS} ms round trip to the backend; median of ${slow.ours?.length ?? 0} alternating starts`,
-  });
-  figure({
-    name: 'startup.backend_connections.rtt100',
+    name: `startup.backend_connections.rtt${SLOW_RTT_MS}`,
     ours: connections(slow, 'ours'),
     reference: 1,
     referenceName: 'goal: one, kept alive',
     unit: '',
     goal: { kind: 'max', ratio: 1 },
-    detail: `TCP connections a start opens to the backend, median; reference shell ${connections(slow, 'reference')}; at 0 ms: ours ${connections(fast, 'ours')}, reference ${connections(fast, 'reference')}`,
+    detail: `TCP connections a start opens to the backend, median; static page ${connections(slow, 'static')}, Expo fair shell ${connections(slow, 'reference')}; at 0 ms: ours ${connections(fast, 'ours')}`,
   });
+}
 
+/** Starts in one kept context per contender: HTTP and code caches warm from the starts before. */
+async function warmStartups(stack: BenchStack): Promise<void> {
+  const warm = {
+    ours: await stack.targets.ours.newContext(),
+    static: await stack.targets.static.newContext(),
+  };
+  try {
+    const samples = await startRounds(stack, ['ours', 'static'], WARM_ROUNDS, {}, warm);
+    figure({
+      name: 'startup.first_plan_list.warm',
+      ours: time(samples, 'ours'),
+      reference: time(samples, 'static'),
+      referenceName: 'static same-work page, warm',
+      unit: ' ms',
+      detail: `WARM: one context per contender kept across starts (HTTP, code and preflight caches carry over); ${samples.ours?.length ?? 0} alternating starts`,
+    });
+  } finally {
+    await warm.ours.close();
+    await warm.static.close();
+  }
+}
+
+async function tracedStartups(stack: BenchStack): Promise<void> {
   reportPhases(
     await startRounds(stack, ['ours', 'reference', 'minimal', 'floor'], TRACED_ROUNDS, {
       trace: true,
     }),
   );
+  const slow = await startRounds(stack, ['ours', 'static'], TRACED_ROUNDS, {
+    trace: true,
+    cpu: SLOW_CPU,
+  });
+  const longest = (name: Contender) => med(slow[name], (s) => s.phases.longestTask);
+  const all = (slow.ours ?? []).map((s) => s.phases.longestTask ?? Number.NaN);
+  figure({
+    name: `startup.longest_task.cpu${SLOW_CPU}`,
+    ours: longest('ours'),
+    reference: LONGEST_TASK_BUDGET_MS,
+    referenceName: 'budget',
+    unit: ' ms',
+    goal: { kind: 'max', ratio: 1 },
+    detail: `longest main-thread task from navigation to the first plan list, CPU ×${SLOW_CPU}, median of ${all.length} traced cold starts (${all.map((v) => fmt(v)).join(', ')} ms); static page ${fmt(longest('static'))} ms`,
+  });
 }
 
 async function bridge(stack: BenchStack): Promise<void> {
   const target = stack.targets.ours;
-  const page = await target.context.newPage();
+  const start = await target.newContext();
+  const page = await start.context.newPage();
   try {
-    const shown = target.nextFirstList();
+    const shown = start.nextFirstList();
     await page.goto(target.url);
     await shown;
     await installEcho(page);
@@ -211,7 +334,7 @@ async function bridge(stack: BenchStack): Promise<void> {
       reference: percentile(echoes, 50),
       referenceName: 'floor: raw postMessage echo',
       unit: ' ms',
-      detail: `console echo on, under a DevTools client; ${calls.length} sequential calls; means ${mean(calls).toFixed(3)} / ${mean(echoes).toFixed(3)} ms`,
+      detail: `console echo on, under a DevTools client; ${calls.length * CALLS_PER_SAMPLE} sequential calls, each sample the mean of ${CALLS_PER_SAMPLE}; means ${mean(calls).toFixed(3)} / ${mean(echoes).toFixed(3)} ms`,
     });
     figure({
       name: 'bridge.getSharedStorage.p99',
@@ -219,7 +342,7 @@ async function bridge(stack: BenchStack): Promise<void> {
       reference: percentile(echoes, 99),
       referenceName: 'floor: raw postMessage echo',
       unit: ' ms',
-      detail: `${calls.length} sequential calls`,
+      detail: `${calls.length * CALLS_PER_SAMPLE} sequential calls, each sample the mean of ${CALLS_PER_SAMPLE}`,
     });
     // The same once more with the shell's console echo switched off (the log lines are still
     // kept): under a DevTools client every console line is serialised and shipped out.
@@ -254,6 +377,7 @@ async function bridge(stack: BenchStack): Promise<void> {
     });
   } finally {
     await page.close();
+    await start.close();
   }
 }
 
@@ -271,7 +395,9 @@ async function main(): Promise<void> {
   }
   const stack = await startBenchStack();
   try {
-    await startups(stack);
+    await coldStartups(stack);
+    await warmStartups(stack);
+    await tracedStartups(stack);
     await bridge(stack);
   } finally {
     await stack.close();

@@ -2,16 +2,21 @@
  * Everything the browser benchmarks run against, brought up once:
  * - ours: the preview host serving our web export (the journeys' harness, which also takes the
  *   machine-wide lock on the loopback ports);
- * - the reference: the minimal shell's export doing the same job at start (splash, the two
- *   envelope POSTs our shell sent, replayed with plain fetch, then the frame);
+ * - the static page: one plain HTML page doing the same job at start (the splash pictures in its
+ *   markup, the two envelope POSTs our shell sent, replayed with fetch, then the frame);
+ * - the reference: the minimal shell's export doing that same job (the fair Expo shell);
  * - the minimal shell: the same export showing only the frame, loading the web app from our asset
  *   server with the same page-side bridge script;
  * - the floor: the web app loaded directly from our asset server, with an in-page bridge.
  * The reference backend runs in a process of its own behind the delay proxy, which holds the
- * port the web export was built with. Each contender has its own browser context; the user of
- * ours is signed in once, and all of them hold the same plans.
+ * port the web export was built with. Each contender has a Chromium profile of its own, set up
+ * once (ours signs in, all of them get the same plans) and stripped of its caches; every start
+ * runs a fresh browser on a copy of it.
  */
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import { startStack, type Stack } from '../../test/support/harness';
 import {
@@ -22,16 +27,18 @@ import {
   waitForLoginChoice,
 } from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
-import { previewUrl } from '../../test/support/preview_address';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
 import { NodeAssetServer } from '../../preview/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
-import { launchChromium } from '../lib/browser';
+import { copyProfile, dropProfileCaches, launchProfile } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
 import { startDelayProxy, type DelayProxy } from '../lib/delay_proxy';
-import { MINIMAL_EXPORT, WEB_APP_DIST } from '../lib/paths';
+import { MINIMAL_EXPORT, ROOT, scratch, WEB_APP_DIST } from '../lib/paths';
+import { previewUrl } from '../lib/preview_url';
+import { servePages } from '../lib/serve';
 import { freePort } from '../../test/support/loopback';
 import { LOCAL_BRIDGE_SCRIPT } from './local_bridge';
+import { STATIC_IMAGES, staticPageHtml, type StartCall } from './static_page';
 
 export const FIRST_LIST_MARK = 'plan-list-rendered';
 /** The web app's port inside our shell (the shell picks it). */
@@ -59,25 +66,35 @@ const MARK_REPORTER = `(() => {
   } catch (e) { /* no observer: nothing to report */ }
 })();`;
 
-export type Contender = 'ours' | 'reference' | 'minimal' | 'floor';
+export const CONTENDERS = ['ours', 'static', 'reference', 'minimal', 'floor'] as const;
+export type Contender = (typeof CONTENDERS)[number];
 
 /** Origin of the backend as the shells reach it (through the delay proxy). */
 export const BACKEND_ORIGIN = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
-/** The start-up calls the reference replays, in the order our shell makes them. */
+/** The start-up calls the references replay, in the order our shell makes them. */
 const START_CALL_PATHS = ['/tool/ft/loadData', '/tool/user/autoLogin'];
+
+/** A browser context of one contender, with the first-list reports of its pages. */
+export interface StartContext {
+  context: BrowserContext;
+  /** Resolves with the next first-list report from this context. */
+  nextFirstList(): Promise<FirstList>;
+  close(): Promise<void>;
+}
 
 export interface Target {
   name: Contender;
-  context: BrowserContext;
   url: string;
   /** Origin of the web app's document. */
   webAppOrigin: string;
-  /** Resolves with the next first-list report from this context. */
-  nextFirstList(): Promise<FirstList>;
+  /**
+   * A fresh browser on a copy of the contender's profile: its storage (the signed-in user, the
+   * plans) in place, and no HTTP cache, code cache, connection or process left from before.
+   */
+  newContext(): Promise<StartContext>;
 }
 
 export interface BenchStack {
-  browser: Browser;
   /** Between the shells and the backend. */
   proxy: DelayProxy;
   targets: Record<Contender, Target>;
@@ -86,13 +103,13 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
-async function newTarget(
-  browser: Browser,
+/** A browser of its own on the profile folder `dir`, reporting first lists. */
+async function openContext(
   name: Contender,
-  url: string,
-  webAppOrigin: string,
-): Promise<Target> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  dir: string,
+  onClose: () => void = () => undefined,
+): Promise<StartContext> {
+  const context = await launchProfile(dir, { viewport: VIEWPORT, locale: 'zh-CN' });
   context.setDefaultTimeout(STEP_TIMEOUT);
   const waiting: ((f: FirstList) => void)[] = [];
   await context.exposeBinding('__benchFirstList', (_source, report: FirstList) => {
@@ -100,10 +117,7 @@ async function newTarget(
   });
   await context.addInitScript(MARK_REPORTER);
   return {
-    name,
     context,
-    url,
-    webAppOrigin,
     nextFirstList: () =>
       new Promise<FirstList>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`${name}: no plan list`)), STEP_TIMEOUT);
@@ -112,6 +126,10 @@ async function newTarget(
           resolve(f);
         });
       }),
+    close: async () => {
+      await context.close();
+      onClose();
+    },
   };
 }
 
@@ -147,6 +165,29 @@ async function writeSharedStorage(frame: Frame, entries: Entries): Promise<void>
 
 const PLANS = ['整理本周工作周报', '给妈妈打电话', '晚上跑步五公里'];
 
+/** The web app from our asset server, with the page-side bridge script talking to `parent`. */
+async function frameAssets(
+  parentOrigin: string,
+): Promise<{ origin: string; server: NodeAssetServer }> {
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+  // Built once, as the preview does.
+  const script = pageBridgeScript({
+    transport: 'frame',
+    origin,
+    parentOrigin,
+    // The references check no secret; the script still needs one.
+    token: '0'.repeat(32),
+  });
+  const server = new NodeAssetServer({
+    port,
+    documentRoot: WEB_APP_DIST,
+    htmlScript: () => script,
+  });
+  await server.start();
+  return { origin, server };
+}
+
 export async function startBenchStack(): Promise<BenchStack> {
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -157,8 +198,11 @@ export async function startBenchStack(): Promise<BenchStack> {
     closers.push(() => stack.close());
     const backend = await startHelper<{ port: number }>(
       helperPath('backend', 'server_process.ts'),
-      // The backend lets the preview's origin through CORS.
-      { EXPO_PUBLIC_PREVIEW_PORT: String(stack.preview.port) },
+      // The backend lets the preview's origin through CORS, and answers the proxy's port.
+      {
+        EXPO_PUBLIC_PREVIEW_PORT: String(stack.preview.port),
+        BENCH_BACKEND_PUBLIC_PORT: String(DEV_BACKEND_PORT),
+      },
     );
     closers.push(() => backend.stop());
     const proxy = await startDelayProxy({
@@ -169,22 +213,23 @@ export async function startBenchStack(): Promise<BenchStack> {
 
     const minimalHost: PreviewHost = await startPreviewHost({ port: 0, distDir: MINIMAL_EXPORT });
     closers.push(() => minimalHost.close());
-    const minimalAssetsPort = await freePort();
-    // Built once, as the preview does.
-    const minimalScript = pageBridgeScript({
-      transport: 'frame',
-      origin: `http://localhost:${minimalAssetsPort}`,
-      parentOrigin: minimalHost.origin,
-      // The minimal shell checks no secret; the script still needs one.
-      token: '0'.repeat(32),
-    });
-    const minimalAssets = new NodeAssetServer({
-      port: minimalAssetsPort,
-      documentRoot: WEB_APP_DIST,
-      htmlScript: () => minimalScript,
-    });
-    await minimalAssets.start();
-    closers.push(() => minimalAssets.close());
+    const minimalApp = await frameAssets(minimalHost.origin);
+    closers.push(() => minimalApp.server.close());
+
+    // Its page is written once ours has shown which bytes it sends.
+    const staticPages: Parameters<typeof servePages>[0] = {};
+    for (const [path, file] of Object.entries(STATIC_IMAGES)) {
+      staticPages[path] = {
+        type: 'image/png',
+        body: readFileSync(join(ROOT, file)),
+        cache: 'max-age=3600',
+      };
+    }
+    const staticHost = await servePages(staticPages);
+    closers.push(() => staticHost.close());
+    const staticApp = await frameAssets(staticHost.origin);
+    closers.push(() => staticApp.server.close());
+
     const floorPort = await freePort();
     const floorAssets = new NodeAssetServer({
       port: floorPort,
@@ -193,26 +238,40 @@ export async function startBenchStack(): Promise<BenchStack> {
     });
     await floorAssets.start();
     closers.push(() => floorAssets.close());
-
-    const browser = await launchChromium();
-    closers.push(() => browser.close());
-
-    const minimalAppOrigin = `http://localhost:${minimalAssetsPort}`;
     const floorOrigin = `http://localhost:${floorPort}`;
-    const minimalUrl = previewUrl(
-      minimalHost,
-      `/?app=${encodeURIComponent(`${minimalAppOrigin}/index.html`)}`,
-    );
+
+    // One profile per contender, set up once; every start runs on a fresh copy of it.
+    const profiles = Object.fromEntries(
+      CONTENDERS.map((name) => [name, scratch(`profile-${name}`)]),
+    ) as Record<Contender, string>;
+    closers.push(async () => {
+      for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
+    });
+    const coldCopy = (name: Contender) => {
+      const dir = join(scratch(`start-${name}`), 'profile');
+      copyProfile(profiles[name], dir);
+      return openContext(name, dir, () => rmSync(dirname(dir), { recursive: true, force: true }));
+    };
+
+    const minimalUrl = previewUrl(minimalHost, { app: `${minimalApp.origin}/index.html` });
+    const target = (name: Contender, url: string, webAppOrigin: string): Target => ({
+      name,
+      url,
+      webAppOrigin,
+      newContext: () => coldCopy(name),
+    });
     const targets: Record<Contender, Target> = {
-      ours: await newTarget(browser, 'ours', stack.url, OURS_WEB_APP_ORIGIN),
+      ours: target('ours', previewUrl(stack.preview), OURS_WEB_APP_ORIGIN),
+      static: target('static', `${staticHost.origin}/`, staticApp.origin),
       // Its address is filled in once ours has shown which bytes it sends.
-      reference: await newTarget(browser, 'reference', minimalUrl, minimalAppOrigin),
-      minimal: await newTarget(browser, 'minimal', minimalUrl, minimalAppOrigin),
-      floor: await newTarget(browser, 'floor', `${floorOrigin}/index.html`, floorOrigin),
+      reference: target('reference', minimalUrl, minimalApp.origin),
+      minimal: target('minimal', minimalUrl, minimalApp.origin),
+      floor: target('floor', `${floorOrigin}/index.html`, floorOrigin),
     };
 
     // Ours: consent, one-click sign-in, a few plans. From then on a start signs in by itself.
-    const page = await targets.ours.context.newPage();
+    const setup = await openContext('ours', profiles.ours);
+    const page = await setup.context.newPage();
     const sent = new Map<string, Request>();
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -227,7 +286,11 @@ export async function startBenchStack(): Promise<BenchStack> {
     for (const title of PLANS) await addPlan(page, title);
     const entries = await readSharedStorage(findWebAppFrame(page, targets.ours));
     await page.close();
-    const calls = START_CALL_PATHS.map((path) => {
+    // What a start finds on the device: the signed-in user, whose protected storage holds a
+    // key no script can export (so the profile itself is copied, not its storage state).
+    await setup.close();
+    dropProfileCaches(profiles.ours);
+    const calls: StartCall[] = START_CALL_PATHS.map((path) => {
       const request = sent.get(path);
       const body = request?.postDataBuffer();
       if (!request || !body) throw new Error(`ours sent no ${path}`);
@@ -238,19 +301,35 @@ export async function startBenchStack(): Promise<BenchStack> {
       };
     });
     const job = Buffer.from(JSON.stringify(calls)).toString('base64');
-    targets.reference.url = `${minimalUrl}&backend=${encodeURIComponent(BACKEND_ORIGIN)}&calls=${encodeURIComponent(job)}`;
+    targets.reference.url = previewUrl(minimalHost, {
+      app: `${minimalApp.origin}/index.html`,
+      backend: BACKEND_ORIGIN,
+      calls: job,
+    });
+    staticPages['/'] = {
+      type: 'text/html; charset=utf-8',
+      body: staticPageHtml({
+        backend: BACKEND_ORIGIN,
+        calls,
+        webAppUrl: `${staticApp.origin}/index.html`,
+      }),
+    };
 
     // The references get the same shared storage through their own bridges.
-    for (const target of [targets.reference, targets.minimal, targets.floor]) {
-      const p = await target.context.newPage();
-      const shown = target.nextFirstList();
-      await p.goto(target.url);
+    for (const name of ['static', 'reference', 'minimal', 'floor'] as const) {
+      const t = targets[name];
+      const c = await openContext(name, profiles[name]);
+      const p = await c.context.newPage();
+      const shown = c.nextFirstList();
+      await p.goto(t.url);
       await shown;
-      await writeSharedStorage(findWebAppFrame(p, target), entries);
+      await writeSharedStorage(findWebAppFrame(p, t), entries);
       await p.close();
+      await c.close();
+      dropProfileCaches(profiles[name]);
     }
 
-    return { browser, proxy, targets, webAppFrame: findWebAppFrame, close };
+    return { proxy, targets, webAppFrame: findWebAppFrame, close };
   } catch (e) {
     await close();
     throw e;

@@ -1,14 +1,22 @@
 /**
- * One start to the web app's first plan list, each in a fresh page of its contender's (signed-in)
- * context, with no connection to the backend left from the start before: the time, the JS heap in
- * use right after it, the connections it opened to the backend, and where the time went.
+ * One start to the web app's first plan list, cold (a fresh browser context holding only the
+ * contender's stored state) unless a warm context is given, with no connection to the backend
+ * left from the start before: the time, the JS heap in use right after it, the connections it
+ * opened to the backend, and where the time went.
  */
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
-import { BACKEND_ORIGIN, type BenchStack, type Contender, type Target } from './stack';
+import {
+  BACKEND_ORIGIN,
+  FIRST_LIST_MARK,
+  type BenchStack,
+  type Contender,
+  type StartContext,
+  type Target,
+} from './stack';
 
 /** Where a start's time went, in ms; a phase a contender does not have is absent. */
 export interface Phases {
@@ -33,6 +41,10 @@ export interface Phases {
   iframeLoad?: number;
   /** The web app's page received to its first plan list. */
   webAppBoot?: number;
+  /** Navigation start to the top document's first contentful paint (the splash). */
+  firstPaint?: number;
+  /** The longest main-thread task from navigation to the first plan list (traced starts). */
+  longestTask?: number;
 }
 
 export interface StartSample {
@@ -119,6 +131,7 @@ async function pagePhases(
 ): Promise<Phases> {
   const top = await readTimings(page);
   const phases: Phases = { download: top.scriptsEnd };
+  if (top.firstContentfulPaint !== undefined) phases.firstPaint = top.firstContentfulPaint;
   if (target.name === 'floor') {
     phases.webAppBoot = firstListAt - top.origin - top.scriptsEnd;
     return phases;
@@ -157,10 +170,18 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { url?: string } };
+  args?: { data?: { url?: string }; name?: string };
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile', 'loading'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-v8.compile',
+  'loading',
+];
 
 async function startTrace(session: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
@@ -224,25 +245,80 @@ async function bundleUrlOf(page: Page): Promise<string> {
   });
 }
 
+export interface StartOptions {
+  /** Record a Chromium trace of the start (compile, evaluation, the longest task). */
+  trace?: boolean;
+  /** CPU slow-down factor (DevTools throttling of the page's renderer); 1 for none. */
+  cpu?: number;
+  /** Start in this (warm) context instead of a fresh one. */
+  warm?: StartContext;
+  /** Measure the JS heap after the start (a full GC). */
+  heap?: boolean;
+}
+
+/** The longest main-thread task of the page from its navigation to the first plan list, in ms. */
+function longestTask(events: TraceEvent[]): number | undefined {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const navigation = events
+    .filter((e) => e.name === 'navigationStart' && mains.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts)[0];
+  const mark = events.find((e) => e.name === FIRST_LIST_MARK);
+  const from = navigation?.ts ?? 0;
+  const to = mark?.ts ?? Number.POSITIVE_INFINITY;
+  let longest: number | undefined;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.dur === undefined) continue;
+    if (!mains.has(`${e.pid}:${e.tid}`) || e.ts + e.dur < from || e.ts > to) continue;
+    longest = Math.max(longest ?? 0, e.dur / 1000);
+  }
+  return longest;
+}
+
+/** For a start that never reached its list: the page's address and the test ids on screen. */
+async function whatItShows(page: Page): Promise<string> {
+  try {
+    const ids = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((el) => el.getAttribute('data-testid'))
+        .slice(0, 12)
+        .join(', '),
+    );
+    return `${page.url()} shows ${ids || 'no test id'}`;
+  } catch (e) {
+    return `${page.url()} (${String(e)})`;
+  }
+}
+
 export async function startOnce(
   stack: BenchStack,
   name: Contender,
-  options: { trace?: boolean } = {},
+  options: StartOptions = {},
 ): Promise<StartSample> {
   const target = stack.targets[name];
   stack.proxy.dropConnections();
   stack.proxy.takeConnectionCount();
-  const page = await target.context.newPage();
+  const start = options.warm ?? (await target.newContext());
+  const page = await start.context.newPage();
   let stopTrace: (() => Promise<TraceEvent[]>) | undefined;
   let session: CDPSession | undefined;
   try {
-    if (options.trace) {
-      session = await target.context.newCDPSession(page);
-      stopTrace = await startTrace(session);
-    }
-    const shown = target.nextFirstList();
+    session = await start.context.newCDPSession(page);
+    if ((options.cpu ?? 1) !== 1)
+      await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? 1 });
+    if (options.trace) stopTrace = await startTrace(session);
+    const said: string[] = [];
+    page.on('console', (m) => said.push(m.text()));
+    const shown = start.nextFirstList();
     await page.goto(target.url);
-    const first = await shown;
+    const first = await shown.catch(async (e: unknown) => {
+      throw new Error(
+        `${String(e)}: ${await whatItShows(page)}; last console lines: ${said.slice(-8).join(' | ')}`,
+      );
+    });
     const backendConnections = stack.proxy.takeConnectionCount();
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;
@@ -252,11 +328,15 @@ export async function startOnce(
       if (process.env.BENCH_TRACE_DUMP)
         writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${name}.json`, JSON.stringify(events));
       phases = { ...phases, ...tracePhases(events, await bundleUrlOf(page)) };
+      const longest = longestTask(events);
+      if (longest !== undefined) phases.longestTask = longest;
     }
-    const heapBytes = options.trace ? 0 : await pageHeap(stack, page, target);
+    if ((options.cpu ?? 1) !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapBytes = options.heap ? await pageHeap(stack, page, target) : 0;
     return { startupMs, heapBytes, backendConnections, phases };
   } finally {
     if (session) await session.detach().catch(() => undefined);
     await page.close();
+    if (!options.warm) await start.close();
   }
 }

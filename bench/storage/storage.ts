@@ -10,11 +10,12 @@ import { bundle } from '../lib/bundle';
 import { scratch } from '../lib/paths';
 import { figure } from '../lib/report';
 import { servePages } from '../lib/serve';
+import { scaled } from '../lib/smoke';
 import { alternate, median } from '../lib/stats';
 
-const OPS = 100_000;
-const SET_ROUNDS = 21;
-const GET_ROUNDS = 61;
+const OPS = scaled(100_000, 1000);
+const SET_ROUNDS = scaled(21, 1);
+const GET_ROUNDS = scaled(61, 1);
 const BUDGET_MS = 60_000;
 
 async function main(): Promise<void> {
@@ -52,11 +53,11 @@ async function main(): Promise<void> {
     // Writes are ten times slower than reads (localStorage persists them): fewer rounds of them.
     const writes = await alternate(
       { ours: run('ours', 'set'), raw: run('raw', 'set') },
-      { rounds: SET_ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+      { rounds: SET_ROUNDS, budgetMs: BUDGET_MS, warmup: scaled(2, 0) },
     );
     const reads = await alternate(
       { ours: run('ours', 'get'), raw: run('raw', 'get') },
-      { rounds: GET_ROUNDS, budgetMs: BUDGET_MS, warmup: 2 },
+      { rounds: GET_ROUNDS, budgetMs: BUDGET_MS, warmup: scaled(2, 0) },
     );
     const perOp = (ms: number[]) => (median(ms) * 1e6) / OPS;
 

@@ -709,6 +709,29 @@ describe('host names', () => {
     expect(allowedHost('10.0.2.2:3901', 3901, [])).toBe(false);
     expect(allowedHost('10.0.2.2:3901', 3901, ['10.0.2.2'])).toBe(true);
   });
+
+  it('behind a proxy of ours, answers the port the proxy holds and no longer its own', async () => {
+    const proxied = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      publicPort: 3901,
+    });
+    try {
+      const status = async (host: string) =>
+        (
+          await axios.get(new URL('/tool/ft/loadData', proxied.url).toString(), {
+            headers: { host },
+            validateStatus: () => true,
+          })
+        ).status;
+      expect(await status(`127.0.0.1:${proxied.port}`)).toBe(421);
+      expect(await status('evil.example:3901')).toBe(421);
+      expect(await status('127.0.0.1:3901')).not.toBe(421);
+    } finally {
+      await proxied.close();
+    }
+  });
 });
 
 describe('backends of the field', () => {
