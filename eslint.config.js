@@ -29,14 +29,13 @@ module.exports = defineConfig([
     },
   },
   // Imports that leave a module's own folder use "@/" (src/README.md); a sibling or a file of the
-  // parent folder stays relative. A warning until the remaining climbing imports are converted,
-  // then an error.
+  // parent folder stays relative.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/__tests__/**', '**/fake.ts', '**/fake.tsx', '**/fs_fake.ts'],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         {
           patterns: [
             {

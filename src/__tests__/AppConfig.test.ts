@@ -1,6 +1,6 @@
 import { AppConfig } from '../AppConfig';
-import { fakeDevice } from '../platform/device/fake';
-import { clearLogs, logLines } from '../platform/log';
+import { fakeDevice } from '@/platform/device/fake';
+import { clearLogs, logLines } from '@/platform/log';
 
 beforeEach(() => {
   fakeDevice.reset();

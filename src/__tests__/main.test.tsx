@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { LocalServerManager } from '../control/manager/local_server_manager';
+import { LocalServerManager } from '@/control/manager/local_server_manager';
 import { MyApp } from '../main';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import { until } from '../../test/support/until';
-import { clearLogs, logLines } from '../platform/log';
+import { clearLogs, logLines } from '@/platform/log';
 import { startNewProcess } from '../../test/support/process';
 
 describe('MyApp and the loopback server', () => {

@@ -8,7 +8,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeWechatNative } from '../platform/wechat/fake';
+import { fakeWechatNative } from '@/platform/wechat/fake';
 
 // jest.setup.ts replaces these with fakes; here their real JavaScript runs.
 jest.unmock('react-native-wechat-lib');
@@ -163,8 +163,7 @@ describe('start-up on Android over the registered native modules', () => {
   it('reaches the WeChat native module by its registered name', async () => {
     fakeWechatNative.reset();
     fakeWechatNative.installed = false;
-    const { openWechatBridge } =
-      require('../platform/wechat') as typeof import('../platform/wechat');
+    const { openWechatBridge } = require('@/platform/wechat') as typeof import('@/platform/wechat');
     await expect(openWechatBridge().isWechatInstalled()).resolves.toBe(false);
     expect(fakeWechatNative.calls).toContainEqual(['isWXAppInstalled']);
   });

@@ -3,13 +3,13 @@
  * web view asks here before every navigation. Recognised links are handled natively and not
  * loaded; anything else loads as usual. It also clears the web view's data on sign-out.
  */
-import { DOCUMENT_TITLES, WebPageRegistry } from '../control/common/web_protocol/web_page_registry';
-import { FALLBACK_PORT, PRIMARY_PORT } from '../control/manager/local_server_manager';
-import { clearAllCookies } from '../platform/cookies';
-import { consoleLog } from '../platform/log';
-import type { NavigationDecision, WebViewController } from '../platform/webview';
-import { clearOriginStorage } from '../platform/webstorage';
-import { Nav } from '../shell/navigation';
+import { DOCUMENT_TITLES, WebPageRegistry } from '@/control/common/web_protocol/web_page_registry';
+import { FALLBACK_PORT, PRIMARY_PORT } from '@/control/manager/local_server_manager';
+import { clearAllCookies } from '@/platform/cookies';
+import { consoleLog } from '@/platform/log';
+import type { NavigationDecision, WebViewController } from '@/platform/webview';
+import { clearOriginStorage } from '@/platform/webstorage';
+import { Nav } from '@/shell/navigation';
 import {
   showCollectedUserInfoDialog,
   showContactDialog,

@@ -2,10 +2,10 @@
  * The handlers the web app calls: five over the shell's shared storage, where every page key k
  * lives as "flutter_ulvar_" + k apart from the shell's own keys, and the message channel.
  */
-import { StorageService } from '../control/manager/storage_manager/storage_manager';
-import { SHARED_STORAGE_PREFIX } from '../control/manager/storage_manager/stored_keys';
-import { clipped, consoleLog } from '../platform/log';
-import type { JavaScriptHandler } from '../platform/webview/bridge/handler_table';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { SHARED_STORAGE_PREFIX } from '@/control/manager/storage_manager/stored_keys';
+import { clipped, consoleLog } from '@/platform/log';
+import type { JavaScriptHandler } from '@/platform/webview/bridge/handler_table';
 import {
   HANDLER,
   MESSAGE_CHANNEL,

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IosGoodCommentManager } from '../control/manager/ios_good_comment_manager';
+import { IosGoodCommentManager } from '@/control/manager/ios_good_comment_manager';
 import { useKeyboard } from '@/platform/keyboard';
-import { consoleLog } from '../platform/log';
-import { useScreen } from '../shell/screen';
+import { consoleLog } from '@/platform/log';
+import { useScreen } from '@/shell/screen';
 import { UlvarIndexPageDou } from './ulvar_index_page';
 import { palette } from '../palette';
 import { errorText } from '../error_text';

@@ -8,8 +8,8 @@ import {
   sharedStorageHandlers,
 } from './shared_storage_handlers';
 import { HANDLER, HELD_LINKS } from './web_app_contract';
-import { LocalServerManager } from '../control/manager/local_server_manager';
-import { consoleLog } from '../platform/log';
+import { LocalServerManager } from '@/control/manager/local_server_manager';
+import { consoleLog } from '@/platform/log';
 import {
   ShellWebView,
   type MainDocumentError,
@@ -18,12 +18,12 @@ import {
   type NavigationRequest,
   type RenderProcessGone,
   type WebViewController,
-} from '../platform/webview';
-import { addBackActionListener, dispatchBackAction } from '../shell/back_action';
-import { Loading } from '../shell/loading';
-import { LoadingIndicator } from '../shell/loading_overlay';
-import { Nav } from '../shell/navigation';
-import { h, sp } from '../shell/screen';
+} from '@/platform/webview';
+import { addBackActionListener, dispatchBackAction } from '@/shell/back_action';
+import { Loading } from '@/shell/loading';
+import { LoadingIndicator } from '@/shell/loading_overlay';
+import { Nav } from '@/shell/navigation';
+import { h, sp } from '@/shell/screen';
 import { homeTexts, texts } from '../texts';
 import { LinkRouter } from './link_router';
 import { palette } from '../palette';

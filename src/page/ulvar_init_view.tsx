@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { InitControl } from '../control/controllers/init/init_controller';
-import { KEY } from '../control/manager/storage_manager/stored_keys';
-import { openPreferences, type Preferences } from '../platform/kv';
-import { consoleLog } from '../platform/log';
-import { useScreen } from '../shell/screen';
+import { InitControl } from '@/control/controllers/init/init_controller';
+import { KEY } from '@/control/manager/storage_manager/stored_keys';
+import { openPreferences, type Preferences } from '@/platform/kv';
+import { consoleLog } from '@/platform/log';
+import { useScreen } from '@/shell/screen';
 import { FittedImage } from './item/fitted_image';
 import { showAgreementDialog } from './item/init_agreement_dialog';
 import { palette } from '../palette';

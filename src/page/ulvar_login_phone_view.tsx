@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoginControl } from '../control/controllers/login/login_controller';
-import { Tools } from '../control/utils/tools';
-import { useScreen } from '../shell/screen';
+import { LoginControl } from '@/control/controllers/login/login_controller';
+import { Tools } from '@/control/utils/tools';
+import { useScreen } from '@/shell/screen';
 import { keyboardLift, KEYBOARD_GAP } from '@/shell/keyboard_lift';
 import { useKeyboard } from '@/platform/keyboard';
 import { loginTexts } from '../texts';

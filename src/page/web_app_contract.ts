@@ -9,8 +9,8 @@ export {
   BRIDGE_READY_EVENT,
   COMPAT_BRIDGE_GLOBAL,
   COMPAT_READY_EVENT,
-} from '../platform/webview/bridge/protocol';
-export { SHARED_STORAGE_PREFIX } from '../control/manager/storage_manager/stored_keys';
+} from '@/platform/webview/bridge/protocol';
+export { SHARED_STORAGE_PREFIX } from '@/control/manager/storage_manager/stored_keys';
 
 /** The script handlers the shell offers the page. */
 export const HANDLER = {

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { WebStorageSweeperHost } from '../platform/webstorage';
-import { SafeAreaRoot, useAppClosed, useAppStopped } from '../platform/window';
+import { WebStorageSweeperHost } from '@/platform/webstorage';
+import { SafeAreaRoot, useAppClosed, useAppStopped } from '@/platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';

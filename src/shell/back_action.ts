@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { closeApp } from '../platform/window';
+import { closeApp } from '@/platform/window';
 import { Nav } from './navigation';
 
 /** Returns true when it has handled the back action, so that nothing else acts on it. */

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { holdFocusIn } from '../platform/focus';
+import { holdFocusIn } from '@/platform/focus';
 import { texts } from '../texts';
 import { closeDialog, dialogFor, forgetDialog } from './dialogs';
 import type { StackRoute } from './navigation';

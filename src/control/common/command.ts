@@ -1,5 +1,5 @@
-import { StorageService } from '../manager/storage_manager/storage_manager';
-import { RequestManager } from '../request/request_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { RequestManager } from '@/control/request/request_manager';
 
 /** Start-up commands that fetch from the backend and keep the result. */
 export class Command {

@@ -4,7 +4,7 @@
  * the text itself.
  */
 import { settings } from '@/settings';
-import { aesCbcDecrypt, base64Decode } from '../utils/encrypt_manager';
+import { aesCbcDecrypt, base64Decode } from '@/control/utils/encrypt_manager';
 
 const BASE64_RUN = /[A-Za-z0-9+/]{22,}={0,2}/g;
 const ascii = (text: string) => new TextEncoder().encode(text);

@@ -16,16 +16,20 @@ import { backendAdapter, REDIRECT_REFUSED, seesConnect } from '@/platform/http';
 import { consoleLog, devLog } from '@/platform/log';
 import { isAppStopped } from '@/platform/window';
 import { settings } from '@/settings';
-import { StorageService } from '../manager/storage_manager/storage_manager';
-import { UserStorageManager } from '../manager/storage_manager/user_storage_manager';
-import { isJsonObject, type JsonObject, type JsonValue } from '../response/jsonG/json_record';
-import { parseJson, stringifyJson } from '../response/jsonG/json_text';
-import { ToolFlutterInitDataResponse } from '../response/ToolFlutterInitDataResponse';
-import { ToolUserDetailResponse } from '../response/ToolUserDetailResponse';
-import { RTAddEncrypt } from '../utils/encrypt_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '@/control/response/jsonG/json_record';
+import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
+import { ToolFlutterInitDataResponse } from '@/control/response/ToolFlutterInitDataResponse';
+import { ToolUserDetailResponse } from '@/control/response/ToolUserDetailResponse';
+import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
 import { cameFromElsewhere } from './reply_origin';
 import { timedAdapter } from './timed_adapter';
-import { KEY } from '../manager/storage_manager/stored_keys';
+import { KEY } from '@/control/manager/storage_manager/stored_keys';
 
 /** The parameters of one call: JSON values under text keys, in the order given. */
 export type RequestParams = Record<string, JsonValue>;

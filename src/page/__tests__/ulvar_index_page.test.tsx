@@ -26,7 +26,7 @@ import { UlvarHomeView } from '../ulvar_home_view';
 import { HOME_WEB_VIEW_SETTINGS } from '../ulvar_index_page';
 import { LINK_RULES } from '../link_router';
 import { startNewProcess } from '../../../test/support/process';
-import { showContactDialog } from '../item/init_custom_dialog';
+import { showContactDialog } from '@/page/item/init_custom_dialog';
 import { Nav } from '@/shell/navigation';
 
 function Home() {

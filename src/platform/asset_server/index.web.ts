@@ -7,8 +7,8 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from './control_protocol';
-import { adoptPageSecret } from '../webview/bridge/page_secret';
-import { previewControls } from '../webview/preview_controls';
+import { adoptPageSecret } from '@/platform/webview/bridge/page_secret';
+import { previewControls } from '@/platform/webview/preview_controls';
 import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
 import { errorText } from '@/error_text';
 

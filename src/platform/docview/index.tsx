@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
-import { webViewComponent } from '../webview/library';
+import { webViewComponent } from '@/platform/webview/library';
 import type { DocViewFacility, DocViewProps } from './types';
 
 export type { DocViewEvents, DocViewHandle, DocViewProps } from './types';

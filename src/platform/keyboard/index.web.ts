@@ -3,7 +3,7 @@
  * frame (public/index.html), and the app hears of it as React Native's Android events, with the
  * payloads ReactRootView's checkForKeyboardEvents builds (adjustResize, edge-to-edge).
  */
-import { previewPhone } from '../window/preview_phone';
+import { previewPhone } from '@/platform/window/preview_phone';
 import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import type { KeyboardEventName, KeyboardEventPayload, KeyboardFacility } from './types';
 

@@ -6,7 +6,7 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { webViewComponent } from '../webview/library';
+import { webViewComponent } from '@/platform/webview/library';
 import { SWEPT, sweepPageHtml } from './sweep_page';
 import { attachSweepHost, enqueueSweep, finishSweep, headSweep } from './sweep_queue';
 import type { OriginSweep, WebStorageFacility } from './types';

@@ -4,7 +4,7 @@ import { StorageService } from '@/control/manager/storage_manager/storage_manage
 import { WechatService } from '@/control/manager/wechat_service';
 import { RequestManager } from '@/control/request/request_manager';
 import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
-import { LoginControl } from '../login/login_controller';
+import { LoginControl } from '@/control/controllers/login/login_controller';
 
 /**
  * Brings the services up in their fixed order, once consent is given, and hands over to the

@@ -14,10 +14,10 @@ import { recordSignInEvents } from '../../../../test/support/sign_in';
 import { until } from '../../../../test/support/until';
 import { bootClientForTests } from '../../../../test/support/client';
 import { Tools } from '@/control/utils/tools';
-import { StorageService } from '../storage_manager/storage_manager';
-import { UserStorageManager } from '../storage_manager/user_storage_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
+import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
 import { WechatService } from '../wechat_service';
-import { LoginControl } from '../../controllers/login/login_controller';
+import { LoginControl } from '@/control/controllers/login/login_controller';
 
 // The WeChat API base address follows whichever server a test puts in front.
 let mockWechatOrigin = '';

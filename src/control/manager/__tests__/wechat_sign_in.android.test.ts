@@ -16,7 +16,7 @@ import { Loading } from '@/shell/loading';
 import { signInTexts, texts } from '@/texts';
 import { bootClientForTests } from '../../../../test/support/client';
 import { Tools } from '@/control/utils/tools';
-import { StorageService } from '../storage_manager/storage_manager';
+import { StorageService } from '@/control/manager/storage_manager/storage_manager';
 import { WECHAT_AUTH_SCOPE, WechatService } from '../wechat_service';
 
 // The real Android adapter, not the shared fake bridge of jest.setup.ts.

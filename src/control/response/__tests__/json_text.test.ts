@@ -1,6 +1,6 @@
 import { UserInfoVo } from '../UserInfoVo';
-import { JsonConversionError } from '../jsonG/json_record';
-import { parseJson, stringifyJson } from '../jsonG/json_text';
+import { JsonConversionError } from '@/control/response/jsonG/json_record';
+import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
 
 const MIN = BigInt('-9223372036854775808');
 const MAX = BigInt('9223372036854775807');

@@ -1,7 +1,7 @@
 import { ApiResponse } from '../ApiResponse';
-import { JsonConversionError } from '../jsonG/json_record';
-import { parseJson, stringifyJson } from '../jsonG/json_text';
-import { userInfoVoTable } from '../jsonG/UserInfoVo.g';
+import { JsonConversionError } from '@/control/response/jsonG/json_record';
+import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
+import { userInfoVoTable } from '@/control/response/jsonG/UserInfoVo.g';
 import { ToolConfigVo } from '../ToolConfigVo';
 import { ToolFlutterInitDataResponse } from '../ToolFlutterInitDataResponse';
 import { ToolSwitchVo } from '../ToolSwitchVo';

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { reactNativeFsFake } from '../../asset_server/fs_fake';
+import { reactNativeFsFake } from '@/platform/asset_server/fs_fake';
 import { fakeWechatNative } from '../fake';
 import { WECHAT_ANSWER_LOST_MARKER } from '../types';
 import { createWebBridge } from '../index.web';
