@@ -62,6 +62,8 @@ function collectTappables(): Tappable[] {
     // Dims the whole screen on purpose: a tap beside the panel closes the dialog.
     if (el.closest('[data-testid="dialog-backdrop"]')) continue;
     if (phoneParts?.contains(el)) continue;
+    // The preview's own failure controls sit beside the phone, not on its screen.
+    if (el.closest('#preview-controls')) continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
     const r = el.getBoundingClientRect();

@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
+import { previewUrl } from '../test/support/preview_address';
 import {
   agreeToLoginChoice,
   firstOpenDialog,
@@ -181,7 +182,7 @@ describe('what a user meets', () => {
   });
 
   it('gives the small controls 44 × 44 touch areas at 320 × 568 without changing their look', async () => {
-    const shell = await openShell(env.browser, `${env.stack.url}?frame=320x568`);
+    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=320x568'));
     const { page } = shell;
     try {
       await agreeToLoginChoice(page);
@@ -256,7 +257,7 @@ describe('what a user meets', () => {
   });
 
   it('draws the login screens at 375 × 812 with the sizes, offsets and colours of the design', async () => {
-    const shell = await openShell(env.browser, `${env.stack.url}?frame=375x812`);
+    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=375x812'));
     const { page } = shell;
     try {
       await agreeToLoginChoice(page);
