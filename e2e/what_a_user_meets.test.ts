@@ -257,7 +257,12 @@ describe('what a user meets', () => {
   });
 
   it('draws the login screens at 375 × 812 with the sizes, offsets and colours of the design', async () => {
-    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=375x812'));
+    // Without system bars the design's offsets hold as drawn; the bars' journeys check them
+    // counted from the navigation bar.
+    const shell = await openShell(
+      env.browser,
+      previewUrl(env.stack.preview, '/?frame=375x812&bars=0,0'),
+    );
     const { page } = shell;
     try {
       await agreeToLoginChoice(page);
