@@ -14,7 +14,7 @@ import {
 import { AppConfig } from '@/AppConfig';
 import { backendAdapter, REDIRECT_REFUSED, seesConnect } from '@/platform/http';
 import { consoleLog, devLog } from '@/platform/log';
-import { isAppStopped } from '@/platform/window';
+import { isAppStopped } from '@/platform/window/stopped';
 import { settings } from '@/settings';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
 import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyLibrary } from '../lazy_library';
 import { markClosed, useAppClosed } from './closed_state';
+import { isAppStopped } from './stopped';
 import type { WindowFacility } from './types';
 
 const screenOrientation = lazyLibrary(
@@ -19,9 +20,7 @@ export function useAppStopped(): boolean {
   return false;
 }
 
-export function isAppStopped(): boolean {
-  return false;
-}
+export { isAppStopped };
 
 /** Portrait only; PORTRAIT allows both upright and upside down, never landscape. */
 export function lockPortrait(): void {

@@ -7,15 +7,16 @@ import {
   type Rect,
 } from 'react-native-safe-area-context';
 
-import { isAppClosed, markClosed, useAppClosed } from './closed_state';
+import { markClosed, useAppClosed } from './closed_state';
 import { previewPhone } from './preview_phone';
+import { isAppStopped } from './stopped';
 import type { WindowFacility } from './types';
 
 export { useAppClosed };
 
 /** The browser cannot close the tab: the closed screen is all that remains of the app. */
 export const useAppStopped = useAppClosed;
-export const isAppStopped = isAppClosed;
+export { isAppStopped };
 
 export function lockPortrait(): void {
   // Browsers honour orientation locks only in full screen; the preview's phone frame is portrait.
