@@ -16,6 +16,8 @@ import { join } from 'node:path';
 
 import { withDangerousMod, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
+import { applicationIdOf } from './application_id';
+
 export const FACTORY_CLASS = 'NoRedirectOkHttpClientFactory';
 
 export function factoryPackage(applicationId: string): string {
@@ -84,17 +86,11 @@ export function withFactoryInstalled(contents: string, applicationId: string): s
   return out;
 }
 
-function applicationIdOf(config: { android?: { package?: string } }): string {
-  const id = config.android?.package;
-  if (!id) throw new Error('withNoRedirectNetworking: android.package is not set');
-  return id;
-}
-
 const withFactorySource: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const id = applicationIdOf(mod);
+      const id = applicationIdOf(mod, 'withNoRedirectNetworking');
       const dir = join(
         mod.modRequest.platformProjectRoot,
         'app/src/main/java',
@@ -113,7 +109,10 @@ const withFactoryCall: ConfigPlugin = (config) =>
         `withNoRedirectNetworking: expected a Kotlin MainApplication, found ${mod.modResults.language}`,
       );
     }
-    mod.modResults.contents = withFactoryInstalled(mod.modResults.contents, applicationIdOf(mod));
+    mod.modResults.contents = withFactoryInstalled(
+      mod.modResults.contents,
+      applicationIdOf(mod, 'withNoRedirectNetworking'),
+    );
     return mod;
   });
 

@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
+import { applicationIdOf } from './application_id';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
@@ -105,17 +106,11 @@ interface ManifestElement {
   [child: string]: unknown;
 }
 
-function applicationIdOf(config: { android?: { package?: string } }): string {
-  const id = config.android?.package;
-  if (!id) throw new Error('withWechatSignIn: android.package is not set');
-  return id;
-}
-
 const withEntryActivitySource: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const id = applicationIdOf(mod);
+      const id = applicationIdOf(mod, 'withWechatSignIn');
       const dir = join(
         mod.modRequest.platformProjectRoot,
         'app/src/main/java',
@@ -130,7 +125,7 @@ const withEntryActivitySource: ConfigPlugin = (config) =>
 
 const withEntryActivityManifest: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const id = applicationIdOf(mod);
+    const id = applicationIdOf(mod, 'withWechatSignIn');
     const manifest = mod.modResults.manifest as unknown as ManifestElement & {
       application?: (ManifestElement & { activity?: ManifestElement[] })[];
       queries?: ManifestElement[];
