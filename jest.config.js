@@ -27,7 +27,7 @@ module.exports = {
       ...shared,
       displayName: 'default',
       preset: 'jest-expo',
-      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$', '\\.jdk\\.test\\.ts$'],
     },
     {
       // The Android code paths with Platform.OS === 'android': the tests of the platform adapters
@@ -47,6 +47,15 @@ module.exports = {
         '<rootDir>/src/control/manager/__tests__/wechat_service.test.ts',
         '<rootDir>/src/control/common/web_protocol/__tests__/web_page.test.tsx',
       ],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      // The suites that compile the generated Java with javac: part of the Android checks, so
+      // that the unit run needs no JDK.
+      ...shared,
+      displayName: 'jdk',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.jdk.test.ts'],
       testPathIgnorePatterns: ignored,
     },
   ],

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# npm run check:android: the Android checks of npm test on their own (Jest project "android",
-# the Hermes export and the prebuild assertions with the javac check). Needs no Android SDK;
-# installs Debian's JDK 17 where javac is missing (as root).
+# npm run check:android: the Android checks of npm test on their own (Jest projects "android"
+# and "jdk", the Hermes export and the prebuild assertions with the javac check). Needs no
+# Android SDK; installs Debian's JDK 17 where javac is missing (as root).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/common.sh

@@ -3,7 +3,7 @@
 # (Jest project "android", the Hermes export, the prebuild assertions), the web export, the
 # Chromium journeys (the shell's, then the web app's own against its fake bridge) and the bench
 # smoke (every benchmark once; each must print all its figures); with --unit
-# (npm run test:unit) only lint, type-check and Jest. Each step runs even when an earlier one
+# (npm run test:unit) only lint, type-check and Jest, which need no JDK. Each step runs even when an earlier one
 # failed (the journeys need the web export); the summary at the end lists what failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -35,11 +35,11 @@ step "lint (eslint)" npx --no-install eslint .
 step "lint (prettier)" npx --no-install prettier --check .
 step "type-check (app, no Node or Jest types)" npx --no-install tsc --noEmit -p tsconfig.json
 step "type-check (tests and tooling)" npx --no-install tsc --noEmit -p tsconfig.test.json
-step "JDK (javac, for the generated Java)" ensure_jdk
 step "jest" npx --no-install jest --selectProjects default
 if [[ "${1:-}" != "--unit" ]]; then
 step "web app build" build_web_app
-step "jest (android)" android_jest
+step "JDK (javac, for the generated Java)" ensure_jdk
+step "jest (android, javac)" android_jest
 step "android export (Hermes)" android_export
 step "android prebuild" android_prebuild
 exported=0

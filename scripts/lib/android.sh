@@ -1,9 +1,11 @@
 # Android checks that need no Android SDK; shared by scripts/check.sh (npm test) and
 # scripts/check-android.sh (npm run check:android). Source it from the repository root.
 
-# The Android Jest project: the native adapters and the start-up over the registered modules.
+# The Android Jest project (the native adapters and the start-up over the registered modules)
+# and the project "jdk" (the suites that compile the generated Java, so they need javac).
 android_jest() {
-  npx --no-install jest --selectProjects android "$@"
+  ensure_jdk || return 1
+  npx --no-install jest --selectProjects android jdk "$@"
 }
 
 # The Android bundle as a release build makes it: Hermes bytecode, into a temporary folder.
