@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { settings } from '../src/settings';
 import { openPage, screenshot } from '../test/support/browser';
 import { setUpJourneyStack } from '../test/support/harness';
+import { untilEqual } from '../test/support/until';
 
 const DIALOG = 'init-agreement-dialog';
 
@@ -73,7 +74,7 @@ describe('first-open consent in the browser preview', () => {
   it('"同意并继续" leads to the login choice screen', async () => {
     await page.getByText('同意并继续').click();
     await page.getByTestId('ulvar-login-view').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId(DIALOG).count(), 0);
+    await untilEqual(() => page.getByTestId(DIALOG).count(), 0, 'the dialog has gone');
     await screenshot(page, 'consent-login-choice');
   });
 
@@ -81,7 +82,7 @@ describe('first-open consent in the browser preview', () => {
     await page.reload();
     // Consent is stored, so start-up runs straight into the login choice screen.
     await page.getByTestId('ulvar-login-view').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId(DIALOG).count(), 0);
+    await untilEqual(() => page.getByTestId(DIALOG).count(), 0, 'no dialog after a reload');
     await screenshot(page, 'consent-after-reload');
   });
 });

@@ -24,6 +24,7 @@ import {
   waitForNotice,
   webApp,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 /** The notice bar has slid into the app's frame and then up out of it again. */
 async function noticeCameAndWent(page: Page): Promise<void> {
@@ -158,7 +159,7 @@ describe('a first-time user', () => {
       const box = page.locator('#root').getByRole('checkbox');
       assert.equal(await box.isChecked(), false);
       await box.click();
-      assert.equal(await box.isChecked(), true);
+      await untilEqual(() => box.isChecked(), true, 'the box ticked');
 
       // The document page's back arrow.
       await page.getByTestId('login-agreement-text').getByText('《用户协议》').click();

@@ -26,6 +26,7 @@ import {
   waitForNotice,
   webApp,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 /** The shell's own stored keys (its preferences live in the page's localStorage on the web). */
 async function storedKeys(page: Page): Promise<string[]> {
@@ -81,7 +82,7 @@ describe('account cancellation', () => {
       assert.equal(await firstOpenDialog(page).count(), 0);
       assert.deepEqual(await storedKeys(page), keysBefore);
       await webApp(page).getByRole('button', { name: '今日' }).click();
-      assert.deepEqual(await planTitles(page), ['项目评审会']);
+      await untilEqual(() => planTitles(page), ['项目评审会'], 'the plans stay');
 
       // Still signed in: a reload with the backend back signs in again by itself.
       await stack.startBackend();
@@ -95,7 +96,7 @@ describe('account cancellation', () => {
       await cancelAccount(page);
       await firstOpenDialog(page).waitFor();
       await waitForNotice(page, '注销账号成功');
-      assert.equal(await homeFrame(page).count(), 0);
+      await untilEqual(() => homeFrame(page).count(), 0, 'the home page has gone');
       assert.deepEqual(backendUserIds(stack), []);
       assert.ok(
         !(await storedKeys(page)).some((k) => k.includes('flutter_ulvar_')),

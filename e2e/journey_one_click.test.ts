@@ -28,6 +28,7 @@ import {
   waitForNotice,
   webApp,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 describe('one-click login and sign-out', () => {
   const env = setUpJourneyStack({ needsBackend: true });
@@ -105,7 +106,7 @@ describe('one-click login and sign-out', () => {
       await exit.getByText('退出', { exact: true }).click();
       await firstOpenDialog(page).waitFor();
       await waitForNotice(page, '退出登录成功');
-      assert.equal(await homeFrame(page).count(), 0);
+      await untilEqual(() => homeFrame(page).count(), 0, 'the home page has gone');
 
       // Signed in again on the same device: the plans went with everything else.
       await signInOneClick(page);

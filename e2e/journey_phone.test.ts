@@ -13,6 +13,7 @@ import {
   waitForHome,
   waitForNotice,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 const PHONE = '13912345678';
 
@@ -35,7 +36,7 @@ describe('phone login', () => {
 
       // Letters are dropped as they are typed.
       await page.getByTestId('phone-input').pressSequentially(`${PHONE}x`);
-      assert.equal(await page.getByTestId('phone-input').inputValue(), PHONE);
+      await untilEqual(() => page.getByTestId('phone-input').inputValue(), PHONE, 'digits only');
       const printedFrom = stack.backendLog().length;
       await page.getByTestId('code-button').click();
       await waitForNotice(page, '获取验证码成功');
@@ -50,7 +51,7 @@ describe('phone login', () => {
       await page.getByTestId('code-input').fill(code);
       await page.getByTestId('phone-login-button').click();
       await waitForHome(page);
-      assert.equal(await phoneScreen.count(), 0);
+      await untilEqual(() => phoneScreen.count(), 0, 'the phone screen has gone');
     } finally {
       await shell.close();
     }

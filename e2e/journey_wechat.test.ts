@@ -16,6 +16,7 @@ import {
   waitForLoginChoice,
   type Shell,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 describe('WeChat sign-in through the emulator', () => {
   const env = setUpJourneyStack({ needsBackend: true });
@@ -37,7 +38,7 @@ describe('WeChat sign-in through the emulator', () => {
       assert.ok((await seenTexts(page)).loading.includes('正在登录...'));
       await page.getByTestId('wechat-emulator-agree').click();
       await waitForHome(page);
-      assert.equal(await page.getByTestId('wechat-emulator').count(), 0);
+      await untilEqual(() => page.getByTestId('wechat-emulator').count(), 0, 'the panel has gone');
       assert.deepEqual((await seenTexts(page)).notices, []);
     } finally {
       await shell.close();

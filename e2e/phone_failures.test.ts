@@ -27,7 +27,7 @@ import {
   waitForHome,
   webApp,
 } from '../test/support/shell_driver';
-import { until } from '../test/support/until';
+import { until, untilEqual } from '../test/support/until';
 
 const ENTRY = 'http://localhost:62031/index.html';
 const RENDERER_GONE = '网页渲染进程已结束';
@@ -52,8 +52,8 @@ describe('the failures a phone has, in the preview', () => {
       await signInOneClick(page);
       await addPlan(page, '整理本周工作周报');
       await openMeTab(page);
-      const shown = (await appFrame(page)).url();
-      assert.equal(shown, ENTRY + '#/me');
+      const shown = ENTRY + '#/me';
+      await untilEqual(async () => (await appFrame(page)).url(), shown, 'the frame shows 我的');
 
       assert.equal(await killRenderer(page), 1);
       await until(

@@ -83,13 +83,12 @@ describe('the web app from its sources (npm run dev)', () => {
     await app.locator('#quick-add').fill('今晚8点 复盘本周');
     await app.getByRole('button', { name: '添加', exact: true }).click();
     await app.locator('.plan-title', { hasText: '复盘本周' }).waitFor();
-    const keys = await page.evaluate(() =>
-      (window as unknown as { __storageKeys: () => string[] }).__storageKeys(),
-    );
-    assert.ok(
-      keys.some((k) => k.startsWith('flutter_ulvar_plans:')),
-      `keys: ${keys.join(', ')}`,
-    );
+    await until(async () => {
+      const keys = await page.evaluate(() =>
+        (window as unknown as { __storageKeys: () => string[] }).__storageKeys(),
+      );
+      return keys.some((k) => k.startsWith('flutter_ulvar_plans:'));
+    }, 'the plan stored through the bridge');
 
     // The shell page stays as it is; only the web view takes the change.
     await page.evaluate(() => ((window as unknown as { __shellMark: number }).__shellMark = 1));

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { atRest, framesDrawn } from '../test/support/browser';
 import { setUpJourneyStack } from '../test/support/harness';
 import { previewUrl } from '../test/support/preview_address';
 import {
@@ -20,6 +21,7 @@ import {
   waitForLoginChoice,
   webApp,
 } from '../test/support/shell_driver';
+import { untilEqual } from '../test/support/until';
 
 /** The box of an element relative to the app's frame. */
 async function inFrame(page: Page, locator: Locator) {
@@ -63,8 +65,8 @@ function testIdAt(page: Page, x: number, y: number): Promise<string | null> {
 }
 
 /** A pushed page slides in for 250 ms; its boxes are measured once it has come to rest. */
-function pageSettled(page: Page): Promise<void> {
-  return page.waitForTimeout(400);
+function pageSettled(page: Page, testId: string): Promise<void> {
+  return atRest(page.getByTestId(testId), testId);
 }
 
 /** The test id of the element that has the keyboard focus, or of its nearest holder of one. */
@@ -92,7 +94,7 @@ describe('what a user meets', () => {
       assert.equal(await page.getByTestId('wechat-emulator').count(), 0, 'no panel');
       assert.equal(await page.getByTestId('ulvar-login-view').count(), 0, 'no page');
       assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no overlay');
-      await page.waitForTimeout(1500);
+      // Only the emulator's answer could sign in, and its panel has gone with the app.
       assert.equal(await page.getByTestId('ulvar_home_view').count(), 0, 'nobody signed in');
       await screenShot(page, 'closed-during-wechat');
     } finally {
@@ -113,7 +115,7 @@ describe('what a user meets', () => {
         // Escape inside the web app's frame is the system back action.
         await app.locator('body').press('Escape');
         await app.locator('.tab[aria-current="page"]', { hasText: '今日' }).waitFor();
-        assert.equal(await current(), '今日');
+        await untilEqual(current, '今日', `back to 今日 after ${tabs}`);
         assert.equal(await page.getByTestId('app-closed').count(), 0, `open after ${tabs}`);
       }
       await app.locator('body').press('Escape');
@@ -138,27 +140,30 @@ describe('what a user meets', () => {
       await dialog.waitFor();
       const host = page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
       assert.equal(await host.getAttribute('aria-modal'), 'true');
-      assert.ok(
-        await host.evaluate((d) => d.contains(document.activeElement)),
+      await untilEqual(
+        () => host.evaluate((d) => d.contains(document.activeElement)),
+        true,
         'the focus moved into the dialog',
       );
       // Enter reaching the tap area behind the dialog opens no second one.
       await page.getByTestId('ulvar-init-tap-area').dispatchEvent('keydown', { key: 'Enter' });
       await page.getByTestId('ulvar-init-tap-area').dispatchEvent('keyup', { key: 'Enter' });
-      await page.waitForTimeout(400);
+      // Drawn frames, not time: a second dialog would be committed by then.
+      await framesDrawn(page, 3);
       assert.equal(await firstOpenDialog(page).count(), 1, 'one dialog');
       // Tab after Tab the focus stays inside.
       for (let i = 0; i < 12; i++) {
         await page.keyboard.press('Tab');
-        assert.ok(
-          await host.evaluate((d) => d.contains(document.activeElement)),
+        await untilEqual(
+          () => host.evaluate((d) => d.contains(document.activeElement)),
+          true,
           `focus inside after ${i + 1} Tab presses`,
         );
       }
       // Closed without a choice: the focus returns to the tap area.
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      assert.equal(await focusedTestId(page), 'ulvar-init-tap-area');
+      await untilEqual(() => focusedTestId(page), 'ulvar-init-tap-area', 'focus given back');
     } finally {
       await shell.close();
     }
@@ -173,9 +178,9 @@ describe('what a user meets', () => {
       assert.equal(await box.getAttribute('aria-checked'), 'false');
       await box.focus();
       await page.keyboard.press('Space');
-      assert.equal(await box.getAttribute('aria-checked'), 'true');
+      await untilEqual(() => box.getAttribute('aria-checked'), 'true', 'ticked by Space');
       await page.keyboard.press('Space');
-      assert.equal(await box.getAttribute('aria-checked'), 'false');
+      await untilEqual(() => box.getAttribute('aria-checked'), 'false', 'unticked by Space');
     } finally {
       await shell.close();
     }
@@ -187,7 +192,7 @@ describe('what a user meets', () => {
     try {
       await agreeToLoginChoice(page);
       await waitForLoginChoice(page);
-      await pageSettled(page);
+      await pageSettled(page, 'ulvar-login-view');
       const oneClick = await inFrame(page, page.getByTestId('login-one-click'));
       assert.ok(oneClick.height < 44, `一键登录 is drawn ${oneClick.height} high`);
       const reach = (44 - oneClick.height) / 2;
@@ -220,15 +225,15 @@ describe('what a user meets', () => {
         (await page.locator('#root').boundingBox())!.x + centreX,
         (await page.locator('#root').boundingBox())!.y + centreY - 21,
       );
-      assert.notEqual(
-        await page.getByTestId('login-agreement-box').getAttribute('aria-checked'),
-        before,
+      await untilEqual(
+        () => page.getByTestId('login-agreement-box').getAttribute('aria-checked'),
+        before === 'true' ? 'false' : 'true',
         'a tap beside the picture ticks the box',
       );
 
       await page.getByTestId('login-phone').click();
       await page.getByTestId('ulvar-login-phone-view').waitFor();
-      await pageSettled(page);
+      await pageSettled(page, 'ulvar-login-phone-view');
       const back = await inFrame(page, page.getByTestId('init-close-button'));
       assert.deepEqual([back.width, back.height], [26, 26], 'the back arrow is drawn 26 × 26');
       assert.equal(
@@ -267,7 +272,7 @@ describe('what a user meets', () => {
     try {
       await agreeToLoginChoice(page);
       await waitForLoginChoice(page);
-      await pageSettled(page);
+      await pageSettled(page, 'ulvar-login-view');
       // Design values at the design size: sizes in dp, offsets from the frame's edges.
       const buttons = [
         ['login-wechat', 'rgb(37, 99, 235)'],
@@ -299,7 +304,7 @@ describe('what a user meets', () => {
 
       await tapLoginAgreeing(page, 'login-phone');
       await page.getByTestId('ulvar-login-phone-view').waitFor();
-      await pageSettled(page);
+      await pageSettled(page, 'ulvar-login-phone-view');
       assert.equal(
         (await styleOf(page.getByTestId('ulvar-login-phone-view'), 'background-color'))[
           'background-color'
@@ -326,8 +331,8 @@ describe('what a user meets', () => {
       );
       await page.getByTestId('phone-input').fill('13800138000');
       await page.getByTestId('code-input').fill('123456');
-      assert.equal(
-        (await styleOf(login, 'background-color'))['background-color'],
+      await untilEqual(
+        async () => (await styleOf(login, 'background-color'))['background-color'],
         'rgb(37, 99, 235)',
         'blue once active',
       );

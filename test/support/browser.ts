@@ -3,7 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import { untilEqual } from './until';
 
 export const ARTIFACTS = join(__dirname, '..', '..', 'e2e', 'artifacts');
 
@@ -47,4 +49,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Resolves once the page has drawn `count` more frames: React has committed what came before. */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  // A string: tsx would name the inner function with a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) => {
+    let left = ${count};
+    const step = () => (left-- === 0 ? resolve() : requestAnimationFrame(step));
+    step();
+  })`);
+}
+
+/**
+ * Waits until the element has come to rest: neither it nor anything around it is faded or moved
+ * any more (a pushed page slides and fades in).
+ */
+export async function atRest(locator: Locator, what: string): Promise<void> {
+  await locator.waitFor();
+  await untilEqual(
+    () =>
+      locator.evaluate((node) => {
+        for (let el: Element | null = node; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          const still =
+            style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)';
+          if (style.opacity !== '1' || !still) return false;
+        }
+        return true;
+      }),
+    true,
+    `${what} at rest`,
+  );
 }

@@ -4,6 +4,9 @@
  * event anyone can wait for, so this polls; it fails with what never happened once the bound
  * has passed.
  */
+import { strict as assert } from 'node:assert';
+import { isDeepStrictEqual } from 'node:util';
+
 export interface UntilOptions {
   /** How often to ask again; default 10 ms. */
   intervalMs?: number;
@@ -35,5 +38,37 @@ export async function until(
     if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
     const pause = () => new Promise<void>((resolve) => setTimeout(resolve, interval));
     await (options.act ? options.act(pause) : pause());
+  }
+}
+
+/**
+ * Waits until `read()` gives a value deep-equal to `expected`; past the bound it fails as
+ * `assert.deepStrictEqual` would, with the last value read. For a journey's check of what an
+ * action changes, which may land a frame or a reply later.
+ */
+export async function untilEqual<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  what: string,
+  options: UntilOptions = {},
+): Promise<void> {
+  let last: { value?: T; error?: unknown } = {};
+  try {
+    await until(
+      async () => {
+        try {
+          last = { value: await read() };
+        } catch (error) {
+          last = { error };
+          return false;
+        }
+        return isDeepStrictEqual(last.value, expected);
+      },
+      what,
+      options,
+    );
+  } catch {
+    if ('error' in last) throw last.error;
+    assert.deepStrictEqual(last.value, expected, what);
   }
 }

@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { untilEqual } from '../../test/support/until';
+
 const SHOTS = resolve(__dirname, '../../e2e/artifacts/web-app');
 const PREFIX = 'fake-prefs:flutter_ulvar_';
 const CN_WEEKDAY = ['日', '一', '二', '三', '四', '五', '六'];
@@ -85,8 +87,12 @@ async function quickAddJourney(page: Page): Promise<void> {
   const item = (name: string) => page.locator(`.quick-item[data-field="${name}"] dd`);
   await field.fill('明天下午3点开会');
   await item('time').filter({ hasText: '15:00' }).waitFor();
-  assert.equal(await item('title').textContent(), '开会');
-  assert.ok((await item('date').textContent())?.startsWith(monthDay(1)), 'tomorrow read');
+  await untilEqual(() => item('title').textContent(), '开会', 'title read');
+  await untilEqual(
+    async () => (await item('date').textContent())?.startsWith(monthDay(1)),
+    true,
+    'tomorrow read',
+  );
   // The reading was wrong for the user: corrected in the line, read again before saving.
   await field.fill('明天下午4点半开会');
   await item('time').filter({ hasText: '16:30' }).waitFor();
@@ -95,19 +101,19 @@ async function quickAddJourney(page: Page): Promise<void> {
   await page.locator('.hero-title', { hasText: monthDay(1) }).waitFor();
   const card = page.locator('[data-plan]', { hasText: '开会' });
   await card.locator('.time', { hasText: '16:30' }).waitFor();
-  assert.equal(await field.inputValue(), '');
+  await untilEqual(() => field.inputValue(), '', 'the line emptied');
 
   // A line with no task in it keeps the text and says what is missing.
   await field.fill('后天');
   await page.getByRole('button', { name: '添加', exact: true }).click();
   await page.getByText('没看出要做什么，请补上计划内容').waitFor();
-  assert.equal(await field.inputValue(), '后天');
+  await untilEqual(() => field.inputValue(), '后天', 'the line kept');
   // The full form, one tap away, starts from the reading.
   await field.fill('后天上午9点 体检');
   await page.getByRole('button', { name: '详细' }).click();
-  assert.equal(await page.locator('#f-title').inputValue(), '体检');
-  assert.equal(await page.locator('#f-time').inputValue(), '09:00');
-  assert.equal(await page.locator('#f-date').inputValue(), dayKey(2));
+  await untilEqual(() => page.locator('#f-title').inputValue(), '体检', 'form title');
+  await untilEqual(() => page.locator('#f-time').inputValue(), '09:00', 'form time');
+  await untilEqual(() => page.locator('#f-date').inputValue(), dayKey(2), 'form date');
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByText('已保存').waitFor();
   await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(2)}`);
@@ -139,8 +145,12 @@ async function seriesJourney(page: Page): Promise<void> {
   // The back action leaves the form and takes the question with it, changing nothing.
   await page.goBack();
   await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
-  assert.equal(await page.getByRole('button', { name: '只改这一次' }).count(), 0);
-  assert.equal(await page.locator('.plan-title', { hasText: 'B会议室' }).count(), 0);
+  await page.getByRole('button', { name: '只改这一次' }).waitFor({ state: 'detached' });
+  await untilEqual(
+    () => page.locator('.plan-title', { hasText: 'B会议室' }).count(),
+    0,
+    'nothing changed',
+  );
   await page.locator('.plan-body', { hasText: '部门周会' }).click();
   await page.locator('#f-title').fill('部门周会（改在B会议室）');
   await page.getByRole('button', { name: '保存' }).click();
@@ -149,7 +159,11 @@ async function seriesJourney(page: Page): Promise<void> {
   await page.getByRole('button', { name: '下一周' }).click();
   await page.locator('.hero-title', { hasText: monthDay(14) }).waitFor();
   await page.locator('.plan-title', { hasText: '部门周会' }).waitFor();
-  assert.equal(await page.locator('.plan-title', { hasText: 'B会议室' }).count(), 0);
+  await untilEqual(
+    () => page.locator('.plan-title', { hasText: 'B会议室' }).count(),
+    0,
+    'the week after unchanged',
+  );
 
   // Today's occurrence completed alone; all survives a reload.
   await page.getByRole('button', { name: '回到今天' }).click();
@@ -216,15 +230,17 @@ async function searchJourney(page: Page): Promise<void> {
   await page.locator('#search-field').fill('周报');
   await page.getByText('找到 3 项').waitFor();
   await page.getByText(`${monthDay(-41)}的计划数据无法读取，未能搜索`).waitFor();
-  const dates = await page
-    .locator('.search-day')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
-  assert.deepEqual(dates, [dayKey(3), dayKey(0), dayKey(-40)], 'newest day first');
-  assert.deepEqual(await page.locator('.search-results mark').allTextContents(), [
-    '周报',
-    '周报',
-    '周报',
-  ]);
+  await untilEqual(
+    () =>
+      page.locator('.search-day').evaluateAll((els) => els.map((e) => e.getAttribute('data-date'))),
+    [dayKey(3), dayKey(0), dayKey(-40)],
+    'newest day first',
+  );
+  await untilEqual(
+    () => page.locator('.search-results mark').allTextContents(),
+    ['周报', '周报', '周报'],
+    'marked words',
+  );
   await fits(page, 'search 375');
   await shot(page, '14-search');
   await page.locator('.search-hit', { hasText: '提交周报' }).locator('.plan-body').click();
@@ -232,7 +248,7 @@ async function searchJourney(page: Page): Promise<void> {
   // Back returns to the search as it was left.
   await page.goBack();
   await page.getByText('找到 3 项').waitFor();
-  assert.equal(await page.locator('#search-field').inputValue(), '周报');
+  await untilEqual(() => page.locator('#search-field').inputValue(), '周报', 'search kept');
 }
 
 async function checklistJourney(page: Page): Promise<void> {
@@ -245,12 +261,12 @@ async function checklistJourney(page: Page): Promise<void> {
   }
   const texts = () =>
     page.locator('.step-text').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-  assert.deepEqual(await texts(), ['扫地', '拖地', '擦窗户', '倒垃圾', '整理书桌']);
+  await untilEqual(texts, ['扫地', '拖地', '擦窗户', '倒垃圾', '整理书桌'], 'steps added');
   await page.getByRole('checkbox', { name: '完成这一步 扫地' }).click();
   await page.getByRole('checkbox', { name: '完成这一步 擦窗户' }).click();
   await page.locator('.step').nth(3).getByRole('button', { name: '这一步上移' }).click();
   await page.locator('.step').nth(4).getByRole('button', { name: '删除这一步' }).click();
-  assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
+  await untilEqual(texts, ['扫地', '拖地', '倒垃圾', '擦窗户'], 'steps moved and deleted');
   await fits(page, 'form 375');
   await page.locator('.step-add').scrollIntoViewIfNeeded();
   await shot(page, '15-checklist-form');
@@ -259,7 +275,8 @@ async function checklistJourney(page: Page): Promise<void> {
   await card.locator('.steps-badge', { hasText: '2/4' }).waitFor();
   await shot(page, '16-checklist-card');
   await card.locator('.plan-body').click();
-  assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
+  // The form draws its steps after it opens.
+  await untilEqual(texts, ['扫地', '拖地', '倒垃圾', '擦窗户'], 'steps in the edit form');
   await page.getByRole('checkbox', { name: '完成这一步 拖地' }).click();
   await page.getByRole('button', { name: '保存' }).click();
   await card.locator('.steps-badge', { hasText: '3/4' }).waitFor();
@@ -282,6 +299,7 @@ async function sizes(browser: Browser, origin: string, stub: string): Promise<vo
     await page.getByRole('button', { name: '详细' }).click();
     await page.locator('#f-step').fill('热身');
     await page.locator('#f-step').press('Enter');
+    await page.locator('.step-text').first().waitFor();
     await fits(page, `form ${tag}`);
     await shot(page, `21-form-${tag}`);
     await page.getByRole('button', { name: '保存' }).click();

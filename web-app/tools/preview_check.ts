@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
+import { untilEqual } from '../../test/support/until';
 import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
 import { lowContrastTexts } from './contrast';
@@ -112,16 +113,22 @@ function currentTab(page: Page): Promise<string | null> {
   return page.locator('.tab[aria-current="page"]').textContent();
 }
 
-/** System back, as the shell does it: one step back in the page's history, if it has one. */
-async function systemBack(page: Page): Promise<boolean> {
-  const could = await page.evaluate(() => {
+/**
+ * System back, as the shell does it: one step back in the page's history, if it has one. The
+ * caller waits for what the step changes.
+ */
+function systemBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
     const nav = (window as unknown as { navigation: { canGoBack: boolean } }).navigation;
     if (!nav.canGoBack) return false;
     history.back();
     return true;
   });
-  await page.waitForTimeout(100);
-  return could;
+}
+
+/** Waits for the tab marked as the current page to be `tab`. */
+function tabShown(page: Page, tab: string, what: string): Promise<void> {
+  return untilEqual(() => currentTab(page), tab, what);
 }
 
 async function addPlan(
@@ -167,8 +174,8 @@ async function main(): Promise<void> {
         .getByText('这一天还没有计划')
         .first()
         .waitFor({ timeout: lateMs + 5000 });
-      assert.equal(
-        await page.getByText('请在 App 内打开').count(),
+      await untilEqual(
+        () => page.getByText('请在 App 内打开').count(),
         0,
         'the waiting state has gone',
       );
@@ -184,15 +191,15 @@ async function main(): Promise<void> {
     // Back from 日程 or 我的 returns to 今日; only back on 今日 leaves the app.
     for (const tabs of [['日程'], ['我的'], ['日程', '我的'], ['我的', '日程']]) {
       for (const tab of tabs) await page.getByRole('button', { name: tab }).click();
-      assert.equal(await currentTab(page), tabs[tabs.length - 1]);
+      await tabShown(page, tabs[tabs.length - 1]!, `on ${tabs.join(' → ')}`);
       assert.ok(await systemBack(page), `back on ${tabs.join(' → ')} stays in the app`);
-      assert.equal(await currentTab(page), '今日', `back from ${tabs.join(' → ')}`);
+      await tabShown(page, '今日', `back from ${tabs.join(' → ')}`);
       assert.equal(await systemBack(page), false, `back on 今日 after ${tabs.join(' → ')} leaves`);
     }
     // The 今日 tab itself steps back too, so back on 今日 then leaves.
     await page.getByRole('button', { name: '日程' }).click();
     await page.getByRole('button', { name: '今日' }).click();
-    assert.equal(await currentTab(page), '今日');
+    await tabShown(page, '今日', '今日 by its tab');
     assert.equal(await systemBack(page), false, 'back on 今日 reached by its tab leaves');
     const tabSizes = await page
       .locator('.tab span')
@@ -219,13 +226,11 @@ async function main(): Promise<void> {
     await addPlan(page, '晨跑 5 公里', '07:00', '健康', '中优先级');
     await addPlan(page, '读《深入理解计算机系统》第三章', '20:30', '学习', '低优先级');
     await addPlan(page, '给妈妈打电话', '19:00', '生活', '中优先级');
-    const titles = await page.locator('.plan-title').allTextContents();
-    assert.deepEqual(titles, [
-      '晨跑 5 公里',
-      '整理本周工作周报',
-      '给妈妈打电话',
-      '读《深入理解计算机系统》第三章',
-    ]);
+    await untilEqual(
+      () => page.locator('.plan-title').allTextContents(),
+      ['晨跑 5 公里', '整理本周工作周报', '给妈妈打电话', '读《深入理解计算机系统》第三章'],
+      'plans in time order',
+    );
 
     await page
       .locator('[data-plan]', { hasText: '晨跑' })
@@ -284,7 +289,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '今日' }).click();
     await page.reload();
     await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
-    assert.equal(await page.locator('.plan-title').count(), 4);
+    await untilEqual(() => page.locator('.plan-title').count(), 4, 'plans after the reload');
 
     // Edit and delete.
     await page.locator('.plan-body', { hasText: '给妈妈打电话' }).click();
@@ -309,16 +314,21 @@ async function main(): Promise<void> {
     assert.ok(box, 'the card to press');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // Held until the press has deleted the plan.
     await card.waitFor({ state: 'detached' });
+    await page.mouse.up();
     // Both clicks reach the button, as a second tap does before the notice has gone.
     await page.locator('.toast-action').evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
     await page.getByText('已恢复').waitFor();
-    await page.waitForTimeout(300);
+    // A second restore, had the click started one, is queued for the storage lock by now:
+    // once the lock is free, every restore has been written and drawn.
+    await page.waitForFunction(async () => {
+      const state = await navigator.locks.query();
+      return (state.held ?? []).length === 0 && (state.pending ?? []).length === 0;
+    });
     assert.equal(
       await page.locator('.plan-title', { hasText: '晨跑' }).count(),
       1,
@@ -327,7 +337,11 @@ async function main(): Promise<void> {
     const beforeReload = await events();
     await page.reload();
     await page.locator('.plan-title', { hasText: '整理本周工作周报' }).waitFor();
-    assert.equal(await page.locator('.plan-title', { hasText: '晨跑' }).count(), 1, 'stored once');
+    await untilEqual(
+      () => page.locator('.plan-title', { hasText: '晨跑' }).count(),
+      1,
+      'stored once',
+    );
 
     // Enough plans to scroll: at the bottom the add button covers none of the last card.
     for (let i = 1; i <= 5; i++)
@@ -352,7 +366,7 @@ async function main(): Promise<void> {
     await page.locator('#f-date').fill(dayAfter);
     await page.getByRole('button', { name: '保存' }).click();
     await page.locator('.plan-title', { hasText: '后天的计划' }).waitFor();
-    assert.ok(page.url().endsWith(`#/day/${dayAfter}`), `shows ${dayAfter}: ${page.url()}`);
+    await untilEqual(() => page.url().endsWith(`#/day/${dayAfter}`), true, `shows ${dayAfter}`);
 
     const types = [...before, ...beforeReload, ...(await events())].map((e) => e.type);
     for (const t of [
@@ -379,7 +393,11 @@ async function main(): Promise<void> {
       await page.locator('#f-title').fill('不会丢的计划');
       await page.getByRole('button', { name: '保存' }).click();
       await page.getByText('保存失败，请稍后重试').waitFor();
-      assert.equal(await page.locator('#f-title').inputValue(), '不会丢的计划');
+      await untilEqual(
+        () => page.locator('#f-title').inputValue(),
+        '不会丢的计划',
+        'the form keeps the text',
+      );
       await shot(page, '08-save-failed');
       await page.context().close();
     }
