@@ -1,15 +1,11 @@
-/** Unit and component tests; the browser journeys live under e2e/ and run with Playwright. */
+/**
+ * Unit and component tests, chosen by file name: `*.test.ts(x)` in project "default",
+ * `*.android.test.ts(x)` in project "android" only, `*.both.test.ts(x)` in both, and the javac
+ * suites `*.jdk.test.ts` in project "jdk". The Chromium journeys are `*.journey.ts` files that
+ * e2e/run.ts runs, so no Jest project picks them up.
+ */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|@scure/.*|@dr.pogodin/.*|axios))',
-];
-// From the root: a clone in a folder called "bench" or "dist" must still find its tests.
-const ignored = [
-  '/node_modules/',
-  '<rootDir>/e2e/',
-  '<rootDir>/reliability/live/',
-  '<rootDir>/bench/',
-  '<rootDir>/dist/',
-  '<rootDir>/assets/dist/',
 ];
 const shared = {
   transformIgnorePatterns,
@@ -27,27 +23,21 @@ module.exports = {
       ...shared,
       displayName: 'default',
       preset: 'jest-expo',
-      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$', '\\.jdk\\.test\\.ts$'],
+      // A negation holds only after the pattern it narrows.
+      testMatch: ['<rootDir>/**/*.test.ts?(x)', '!**/*.android.test.ts?(x)', '!**/*.jdk.test.ts'],
     },
     {
       // The Android code paths with Platform.OS === 'android': the tests of the platform adapters
-      // (each facility's index.ts(x)) and of the pages that drive them, and the
-      // *.android.test.ts(x) files.
+      // (each facility's index.ts(x)), the pages and services that drive them
+      // (*.both.test.ts(x)) and the *.android.test.ts(x) files.
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: [
-        '<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)',
+        '<rootDir>/src/**/*.android.test.ts?(x)',
+        '<rootDir>/src/**/*.both.test.ts?(x)',
         '<rootDir>/src/platform/**/__tests__/**/*.test.ts?(x)',
-        '<rootDir>/src/__tests__/main.test.tsx',
-        '<rootDir>/src/page/__tests__/ulvar_index_page.test.tsx',
-        '<rootDir>/src/page/__tests__/link_router.test.tsx',
-        '<rootDir>/src/page/__tests__/ulvar_login_phone_view.test.tsx',
-        '<rootDir>/src/control/manager/__tests__/local_server_manager.test.ts',
-        '<rootDir>/src/control/manager/__tests__/wechat_service.test.ts',
-        '<rootDir>/src/control/common/web_protocol/__tests__/web_page.test.tsx',
       ],
-      testPathIgnorePatterns: ignored,
     },
     {
       // The suites that compile the generated Java with javac: part of the Android checks, so
@@ -56,7 +46,6 @@ module.exports = {
       displayName: 'jdk',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.jdk.test.ts'],
-      testPathIgnorePatterns: ignored,
     },
   ],
 };

@@ -1,6 +1,7 @@
 /**
- * Runs every e2e/*.test.ts and reliability/live/*.test.ts with node:test, one file at a time, and ends with a summary line:
- * "N passed, N failed". Run: node --import tsx e2e/run.ts [files...]
+ * Runs every e2e/*.journey.ts and reliability/live/*.journey.ts with node:test, one file at a
+ * time, and ends with a summary line: "N passed, N failed".
+ * Run: node --import tsx e2e/run.ts [files...]
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,9 @@ interface TestEventData {
   details?: { type?: string };
 }
 
+/** A journey's file name ends so; Jest's projects pick none of them. */
+const JOURNEY = '.journey.ts';
+
 /** The journeys here, and the live rows of the reliability suite. */
 const SUITES = [__dirname, join(__dirname, '..', 'reliability', 'live')];
 
@@ -22,7 +26,7 @@ const files =
     ? args
     : SUITES.flatMap((dir) =>
         readdirSync(dir)
-          .filter((f) => f.endsWith('.test.ts'))
+          .filter((f) => f.endsWith(JOURNEY))
           .sort()
           .map((f) => join(dir, f)),
       );

@@ -34,6 +34,7 @@ step() {
 step "lint (eslint)" npx --no-install eslint .
 step "lint (prettier)" npx --no-install prettier --check .
 step "type-check (app, no Node or Jest types)" npx --no-install tsc --noEmit -p tsconfig.json
+step "type-check (web app, browser only)" npx --no-install tsc --noEmit -p web-app/tsconfig.json
 step "type-check (tests and tooling)" npx --no-install tsc --noEmit -p tsconfig.test.json
 step "jest" npx --no-install jest --selectProjects default
 if [[ "${1:-}" != "--unit" ]]; then

@@ -3,7 +3,7 @@
  * and values. The logs cap their lines, and what they keep must not hold the megabytes alive
  * (a V8 slice keeps its parent): the heap after a full collection stays within 64 MiB of where
  * it began. Node's collector is exposed as `--expose-gc` does; the Chromium row is in
- * reliability/live/hostile_loopback.test.ts.
+ * reliability/live/hostile_loopback.journey.ts.
  *
  * @jest-environment node
  */
