@@ -40,13 +40,18 @@ ensure_chromium() {
 # Metro's tree shaking for the web export (production exports only): unused exports are dropped.
 SHELL_TREE_SHAKING=1
 
+# Settings that only the Node side reads (preview/server.ts, dev-backend/): the export is the same
+# byte for byte whatever they are, so a preview on another port reuses dist/.
+# scripts/__tests__/web_fingerprint.test.ts keeps the app's code from reading them.
+NODE_ONLY_SETTINGS='^EXPO_PUBLIC_PREVIEW_PORT='
+
 # Fingerprint of everything the web export is built from, build settings included.
 web_shell_fingerprint() {
   {
     find src public assets/img -type f -not -path '*/__tests__/*' -print0 2>/dev/null |
       sort -z | xargs -0 sha1sum
     sha1sum index.ts app.config.ts babel.config.js package-lock.json
-    env | { grep '^EXPO_PUBLIC_' || true; } | sort
+    env | { grep '^EXPO_PUBLIC_' || true; } | { grep -v "$NODE_ONLY_SETTINGS" || true; } | sort
     echo "tree-shaking=${SHELL_TREE_SHAKING}"
   } | sha1sum | cut -d' ' -f1
 }
