@@ -43,3 +43,11 @@ export function withClock(url: string, iso: string): string {
   address.searchParams.set('now', iso);
   return address.toString();
 }
+
+/** The preview phone's notifications set and not fired yet, soonest first. */
+export async function scheduledNotifications(
+  page: Page,
+): Promise<{ id: string; title: string; fireAt: number }[]> {
+  await controlsReady(page);
+  return page.evaluate(() => (window as Controlled).__ulvarPreview!.scheduledNotifications());
+}

@@ -44,7 +44,9 @@ export function NotificationShadeView({ system }: { system: EmulatedNotification
       {asking ? (
         <View style={styles.backdrop} testID="notification-permission-dialog">
           <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={styles.bell}>🔔</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{[...settings.displayTitle][0]}</Text>
+            </View>
             <Text style={styles.ask}>{reminderTexts.permissionAsk(settings.displayTitle)}</Text>
             <Pressable
               style={[styles.choice, styles.allow]}
@@ -95,7 +97,16 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     gap: 8,
   },
-  bell: { fontSize: 28, textAlign: 'center' },
+  badge: {
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 18, fontWeight: '600' },
   ask: { fontSize: 18, color: palette.text, textAlign: 'center', marginVertical: 12 },
   choice: {
     borderRadius: 20,

@@ -12,6 +12,7 @@
 import { MAX_BRIDGE_DELAY_MS } from '@/platform/asset_server/control_protocol';
 import { consoleLog } from '@/platform/log';
 import { advanceClock, now } from '@/platform/clock/index.web';
+import { previewNotifications } from '@/platform/notifications/index.web';
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the longest Android waits for JS. */
 export const NAVIGATION_DECISION_DEADLINE_MS = 250;
@@ -31,6 +32,8 @@ export interface PreviewControls {
   advanceClock(ms: number): number;
   /** The phone's time now (set by `?now=ISO`, moved by advanceClock). */
   now(): number;
+  /** The notifications set and not fired yet, soonest first. */
+  scheduledNotifications(): Promise<{ id: string; title: string; fireAt: number }[]>;
 }
 
 type Victim = () => void;
@@ -79,6 +82,12 @@ export const previewControls: PreviewControls = {
   bridgeDelayMs: addressDelay,
   advanceClock,
   now,
+  async scheduledNotifications() {
+    const all = await previewNotifications.facility.scheduled();
+    return all
+      .map(({ id, title, fireAt }) => ({ id, title, fireAt }))
+      .sort((a, b) => a.fireAt - b.fireAt);
+  },
 };
 
 /** Puts the controls on `window` for the panel and the journeys (once). */
