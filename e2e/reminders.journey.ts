@@ -28,11 +28,18 @@ const START = '2027-03-01T08:00:00';
 const MIN = 60_000;
 
 /** Adds a plan for today at `time` with the reminder choice `remind` (the select's label). */
-async function addPlanWithReminder(page: Page, title: string, time: string, remind: string) {
+async function addPlanWithReminder(
+  page: Page,
+  title: string,
+  time: string,
+  remind: string,
+  repeat?: string,
+) {
   const app = webApp(page);
   await app.getByRole('button', { name: '添加计划' }).click();
   await app.locator('#f-title').fill(title);
   await app.locator('#f-time').fill(time);
+  if (repeat) await app.getByRole('radio', { name: repeat, exact: true }).click();
   await app.locator('#f-remind').selectOption({ label: remind });
   await app.getByRole('button', { name: '保存' }).click();
 }
@@ -95,6 +102,44 @@ describe('reminders', () => {
       );
       assert.equal(await app.locator('#f-remind').inputValue(), '15');
       await screenShot(page, 'reminder-opened');
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('reminds at each occurrence of a daily plan within the window, and opens that day', async () => {
+    const shell = await openShell(env.browser, withClock(env.stack.url, START));
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      await addPlanWithReminder(page, '晨读', '09:00', '准时提醒', '每天');
+      await permissionDialog(page).getByRole('button', { name: '允许', exact: true }).click();
+      // Today's and the next 14 days' up to 08:00 on the 15th.
+      await waitForScheduled(page, Array<string>(14).fill('晨读'));
+      const set = await scheduledNotifications(page);
+      assert.equal(set[0]!.fireAt, new Date('2027-03-01T09:00:00').getTime());
+      assert.equal(set[13]!.fireAt, new Date('2027-03-14T09:00:00').getTime());
+
+      // A day on: two have fired, and the window has moved on with the clock.
+      await advanceClock(page, 25 * 60 * MIN + MIN);
+      const shown = page.getByTestId('notification');
+      await until(async () => (await shown.count()) === 2, 'two mornings shown');
+      await until(
+        async () =>
+          (await scheduledNotifications(page))[0]?.fireAt ===
+          new Date('2027-03-03T09:00:00').getTime(),
+        'the window topped up',
+        { timeoutMs: 30_000 },
+      );
+      const after = await scheduledNotifications(page);
+      assert.equal(after.length, 14);
+      assert.equal(after[13]!.fireAt, new Date('2027-03-16T09:00:00').getTime());
+
+      // The newest, today's, opens today's occurrence.
+      await shown.first().click();
+      const app = webApp(page);
+      await until(async () => (await app.locator('#f-title').inputValue()) === '晨读', 'opens');
+      assert.equal(await app.locator('#f-date').inputValue(), '2027-03-02');
     } finally {
       await shell.close();
     }
