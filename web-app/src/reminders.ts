@@ -147,18 +147,24 @@ export class Reminders {
    * reminder set; answers the permission then (null when the shell has none to give).
    */
   async choose(plan: Plan, before: number | null): Promise<ReminderPermission | null> {
-    await this.serial(async () => {
-      const settings = { ...(await this.load()) };
-      const key = settingKey(plan);
-      if (before === null) delete settings[key];
-      else settings[key] = plan.series ? { before, series: true } : { before, date: plan.date };
-      await this.storage.setSharedStorage(
-        REMINDERS_KEY,
-        JSON.stringify({ v: FORMAT, items: settings }),
-      );
-      this.settings = settings;
-    });
-    this.syncSoon(0);
+    const key = settingKey(plan);
+    const was = (await this.load())[key];
+    // A plan left without a reminder costs no call to the shell.
+    if (before === null && was === undefined) return null;
+    const same = was?.before === before && (plan.series !== undefined || was?.date === plan.date);
+    if (!same) {
+      await this.serial(async () => {
+        const settings = { ...(await this.load()) };
+        if (before === null) delete settings[key];
+        else settings[key] = plan.series ? { before, series: true } : { before, date: plan.date };
+        await this.storage.setSharedStorage(
+          REMINDERS_KEY,
+          JSON.stringify({ v: FORMAT, items: settings }),
+        );
+        this.settings = settings;
+      });
+      this.syncSoon(0);
+    }
     if (before === null) return null;
     const now = await this.client.permission();
     return now === 'undetermined' ? this.client.requestPermission() : now;
