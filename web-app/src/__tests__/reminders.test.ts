@@ -85,6 +85,15 @@ describe('Reminders.choose', () => {
     expect(await reminders.beforeOf(plan)).toBeNull();
   });
 
+  it('leaves the shell alone for a plan saved without a reminder', async () => {
+    const { fake, store, reminders, client } = setup();
+    const plan = await store.create(input());
+    const calls = fake.calls.length;
+    expect(await reminders.choose(plan, null)).toBeNull();
+    expect(fake.calls.slice(calls).filter((c) => c.name === 'setSharedStorage')).toEqual([]);
+    expect(client.permission).not.toHaveBeenCalled();
+  });
+
   it('answers denied when the user refuses, and the form says what that means', async () => {
     const { store, reminders } = setup('undetermined', 'denied');
     const plan = await store.create(input());
