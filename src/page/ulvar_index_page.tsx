@@ -192,7 +192,6 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
    */
   private _startReminders(): void {
     const manager = ReminderManager._instance;
-    manager.start();
     const tell = (script: string) => {
       this._controller?.evaluateJavascript(script).catch(() => undefined);
     };
@@ -234,6 +233,8 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
     this._registerJavaScriptHandlers(controller);
     this._setWebMessageListener();
     this._registerReminderHandlers(controller);
+    // Here rather than at mount: it loads the notifications library, off the first draw.
+    ReminderManager._instance.start();
   };
 
   private _onLoadStart = (url: string): void => {
