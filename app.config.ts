@@ -30,6 +30,10 @@ const config: ExpoConfig = {
     allowBackup: false,
     // Merged by libraries (WeChat's SDK bridge, react-native-fs) or the template, used by nothing
     // the app calls: the two runtime ones are never requested, so never granted either.
+    // Exact reminders where the user allows them (granted by default on Android 12, a switch in
+    // the settings on 13+); expo-notifications falls back to inexact alarms without it.
+    // USE_EXACT_ALARM is left out: app stores keep it to alarm clocks and calendars.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
     blockedPermissions: [
       'android.permission.READ_PHONE_STATE',
       'android.permission.ACCESS_WIFI_STATE',
@@ -41,7 +45,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-screen-orientation', ...detoxPlugins],
+  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-notifications', ...detoxPlugins],
   extra: {
     // Read by the preview's package facts; the Android build asks the installed package instead.
     packageName: PACKAGE_ID,

@@ -21,6 +21,8 @@ jest.mock(
   () => require('./src/platform/asset_server/fs_fake').reactNativeFsFake,
 );
 jest.mock('./src/platform/wechat', () => require('./src/platform/wechat/fake'));
+jest.mock('./src/platform/notifications', () => require('./src/platform/notifications/fake'));
+jest.mock('./src/platform/clock', () => require('./src/platform/clock/fake'));
 jest.mock('./src/platform/docview', () => require('./src/platform/docview/fake'));
 // Without native insets the provider would render nothing.
 jest.mock(

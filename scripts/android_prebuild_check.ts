@@ -227,6 +227,24 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
       `the main activity's configChanges hold ${HANDLED_CONFIG_CHANGES.join('|')}`,
       HANDLED_CONFIG_CHANGES.every((c) => configChanges.has(c)),
     ],
+    [
+      'SCHEDULE_EXACT_ALARM declared for reminders, USE_EXACT_ALARM not',
+      permissions.some(
+        (p) =>
+          p.$?.['android:name'] === 'android.permission.SCHEDULE_EXACT_ALARM' &&
+          p.$['tools:node'] !== 'remove',
+      ) && !permissions.some((p) => p.$?.['android:name'] === 'android.permission.USE_EXACT_ALARM'),
+    ],
+    [
+      // expo-notifications' own manifest asks for both and holds the boot receiver.
+      'POST_NOTIFICATIONS and RECEIVE_BOOT_COMPLETED are not removed',
+      !permissions.some(
+        (p) =>
+          (p.$?.['android:name'] === 'android.permission.POST_NOTIFICATIONS' ||
+            p.$?.['android:name'] === 'android.permission.RECEIVE_BOOT_COMPLETED') &&
+          p.$['tools:node'] === 'remove',
+      ),
+    ],
     ...REMOVED_PERMISSIONS.map((name): [string, boolean] => {
       const declared = permissions.filter((p) => p.$?.['android:name'] === name);
       return [

@@ -8,6 +8,7 @@ import { UlvarInitView } from './page/ulvar_init_view';
 import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
 import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
+import { NotificationShade } from './platform/notifications/shade';
 import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
 import { lockPortrait, setStatusBarStyle, useAppStopped } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
@@ -55,6 +56,7 @@ export function MyApp() {
     <>
       <AppShell pages={PAGES} />
       {stopped ? null : <WechatEmulatorPanel />}
+      {stopped ? null : <NotificationShade />}
     </>
   );
 }

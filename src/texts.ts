@@ -109,3 +109,15 @@ export const homeTexts = {
   webLoadError: (description: string, code: number) =>
     'web load error：' + description + '（error code：' + code + '）',
 } as const;
+
+/** Reminders: the notification channel, and the preview's system dialog and shade. */
+export const reminderTexts = {
+  channelName: '日程提醒',
+  /** The body of a reminder: when the plan starts. */
+  body: (time: string, before: number) =>
+    before > 0 ? `${before} 分钟后开始 · ${time}` : `现在开始 · ${time}`,
+  permissionAsk: (app: string) => `要允许“${app}”向您发送通知吗？`,
+  permissionAllow: '允许',
+  permissionDeny: '不允许',
+  shadeLabel: '通知栏',
+};

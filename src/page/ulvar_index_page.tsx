@@ -7,7 +7,10 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
-import { HANDLER, HELD_LINKS } from './web_app_contract';
+import { CLOCK_CHANGE_EVENT, HANDLER, HELD_LINKS, REMINDER_OPENED_EVENT } from './web_app_contract';
+import { pageEventScript, reminderHandlers } from './reminder_handlers';
+import { ReminderManager } from '@/control/manager/reminder/reminder_manager';
+import { onClockChange } from '@/platform/clock';
 import { LocalServerManager } from '@/control/manager/local_server_manager';
 import { consoleLog } from '@/platform/log';
 import {
@@ -130,16 +133,19 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
   private _controller: WebViewController | undefined;
   private _disposed = false;
   private _stopBackAction: (() => void) | undefined;
+  private _stopReminders: (() => void) | undefined;
 
   override componentDidMount(): void {
     this._disposed = false;
     this._stopBackAction = addBackActionListener(this._onBackAction);
+    this._startReminders();
     void this._startGlobalServerIfNeeded();
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
     this._stopBackAction?.();
+    this._stopReminders?.();
     this._controller?.removeJavaScriptHandler(HANDLER.getSharedStorage);
     this._controller = undefined;
   }
@@ -180,6 +186,30 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
     consoleLog(MESSAGE_CHANNEL_READY_LINE);
   }
 
+  /**
+   * A tapped reminder and a jump of the (preview's) clock are told to the page by an event; the
+   * page then asks the handlers, so a page that is not ready yet asks when it is.
+   */
+  private _startReminders(): void {
+    const manager = ReminderManager._instance;
+    const tell = (script: string) => {
+      this._controller?.evaluateJavascript(script).catch(() => undefined);
+    };
+    const stopOpened = manager.onOpened(() => tell(pageEventScript(REMINDER_OPENED_EVENT)));
+    const stopClock = onClockChange(() => tell(pageEventScript(CLOCK_CHANGE_EVENT)));
+    this._stopReminders = () => {
+      stopOpened();
+      stopClock();
+    };
+  }
+
+  /** The handlers of the plans' reminders, after the storage handlers and the channel. */
+  _registerReminderHandlers(controller: WebViewController): void {
+    for (const [name, handler] of reminderHandlers) {
+      controller.addJavaScriptHandler(name, handler);
+    }
+  }
+
   /** The link router reads the controller anew at each step, so it sees the page go away. */
   private readonly _linkRouter = new LinkRouter({
     context: this,
@@ -202,6 +232,9 @@ export class UlvarIndexPageDou extends Component<object, IndexPageState> {
     this._controller = controller;
     this._registerJavaScriptHandlers(controller);
     this._setWebMessageListener();
+    this._registerReminderHandlers(controller);
+    // Here rather than at mount: it loads the notifications library, off the first draw.
+    ReminderManager._instance.start();
   };
 
   private _onLoadStart = (url: string): void => {

@@ -76,3 +76,32 @@ export const HELD_LINKS = {
   prefixes: [DIALOG_LINK.contact, DIALOG_LINK.exit, DIALOG_LINK.logout, DIALOG_LINK.collected],
   words: DOCUMENT_WORDS,
 } as const;
+
+/** Reminders: the handlers the shell offers for them (plain constants, kept apart from HANDLER). */
+export const REMINDER_HANDLER = {
+  /** (JSON text of ReminderPlan[]) → the number scheduled; replaces every reminder set before. */
+  syncReminders: 'syncReminders',
+  /** () → "success": no reminder left scheduled or shown. */
+  cancelReminders: 'cancelReminders',
+  /** () → "granted" | "denied" | "undetermined". */
+  getReminderPermission: 'getReminderPermission',
+  /** () → the same, after the system's dialog where the system still shows it. */
+  requestReminderPermission: 'requestReminderPermission',
+  /** () → JSON text of the OpenedPlan whose reminder was tapped, once; null when none. */
+  takeOpenedPlan: 'takeOpenedPlan',
+  /** () → ms the shell's clock is ahead of the page's Date (the preview's clock control). */
+  getClockOffset: 'getClockOffset',
+} as const;
+
+export type ReminderHandlerName = (typeof REMINDER_HANDLER)[keyof typeof REMINDER_HANDLER];
+
+/** Window event the shell dispatches in the page when a reminder has been tapped. */
+export const REMINDER_OPENED_EVENT = 'ulvarreminderopened';
+/** Window event the shell dispatches in the page when its clock has jumped (preview only). */
+export const CLOCK_CHANGE_EVENT = 'ulvarclockchange';
+
+export {
+  REMINDER_WINDOW_DAYS,
+  type OpenedPlan,
+  type ReminderPlan,
+} from '@/control/manager/reminder/reminder_contract';

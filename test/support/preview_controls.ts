@@ -30,3 +30,24 @@ export function withBridgeDelay(url: string, ms: number): string {
   address.searchParams.set('bridgeDelay', String(ms));
   return address.toString();
 }
+
+/** Moves the preview phone's clock (the shell's and the web app's) on by `ms`. */
+export async function advanceClock(page: Page, ms: number): Promise<number> {
+  await controlsReady(page);
+  return page.evaluate((by) => (window as Controlled).__ulvarPreview!.advanceClock(by), ms);
+}
+
+/** The shell's address with the preview phone's clock set to `iso` at the start. */
+export function withClock(url: string, iso: string): string {
+  const address = new URL(url);
+  address.searchParams.set('now', iso);
+  return address.toString();
+}
+
+/** The preview phone's notifications set and not fired yet, soonest first. */
+export async function scheduledNotifications(
+  page: Page,
+): Promise<{ id: string; title: string; fireAt: number }[]> {
+  await controlsReady(page);
+  return page.evaluate(() => (window as Controlled).__ulvarPreview!.scheduledNotifications());
+}

@@ -1,5 +1,7 @@
 import { EVENT, createEventReporter } from './events';
 import { PlanStore } from './plan_store';
+import { createReminderClient } from './reminder_bridge';
+import { followShellClock, startReminders } from './reminders';
 import { createShellClient, waitForBridge } from './shell_bridge';
 import { TEXT } from './texts';
 import { PlannerApp } from './ui/app';
@@ -37,8 +39,13 @@ async function boot(): Promise<void> {
   if (!bridge) return;
   root.replaceChildren();
   const client = createShellClient(bridge);
+  const reminderClient = createReminderClient(bridge);
+  // Before anything reads the time: the preview's clock control moves the shell's.
+  await followShellClock(reminderClient);
   const report = createEventReporter(client);
-  const app = new PlannerApp({ root, store: new PlanStore(client), report });
+  const store = new PlanStore(client);
+  startReminders(reminderClient, client, store);
+  const app = new PlannerApp({ root, store, report });
   app.start();
   report(EVENT.appReady, { version: APP_VERSION });
 }

@@ -22,6 +22,9 @@
  * | "clearSharedStorage"          | —                    | "success"; removes every page key       |
  * | "flutter_web_message_channel" | event type, param?   | true (false without arguments)          |
  *
+ * The reminder handlers ("syncReminders" and the rest) have their typed client beside this one,
+ * in reminder_bridge.ts.
+ *
  * Keys and values are texts. The shell keeps the page's entries apart from its own, keeps them
  * across restarts and erases them on sign-out. Since an empty text reads back as null, never
  * store "" as a meaningful value.

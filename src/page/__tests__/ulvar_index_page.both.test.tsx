@@ -28,6 +28,9 @@ import { LINK_RULES } from '../link_router';
 import { startNewProcess } from '../../../test/support/process';
 import { showContactDialog } from '@/page/item/init_custom_dialog';
 import { Nav } from '@/shell/navigation';
+import { ReminderManager } from '@/control/manager/reminder/reminder_manager';
+import { fakeClock, now } from '@/platform/clock/fake';
+import { fakeNotifications } from '@/platform/notifications/fake';
 
 function Home() {
   return (
@@ -376,6 +379,53 @@ describe('the bridge on the home page', () => {
     expect(webView.injected).toEqual([]);
     expect(storage.getString('flutter_ulvar_k')).toBe('');
     expect(logLines('console')[0]).toMatch(/^❌ 已拒绝脚本调用：setSharedStorage/);
+  });
+
+  it('answers the reminder handlers, unknown names with null, and tells the page of a tap', async () => {
+    fakeClock.reset();
+    fakeNotifications.reset();
+    ReminderManager._instance._reset();
+    await render(<Home />);
+    await untilServerStartEnded();
+    const webView = fakeWebViews.last();
+    const page = openPageIn(webView, 'http://localhost:62031');
+    runInContext(
+      'var seen = []; window.dispatchEvent = function (e) { seen.push(e.type); };',
+      page,
+    );
+    const soon = new Date(now() + 30 * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const plan = {
+      planId: 'ab12cd34',
+      title: '周会',
+      date: `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`,
+      time: `${pad(soon.getHours())}:${pad(soon.getMinutes())}`,
+      before: 10,
+    };
+    await expect(
+      callFromPage(webView, page, 'syncReminders', JSON.stringify([plan])),
+    ).resolves.toBe(1);
+    await expect(callFromPage(webView, page, 'syncReminders', '{')).rejects.toThrow(/not JSON/);
+    await expect(callFromPage(webView, page, 'getReminderPermission')).resolves.toBe(
+      'undetermined',
+    );
+    await expect(callFromPage(webView, page, 'getClockOffset')).resolves.toBe(now() - Date.now());
+    await expect(callFromPage(webView, page, 'scheduleEverything')).resolves.toBeNull();
+
+    fakeNotifications.grantInSettings();
+    fakeClock.advance(20 * 60_000);
+    expect(fakeNotifications.tick()).toBe(1);
+    const seen = webView.injected.length;
+    await act(async () => {
+      fakeNotifications.tap(fakeNotifications.snapshot().shown[0]!.id);
+    });
+    await until(() => webView.injected.length > seen, 'the page is told', { act });
+    for (const script of webView.injected.slice(seen)) runInContext(script, page);
+    expect(runInContext('seen', page)).toContain('ulvarreminderopened');
+    await expect(callFromPage(webView, page, 'takeOpenedPlan')).resolves.toBe(
+      JSON.stringify({ planId: 'ab12cd34', date: plan.date }),
+    );
+    await expect(callFromPage(webView, page, 'takeOpenedPlan')).resolves.toBeNull();
   });
 
   it('removes "getSharedStorage" when the page is disposed', async () => {

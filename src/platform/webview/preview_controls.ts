@@ -6,10 +6,13 @@
  * - a killed web renderer (Android kills it in background apps on phones short of memory);
  * - a late bridge, `?bridgeDelay=MS` in the shell's address (on Android the bridge script may
  *   come after the page's own scripts);
- * - a busy JS thread for link decisions: Android waits 250 ms for the decision, then loads.
+ * - a busy JS thread for link decisions: Android waits 250 ms for the decision, then loads;
+ * - the clock: `?now=ISO` and advanceClock(ms), so that reminders come due at once.
  */
 import { MAX_BRIDGE_DELAY_MS } from '@/platform/asset_server/control_protocol';
 import { consoleLog } from '@/platform/log';
+import { advanceClock, now } from '@/platform/clock/index.web';
+import { previewNotifications } from '@/platform/notifications/index.web';
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the longest Android waits for JS. */
 export const NAVIGATION_DECISION_DEADLINE_MS = 250;
@@ -25,6 +28,12 @@ export interface PreviewControls {
   busyJsThreadMs(): number;
   /** The bridge delay of this start (from `?bridgeDelay=MS`), 0 when none. */
   bridgeDelayMs(): number;
+  /** Moves the phone's clock (shell and web app) on by `ms`; answers the new time. */
+  advanceClock(ms: number): number;
+  /** The phone's time now (set by `?now=ISO`, moved by advanceClock). */
+  now(): number;
+  /** The notifications set and not fired yet, soonest first. */
+  scheduledNotifications(): Promise<{ id: string; title: string; fireAt: number }[]>;
 }
 
 type Victim = () => void;
@@ -71,6 +80,14 @@ export const previewControls: PreviewControls = {
   },
   busyJsThreadMs: () => busyMs,
   bridgeDelayMs: addressDelay,
+  advanceClock,
+  now,
+  async scheduledNotifications() {
+    const all = await previewNotifications.facility.scheduled();
+    return all
+      .map(({ id, title, fireAt }) => ({ id, title, fireAt }))
+      .sort((a, b) => a.fireAt - b.fireAt);
+  },
 };
 
 /** Puts the controls on `window` for the panel and the journeys (once). */

@@ -29,6 +29,7 @@ describe('the built web app in assets/dist', () => {
         .map((f) => f.slice(REPO.length + 1))
         .sort(),
     ).toEqual([
+      'src/control/manager/reminder/reminder_contract.ts',
       'src/control/manager/storage_manager/stored_keys.ts',
       'src/page/web_app_contract.ts',
       'src/platform/webview/bridge/protocol.ts',

@@ -15,6 +15,7 @@ import {
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
+import { reminderField } from './reminder_field';
 import { repeatField } from './repeat_field';
 import { scopeSheet } from './scope_sheet';
 import { stepsField } from './steps_field';
@@ -145,6 +146,7 @@ export function planForm(
     pickerField(input, (v) => (v ? dateFieldLabel(v, ctx.today()) : TEXT.fieldUntilNone)),
   );
   const steps = stepsField(existing?.steps ?? []);
+  const rem = reminderField(existing, (draft as { remind?: boolean } | null)?.remind === true);
   const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
   const showProblem = (msg: string | null) => {
     problem.hidden = !msg;
@@ -187,13 +189,14 @@ export function planForm(
     saving = false;
     saveBtn.removeAttribute('disabled');
     if (!saved) return;
+    const reminderNotice = await rem.commit(saved);
     ctx.report(existing ? EVENT.planUpdated : EVENT.planCreated, {
       date: saved.date,
       id: saved.id,
       category: saved.category,
       priority: saved.priority,
     });
-    ctx.toast(TEXT.saved);
+    ctx.toast(reminderNotice ?? TEXT.saved);
     ctx.closeForm(saved.date);
   };
 
@@ -260,6 +263,7 @@ export function planForm(
       labelled('f-time', TEXT.fieldTime, pickerField(time, timeFieldLabel)),
     ),
     rep.el,
+    rem.el,
     cat.el,
     pri.el,
     steps.el,

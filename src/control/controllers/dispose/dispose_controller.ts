@@ -2,6 +2,7 @@ import { Nav } from '@/shell/navigation';
 import { loginTexts } from '@/texts';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
 import { UserStorageManager } from '@/control/manager/storage_manager/user_storage_manager';
+import { ReminderManager } from '@/control/manager/reminder/reminder_manager';
 import { RequestManager } from '@/control/request/request_manager';
 import { Tools } from '@/control/utils/tools';
 
@@ -51,6 +52,8 @@ export class DisposeControl {
     } catch {
       // The wipe below removes the same keys.
     }
+    // The account's reminders go with its plans; a failure must not stop the sign-out.
+    ReminderManager._instance.cancelAll().catch(() => undefined);
     // The wipe is visible to the next read at once, so the splash already sees an empty store.
     StorageService.to.cleanAll().catch(() => undefined);
     Nav.offAll('UlvarInitView');

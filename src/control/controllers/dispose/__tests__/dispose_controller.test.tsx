@@ -20,6 +20,9 @@ import { UserStorageManager } from '@/control/manager/storage_manager/user_stora
 import { RequestManager } from '@/control/request/request_manager';
 import { bootClientForTests } from '../../../../../test/support/client';
 import { Tools } from '@/control/utils/tools';
+import { ReminderManager } from '@/control/manager/reminder/reminder_manager';
+import { now } from '@/platform/clock/fake';
+import { fakeNotifications, scheduled } from '@/platform/notifications/fake';
 import { forgetUserMemory } from '../../../../../test/support/process';
 
 const WEB_APP_KEYS = {
@@ -31,6 +34,8 @@ const backend = setUpDevBackend();
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  fakeNotifications.reset();
+  ReminderManager._instance._reset();
   await resetShell();
 });
 
@@ -61,6 +66,14 @@ async function signedInApp(baseUrl: string, udid: string) {
   for (const [key, value] of Object.entries(WEB_APP_KEYS)) {
     await StorageService.to.setString(key, value);
   }
+  // A reminder of the account's plans, set for tomorrow on the test clock.
+  const tomorrow = new Date(now() + 24 * 3600_000);
+  const date = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
+  await ReminderManager._instance.sync(
+    JSON.stringify([{ planId: 'ab12cd34', title: '晨跑', date, time: '09:00', before: 0 }]),
+  );
   // The real splash, so that the first-open check after a wipe is the app's own. It first
   // renders with no "hasOpened" (so start-up does not run) and is replaced by the home page.
   await renderShell({ ...STAND_IN_PAGES, UlvarInitView });
@@ -79,6 +92,7 @@ async function expectEverythingKept(user: { token: string; userId: number | bigi
     expect(StorageService.to.getString(key)).toBe(value);
   }
   expect(StorageService.to.getBool('hasOpened')).toBe(true);
+  expect((await scheduled()).map((n) => n.title)).toEqual(['晨跑']);
 }
 
 async function expectEverythingWiped() {
@@ -89,6 +103,8 @@ async function expectEverythingWiped() {
   await screen.findByTestId('init-agreement-dialog');
   expect(stackNames()[0]).toBe('UlvarInitView');
   expect(stackNames().filter((n) => n !== 'ShellDialog')).toEqual(['UlvarInitView']);
+  // The account's reminders go with its data.
+  await waitFor(async () => expect(await scheduled()).toEqual([]));
 }
 
 /** Records, by their global call order, the steps of leaving the account. */

@@ -1,0 +1,4 @@
+/** Android draws its own notifications and dialog: nothing to mount (see shade.web.tsx). */
+export function NotificationShade() {
+  return null;
+}
