@@ -47,6 +47,25 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The page script's source runs in the web app's page, bundled on its own
+  // (scripts/build_page_script.ts): it takes nothing of the shell but the bridge's protocol.
+  {
+    files: ['src/platform/webview/bridge/page/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./protocol$)',
+              message: 'The page script imports only its own files and ../protocol.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's layers (src/README.md): each imports only the layers beneath it. Test code may
   // reach across them.
   {

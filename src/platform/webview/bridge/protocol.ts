@@ -14,6 +14,9 @@ export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
 export const COMPAT_BRIDGE_GLOBAL = 'flutter_inappwebview';
 export const COMPAT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
 
+/** Name of the page function through which the shell delivers replies on Android. */
+export const NATIVE_RECEIVE = '__ulvarBridgeReceive';
+
 export interface CallMessage {
   tag: typeof BRIDGE_TAG;
   kind: 'call';
