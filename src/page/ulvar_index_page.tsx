@@ -7,7 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
-import { HANDLER, HELD_LINKS } from './web_app_contract';
+import { HANDLER, HELD_LINKS } from '@/web_app_contract';
 import { LocalServerManager } from '@/control/manager/local_server_manager';
 import { consoleLog } from '@/platform/log';
 import {

@@ -19,7 +19,14 @@
  * function at run time); a test fails while the committed text is not what a fresh build gives.
  */
 import { PAGE_SCRIPT_SOURCE } from './page_script_source';
-import { NATIVE_RECEIVE } from './protocol';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_READY_EVENT,
+  BRIDGE_TAG,
+  COMPAT_BRIDGE_GLOBAL,
+  COMPAT_READY_EVENT,
+  NATIVE_RECEIVE,
+} from './protocol';
 import type { HeldLinks, ScriptConfig } from './page/script_config';
 
 export type { HeldLinks };
@@ -55,6 +62,12 @@ export function pageBridgeScript(config: PageBridgeConfig): string {
     timeoutMs: config.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
     heldLinks: config.heldLinks ?? { prefixes: [], words: [] },
     bridgeDelayMs: config.transport === 'frame' ? (config.bridgeDelayMs ?? 0) : 0,
+    bridgeGlobal: BRIDGE_GLOBAL,
+    readyEvent: BRIDGE_READY_EVENT,
+    compatGlobal: COMPAT_BRIDGE_GLOBAL,
+    compatReadyEvent: COMPAT_READY_EVENT,
+    tag: BRIDGE_TAG,
+    receiveName: NATIVE_RECEIVE,
   };
   return `${PAGE_SCRIPT_SOURCE}(${JSON.stringify(full)});`;
 }

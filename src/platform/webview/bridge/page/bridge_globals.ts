@@ -1,5 +1,5 @@
-import { BRIDGE_READY_EVENT, COMPAT_BRIDGE_GLOBAL, COMPAT_READY_EVENT } from '../protocol';
 import type { Calls } from './calls';
+import { hasBridge } from './document_check';
 import type { HeldLinkGate } from './held_links';
 import type { PageState } from './page_state';
 
@@ -16,26 +16,26 @@ function announce(w: Window, event: string): void {
  * their ready events, and the special links held from now on.
  */
 export function installBridgeGlobals(page: PageState, calls: Calls, links: HeldLinkGate): void {
-  const { w } = page;
-  if ((w as { ulvarBridge?: unknown }).ulvarBridge) return;
+  const { w, config } = page;
+  if (hasBridge(w, config)) return;
   links.start();
-  Object.defineProperty(w, 'ulvarBridge', {
+  Object.defineProperty(w, config.bridgeGlobal, {
     value: Object.freeze({ callHandler: calls.callHandler }),
     enumerable: true,
   });
   // For web apps written against the in-app web view form. Its ready event comes once the
   // page's own scripts have run, as those apps expect.
-  if (!(COMPAT_BRIDGE_GLOBAL in w)) {
-    Object.defineProperty(w, COMPAT_BRIDGE_GLOBAL, {
+  if (!(config.compatGlobal in w)) {
+    Object.defineProperty(w, config.compatGlobal, {
       value: Object.freeze({ callHandler: calls.callHandler }),
       enumerable: true,
     });
     const compatReady = () => {
-      setTimeout(() => announce(w, COMPAT_READY_EVENT), 0);
+      setTimeout(() => announce(w, config.compatReadyEvent), 0);
     };
     const doc = w.document;
     if (doc && doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', compatReady);
     else compatReady();
   }
-  announce(w, BRIDGE_READY_EVENT);
+  announce(w, config.readyEvent);
 }

@@ -1,4 +1,3 @@
-import { BRIDGE_TAG } from '../protocol';
 import type { Calls } from './calls';
 import type { PageState } from './page_state';
 
@@ -10,7 +9,7 @@ export function commandReceiver(page: PageState, calls: Calls): (data: unknown) 
   return (data) => {
     if (!data) return;
     const m = data as Loose;
-    if (m.tag !== BRIDGE_TAG) return;
+    if (m.tag !== page.config.tag) return;
     // Answers to this document's own calls and questions; commands are for whichever is shown.
     if ((m.kind === 'reply' || m.kind === 'decision') && m.nonce !== page.nonce) return;
     if (m.kind === 'reply') {

@@ -1,5 +1,10 @@
 import type { ScriptConfig } from './script_config';
 
+/** Whether this document has its bridge already. */
+export function hasBridge(w: Window, config: ScriptConfig): boolean {
+  return !!(w as unknown as Record<string, unknown>)[config.bridgeGlobal];
+}
+
 /**
  * Whether this document is the one the bridge is for: the web view's top document (on Android
  * the top frame, in the preview the frame the shell itself holds), at the served origin, and
@@ -9,7 +14,7 @@ export function isBridgeDocument(w: Window, config: ScriptConfig): boolean {
   const native = config.transport === 'native';
   if (native ? w.top !== w : w.parent === w || w.parent !== w.top) return false;
   if (w.location.origin !== config.origin) return false;
-  return !(w as { ulvarBridge?: unknown }).ulvarBridge;
+  return !hasBridge(w, config);
 }
 
 /** This document's nonce: 32 hex digits from Web Crypto, or "" where it has none. */

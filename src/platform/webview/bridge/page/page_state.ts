@@ -1,4 +1,4 @@
-import { BRIDGE_TAG, type CallMessage, type PageReport } from '../protocol';
+import type { CallMessage, PageReport } from '../protocol';
 import type { Channel } from './channel';
 import type { ScriptConfig } from './script_config';
 
@@ -45,7 +45,7 @@ export function newPageState(
     nav,
     parentWindow: channel.parentWindow,
     send(message) {
-      channel.post(Object.assign(message, { tag: BRIDGE_TAG, token: config.token, nonce }));
+      channel.post(Object.assign(message, { tag: config.tag, token: config.token, nonce }));
     },
     nextId: () => ++seq,
     decisions: new Map(),

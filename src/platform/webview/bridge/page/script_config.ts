@@ -22,4 +22,15 @@ export interface ScriptConfig {
   parentOrigin?: string;
   /** Preview: the bridge proper comes this long after the document starts (0: at once). */
   bridgeDelayMs: number;
+  /**
+   * The names the page and the shell share, handed over rather than built in, so that the
+   * script's text does not change with the contract.
+   */
+  bridgeGlobal: string;
+  readyEvent: string;
+  compatGlobal: string;
+  compatReadyEvent: string;
+  tag: string;
+  /** Android: the page function through which the shell delivers its replies. */
+  receiveName: string;
 }

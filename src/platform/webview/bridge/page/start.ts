@@ -4,7 +4,6 @@
  * and this document's nonce; it takes a reply or decision only with this document's nonce, so
  * an answer meant for a page that has just been replaced settles nothing.
  */
-import { NATIVE_RECEIVE } from '../protocol';
 import { installBridgeGlobals } from './bridge_globals';
 import { newCalls } from './calls';
 import { openChannel } from './channel';
@@ -29,7 +28,7 @@ export function startPageBridge(config: ScriptConfig): void {
   const links = holdSpecialLinks(page);
   const receive = commandReceiver(page, calls);
   followTypedFields(page);
-  if (page.native) Object.defineProperty(w, NATIVE_RECEIVE, { value: receive });
+  if (page.native) Object.defineProperty(w, config.receiveName, { value: receive });
   else reportFrame(page, receive, links);
 
   const install = () => installBridgeGlobals(page, calls, links);

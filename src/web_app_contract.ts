@@ -2,15 +2,26 @@
  * What the shell and the web app must spell alike: the bridge's globals and events, the handler
  * names, the shared-storage prefix, and the links the shell turns into native screens.
  *
- * Constants only, over modules of constants: the web app's build imports this file, so nothing
- * of the shell may come in with it.
+ * It imports nothing (ESLint keeps it so): the web app's build takes this file, through its
+ * alias "@shell-contract", and nothing of the shell may come in with it. A new handler is one
+ * more entry of HANDLER.
  */
-export {
-  BRIDGE_READY_EVENT,
-  COMPAT_BRIDGE_GLOBAL,
-  COMPAT_READY_EVENT,
-} from '@/platform/webview/bridge/protocol';
-export { SHARED_STORAGE_PREFIX } from '@/control/manager/storage_manager/stored_keys';
+
+/** The page's global: `window.ulvarBridge.callHandler(name, ...args)`. */
+export const BRIDGE_GLOBAL = 'ulvarBridge';
+
+/** Event dispatched on the page's window once `window.ulvarBridge` exists. */
+export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
+
+/** The widespread in-app web view form of the same bridge, and its ready event. */
+export const COMPAT_BRIDGE_GLOBAL = 'flutter_inappwebview';
+export const COMPAT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+
+/** Marks every message of the bridge, so that other messages on the same channel are ignored. */
+export const BRIDGE_TAG = 'ulvarBridge';
+
+/** The web app's shared storage: its key k is stored as this prefix + k (text values). */
+export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
 
 /** The script handlers the shell offers the page. */
 export const HANDLER = {
