@@ -8,7 +8,8 @@ import { PAGE_SCRIPT_SOURCE } from '../page_script_source';
 
 describe('the page script built from bridge/page/', () => {
   it('is committed as a fresh build gives it (npm run build:page-script)', async () => {
-    expect(readFileSync(PAGE_SCRIPT_MODULE, 'utf8')).toBe(await pageScriptModule());
+    const fresh = readFileSync(PAGE_SCRIPT_MODULE, 'utf8') === (await pageScriptModule());
+    expect(fresh ? 'fresh' : 'stale: run npm run build:page-script').toBe('fresh');
   });
 
   it('is one function expression that refers to nothing of a module system', () => {
