@@ -47,6 +47,81 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The contract between the shell and the web app imports nothing: the web app's build takes
+  // this one file of the shell, and nothing else may come in with it.
+  {
+    files: ['src/web_app_contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'The web app contract imports nothing.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'The web app contract imports nothing.' },
+        {
+          selector: "CallExpression[callee.name='require']",
+          message: 'The web app contract imports nothing.',
+        },
+      ],
+    },
+  },
+  // The web app takes nothing of the shell but the contract, and that through its alias.
+  {
+    files: ['web-app/src/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'web_app_contract',
+              message: 'The web app reaches the contract as "@shell-contract".',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './web-app/src',
+              from: './src',
+              except: ['./web_app_contract.ts'],
+              message: 'The web app takes nothing of the shell but its contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The page script's source runs in the web app's page, bundled on its own
+  // (scripts/build_page_script.ts): it takes nothing of the shell, only the protocol's types.
+  {
+    files: ['src/platform/webview/bridge/page/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./protocol$)',
+              message: 'The page script imports only its own files and the protocol’s types.',
+            },
+            {
+              regex: '^\\.\\./protocol$',
+              allowTypeImports: true,
+              message: 'The page script takes only types from the protocol.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The app's layers (src/README.md): each imports only the layers beneath it. Test code may
   // reach across them.
   {

@@ -9,8 +9,11 @@ const transformIgnorePatterns = [
 ];
 const shared = {
   transformIgnorePatterns,
-  // The "@/" path alias of tsconfig.json.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The path aliases of tsconfig.json: "@/" and the web app's "@shell-contract".
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@shell-contract$': '<rootDir>/src/web_app_contract.ts',
+  },
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };
 

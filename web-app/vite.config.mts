@@ -11,8 +11,13 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  // The shell's modules the web app shares use its "@/" alias for src/ (tsconfig.json).
-  resolve: { alias: { '@/': fileURLToPath(new URL('../src/', import.meta.url)) } },
+  // The one module of the shell the web app takes: the contract, which imports nothing. The
+  // same alias stands in tsconfig.json ("paths") and jest.config.js.
+  resolve: {
+    alias: {
+      '@shell-contract': fileURLToPath(new URL('../src/web_app_contract.ts', import.meta.url)),
+    },
+  },
   build: {
     outDir: fileURLToPath(new URL('../assets/dist', import.meta.url)),
     emptyOutDir: true,

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
-import { HELD_LINKS } from '../../src/page/web_app_contract';
+import { HELD_LINKS } from '../../src/web_app_contract';
 import {
   ASSET_SERVER_CONTROL_PATH,
   ASSET_SERVER_PORTS,

@@ -15,7 +15,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from '../../src/page/shared_storage_handlers';
-import { MESSAGE_CHANNEL } from '../../src/page/web_app_contract';
+import { MESSAGE_CHANNEL } from '../../src/web_app_contract';
 import {
   addLogSink,
   keptLogBytes,

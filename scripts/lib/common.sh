@@ -50,7 +50,7 @@ web_shell_fingerprint() {
   {
     find src public assets/img -type f -not -path '*/__tests__/*' -print0 2>/dev/null |
       sort -z | xargs -0 sha1sum
-    sha1sum index.ts app.config.ts babel.config.js package-lock.json
+    sha1sum index.ts index.web.ts app.config.ts babel.config.js package-lock.json
     env | { grep '^EXPO_PUBLIC_' || true; } | { grep -v "$NODE_ONLY_SETTINGS" || true; } | sort
     echo "tree-shaking=${SHELL_TREE_SHAKING}"
   } | sha1sum | cut -d' ' -f1

@@ -17,7 +17,7 @@ import {
   showLogoutDialog,
   type DialogContext,
 } from './item/init_custom_dialog';
-import { DIALOG_LINK, DOCUMENT_WORD } from './web_app_contract';
+import { DIALOG_LINK, DOCUMENT_WORD } from '@/web_app_contract';
 import { errorText } from '../error_text';
 
 export type LinkAction = 'contact' | 'exit' | 'logout' | 'collected' | 'document';

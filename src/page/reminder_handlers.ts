@@ -7,7 +7,7 @@ import {
   REMINDER_HANDLER,
   REMINDER_OPENED_EVENT,
   type ReminderHandlerName,
-} from './web_app_contract';
+} from '@/web_app_contract';
 
 const reminders = (): ReminderManager => ReminderManager._instance;
 

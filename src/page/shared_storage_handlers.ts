@@ -11,7 +11,7 @@ import {
   MESSAGE_CHANNEL,
   SHARED_STORAGE_HANDLER_NAMES,
   type SharedStorageHandlerName,
-} from './web_app_contract';
+} from '@/web_app_contract';
 
 export { MESSAGE_CHANNEL, SHARED_STORAGE_HANDLER_NAMES, type SharedStorageHandlerName };
 

@@ -7,7 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
-import { CLOCK_CHANGE_EVENT, HANDLER, HELD_LINKS, REMINDER_OPENED_EVENT } from './web_app_contract';
+import { CLOCK_CHANGE_EVENT, HANDLER, HELD_LINKS, REMINDER_OPENED_EVENT } from '@/web_app_contract';
 import { pageEventScript, reminderHandlers } from './reminder_handlers';
 import { ReminderManager } from '@/control/manager/reminder/reminder_manager';
 import { onClockChange } from '@/platform/clock';

@@ -3,7 +3,7 @@
  * navigations; the shell decides before anything loads. Document links are recognised by their
  * word, so the app's own URLs must never contain one (see routes.ts).
  */
-import { DIALOG_LINK, DOCUMENT_WORD, DOCUMENT_WORDS } from '../../src/page/web_app_contract';
+import { DIALOG_LINK, DOCUMENT_WORD, DOCUMENT_WORDS } from '@shell-contract';
 import { TEXT } from './texts';
 
 export { DOCUMENT_WORDS };

@@ -19,7 +19,7 @@ import {
   type OpenedPlan,
   type ReminderHandlerName,
   type ReminderPlan,
-} from '../../src/page/web_app_contract';
+} from '@shell-contract';
 import { ShellBridgeError, type UlvarBridge } from './shell_bridge';
 
 export type ReminderPermission = 'granted' | 'denied' | 'undetermined';

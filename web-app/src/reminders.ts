@@ -9,7 +9,7 @@ import {
   REMINDER_OPENED_EVENT,
   REMINDER_WINDOW_DAYS,
   type ReminderPlan,
-} from '../../src/page/web_app_contract';
+} from '@shell-contract';
 import { clockOffset, setClockOffset } from './clock_shift';
 import { addDays, isDateKey, toDateKey, type DateKey } from './dates';
 import { isPlanId, type Plan } from './plan_model';

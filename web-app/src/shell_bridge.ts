@@ -50,7 +50,7 @@
  * wrappers below hold their calls until it has come.
  */
 
-import { BRIDGE_READY_EVENT, HANDLER, type HandlerName } from '../../src/page/web_app_contract';
+import { BRIDGE_READY_EVENT, HANDLER, type HandlerName } from '@shell-contract';
 
 export interface UlvarBridge {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;

@@ -6,7 +6,7 @@
  * page as is.
  */
 
-import { HANDLER, SHARED_STORAGE_PREFIX } from '../../src/page/web_app_contract';
+import { HANDLER, SHARED_STORAGE_PREFIX } from '@shell-contract';
 import type { UlvarBridge } from './shell_bridge';
 
 export const SHARED_PREFIX = SHARED_STORAGE_PREFIX;

@@ -3,7 +3,7 @@
  * the fake preferences in the test page's localStorage so that a reload finds them again.
  * Options come from `window.__bridgeStub` (set before this script runs).
  */
-import { BRIDGE_READY_EVENT } from '../../src/page/web_app_contract';
+import { BRIDGE_READY_EVENT } from '@shell-contract';
 import { FakeShellBridge, type FakeStore } from '../src/shell_bridge_fake';
 
 interface StubOptions {

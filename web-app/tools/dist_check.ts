@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
+import { DOCUMENT_WORDS } from '@shell-contract';
 
 export const REPO = resolve(__dirname, '../..');
 export const DIST = join(REPO, 'assets/dist');
@@ -36,9 +36,9 @@ function posix(path: string): string {
 
 /** Where a relative import of `from` leads, among the .ts files; undefined for a package. */
 function resolveImport(from: string, spec: string): string | undefined {
-  // "@/" is the shell's path alias for src/ (tsconfig.json).
-  if (spec.startsWith('@/')) spec = resolve(REPO, 'src', spec.slice(2));
-  else if (!spec.startsWith('.')) return undefined;
+  // The web app's alias for the shell's contract (vite.config.mts).
+  if (spec === '@shell-contract') return join(REPO, 'src/web_app_contract.ts');
+  if (!spec.startsWith('.')) return undefined;
   const base = resolve(dirname(from), spec);
   return [base, base + '.ts', join(base, 'index.ts')].find(
     (f) => existsSync(f) && f.endsWith('.ts'),

@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 
-import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
+import { DOCUMENT_WORDS } from '@shell-contract';
 import { untilEqual } from '../../test/support/until';
 import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
@@ -23,6 +23,7 @@ import { lowContrastTexts } from './contrast';
 
 const here = __dirname;
 const dist = resolve(here, '../../assets/dist');
+const CONTRACT_FILE = resolve(here, '../../src/web_app_contract.ts');
 const shotsArg = process.argv.indexOf('--shots');
 const shots = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
 const WORDS = DOCUMENT_WORDS;
@@ -31,6 +32,7 @@ async function stubScript(): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    resolve: { alias: { '@shell-contract': CONTRACT_FILE } },
     build: {
       write: false,
       minify: false,

@@ -6,39 +6,9 @@
  */
 import { DeviceEventEmitter } from 'react-native';
 
-import type { KeyboardEventPayload } from './types';
+import { keyboardDidHidePayload, keyboardDidShowPayload, type AndroidWindow } from './payloads';
 
-export interface AndroidWindow {
-  width: number;
-  height: number;
-  statusBar: number;
-  navigationBar: number;
-}
-
-/** The IME's inset counts the navigation bar; the event's height leaves it out. */
-export function keyboardDidShowPayload(win: AndroidWindow, imeInset: number): KeyboardEventPayload {
-  const height = imeInset - win.navigationBar;
-  // The visible frame's bottom is the IME's top edge; it is the screenY sent.
-  return {
-    endCoordinates: { screenY: win.height - imeInset, screenX: 0, width: win.width, height },
-    easing: 'keyboard',
-    duration: 0,
-  };
-}
-
-/** Hiding reports the visible frame's height, which leaves out both bars, and a zero height. */
-export function keyboardDidHidePayload(win: AndroidWindow): KeyboardEventPayload {
-  return {
-    endCoordinates: {
-      screenY: win.height - win.statusBar - win.navigationBar,
-      screenX: 0,
-      width: win.width,
-      height: 0,
-    },
-    easing: 'keyboard',
-    duration: 0,
-  };
-}
+export { keyboardDidHidePayload, keyboardDidShowPayload, type AndroidWindow };
 
 // ReactRootView sends an event only when the IME's visibility changes: a keyboard that changes
 // its height while up (another field's input type) sends nothing.

@@ -3,9 +3,10 @@
  * frame (public/index.html), and the app hears of it as React Native's Android events, with the
  * payloads ReactRootView's checkForKeyboardEvents builds (adjustResize, edge-to-edge).
  */
-import { previewPhone } from '@/platform/window/preview_phone';
+import { previewPhone, type PreviewPhone } from '@/platform/window/preview_phone';
 import { KeyboardStore, useKeyboardOf } from './keyboard_state';
-import type { KeyboardEventName, KeyboardEventPayload, KeyboardFacility } from './types';
+import { keyboardDidHidePayload, keyboardDidShowPayload, type AndroidWindow } from './payloads';
+import type { KeyboardEventName, KeyboardFacility } from './types';
 
 const NOT_TYPED = new Set([
   'button',
@@ -34,34 +35,25 @@ let shellField = false;
 let webViewField = false;
 let up = false;
 
-function frameSize(): { width: number; height: number } {
+/** The phone in the frame as Android's window: the frame's size and the page's bars. */
+function phoneWindow(phone: PreviewPhone): AndroidWindow {
   const root = document.getElementById('root');
-  return { width: root?.clientWidth ?? 0, height: root?.clientHeight ?? 0 };
+  return {
+    width: root?.clientWidth ?? 0,
+    height: root?.clientHeight ?? 0,
+    statusBar: phone.statusBar,
+    navigationBar: phone.navigationBar,
+  };
 }
 
 function emit(name: KeyboardEventName): void {
   const phone = previewPhone();
-  const { width, height } = frameSize();
-  const bars = phone.statusBar + phone.navigationBar;
-  // The keyboard's height leaves out the navigation bar under it; hiding reports the visible
-  // frame, which leaves out both bars.
-  const payload: KeyboardEventPayload =
+  const win = phoneWindow(phone);
+  // The IME's inset is the keyboard and the navigation bar it sits on.
+  const payload =
     name === 'keyboardDidShow'
-      ? {
-          endCoordinates: {
-            screenY: height - phone.navigationBar - phone.keyboard,
-            screenX: 0,
-            width,
-            height: phone.keyboard,
-          },
-          easing: 'keyboard',
-          duration: 0,
-        }
-      : {
-          endCoordinates: { screenY: height - bars, screenX: 0, width, height: 0 },
-          easing: 'keyboard',
-          duration: 0,
-        };
+      ? keyboardDidShowPayload(win, phone.keyboard + phone.navigationBar)
+      : keyboardDidHidePayload(win);
   if (name === 'keyboardDidShow') document.documentElement.dataset.keyboard = 'up';
   else delete document.documentElement.dataset.keyboard;
   store.take(name, payload);

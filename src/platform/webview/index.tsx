@@ -15,7 +15,8 @@ import { BRIDGE_TAG, originOf, readPageMessage, type PageReport } from './bridge
 import { acknowledgedScript, newEvaluationId } from './evaluation';
 import { webViewComponent } from './library';
 import { newSecret } from './bridge/page_secret';
-import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
+import { allowsNavigation, PageEvaluations, webViewController } from './shared';
+import type { ShellWebViewProps, WebViewFacility } from './types';
 
 export type {
   HeldLinks,
@@ -49,26 +50,24 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _generation = 0;
   private _reopenUrl: string | undefined;
   private _wiring: Wiring | undefined;
-  /** Scripts run in the page that have not acknowledged yet, by id. */
-  private readonly _evaluations = new Map<number, { done: () => void; fail: (e: Error) => void }>();
+  private readonly _evaluations = new PageEvaluations();
 
-  private readonly _controller: WebViewController = {
+  private readonly _controller = webViewController({
+    table: this._table,
+    evaluations: this._evaluations,
+    origin: () => this._bridge.origin,
     canGoBack: () => this._canGoBack,
     goBack: async () => this._webView.current?.goBack(),
     clearCache: async () => this._webView.current?.clearCache(true),
     clearHistory: async () => this._webView.current?.clearHistory?.(),
     evaluateJavascript: (source) => this._evaluate(source),
-    addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
-    removeJavaScriptHandler: (name) => this._table.remove(name),
-    recreate: (url) => {
-      if (originOf(url) !== this._bridge.origin) return;
-      this._settleEvaluations();
+    reopen: (url) => {
       this._canGoBack = false;
       this._reopenUrl = url;
       this._generation += 1;
       this.forceUpdate();
     },
-  };
+  });
 
   /** The bridge for the page's origin, made again only if the page's URL changes origin. */
   private get _bridge(): Wiring {
@@ -98,7 +97,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   }
 
   override componentWillUnmount(): void {
-    this._settleEvaluations();
+    this._evaluations.settleAll();
   }
 
   /** Settles once the page has run the script; rejects with the error the script threw. */
@@ -106,26 +105,15 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     const view = this._webView.current;
     if (!view) return Promise.resolve();
     const id = newEvaluationId();
-    return new Promise<void>((done, fail) => {
-      this._evaluations.set(id, { done, fail });
-      view.injectJavaScript(acknowledgedScript(source, id));
-    });
-  }
-
-  /** The document that would acknowledge is gone: nothing is left to wait for. */
-  private _settleEvaluations(): void {
-    for (const { done } of this._evaluations.values()) done();
-    this._evaluations.clear();
+    const acknowledged = this._evaluations.wait(id);
+    view.injectJavaScript(acknowledgedScript(source, id));
+    return acknowledged;
   }
 
   private _onMessage = (event: WebViewMessageEvent): void => {
     const message = readPageMessage(event.nativeEvent.data);
     if (message?.kind === 'evaluated') {
-      const waiting = this._evaluations.get(message.id);
-      if (!waiting) return;
-      this._evaluations.delete(message.id);
-      if (message.ok) waiting.done();
-      else waiting.fail(new Error(message.error ?? 'the page script failed'));
+      this._evaluations.take(message);
       return;
     }
     if (message?.kind === 'link') {
@@ -148,8 +136,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _answerLink(link: Extract<PageReport, { kind: 'link' }>, origin: string): void {
     const { origin: allowed } = this._bridge;
     if (origin !== allowed || link.token !== this._token) return;
-    const decide = this.props.onShouldNavigate;
-    const allow = !decide || decide({ url: link.url, isTopFrame: true }) === 'allow';
+    const allow = allowsNavigation(this.props.onShouldNavigate, link.url);
     const decision = { tag: BRIDGE_TAG, kind: 'decision', id: link.id, nonce: link.nonce, allow };
     this._webView.current?.injectJavaScript(nativeReplyScript(decision, allowed));
   }
@@ -179,11 +166,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         injectedJavaScript={this._bridge.script}
         injectedJavaScriptForMainFrameOnly
         onMessage={this._onMessage}
-        onShouldStartLoadWithRequest={(request) => {
-          const decide = this.props.onShouldNavigate;
-          if (!decide) return true;
-          return decide({ url: request.url, isTopFrame: request.isTopFrame ?? true }) === 'allow';
-        }}
+        onShouldStartLoadWithRequest={(request) =>
+          allowsNavigation(this.props.onShouldNavigate, request.url, request.isTopFrame ?? true)
+        }
         onNavigationStateChange={this._follow}
         onLoadStart={(event) => {
           this._follow(event.nativeEvent);
@@ -191,7 +176,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
           // navigations inside the loaded page, which no finish event follows; only a start
           // while a document loads is a page start.
           if (!event.nativeEvent.loading) return;
-          this._settleEvaluations();
+          this._evaluations.settleAll();
           this.props.onLoadStart?.(event.nativeEvent.url);
         }}
         onLoadProgress={(event) => {
@@ -202,7 +187,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
           this.props.onLoadStop?.(event.nativeEvent.url);
         }}
         onRenderProcessGone={(event) => {
-          this._settleEvaluations();
+          this._evaluations.settleAll();
           // RNCWebViewClient.onRenderProcessGone sends the web view's URL with didCrash; the
           // library's type names only didCrash.
           const detail: { didCrash: boolean; url?: unknown } = event.nativeEvent;

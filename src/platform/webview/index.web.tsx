@@ -17,12 +17,12 @@ import {
 } from './bridge/protocol';
 import { pageSecret } from './bridge/page_secret';
 import {
-  installPreviewControls,
   NAVIGATION_DECISION_DEADLINE_MS,
   onRendererKill,
   previewControls,
 } from './preview_controls';
-import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
+import { allowsNavigation, PageEvaluations, webViewController } from './shared';
+import type { ShellWebViewProps, WebViewFacility } from './types';
 import { palette } from '@/palette';
 import { setWebViewFieldFocused } from '@/platform/keyboard';
 
@@ -37,13 +37,6 @@ export type {
   ShellWebViewProps,
   WebViewController,
 } from './types';
-
-installPreviewControls();
-
-interface PendingEval {
-  resolve: () => void;
-  reject: (e: Error) => void;
-}
 
 const FRAME_STYLE = {
   border: 0,
@@ -94,7 +87,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _canGoBack = false;
   private _lastUrl: string | undefined;
   private _startedSinceLoad = false;
-  private readonly _evals = new Map<number, PendingEval>();
+  private readonly _evaluations = new PageEvaluations();
   private _evalSeq = 0;
   private _host: { origin: string; secret: string; host: BridgeHost } | undefined;
 
@@ -126,23 +119,22 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     return this._host.host;
   }
 
-  private readonly _controller: WebViewController = {
+  private readonly _controller = webViewController({
+    table: this._table,
+    evaluations: this._evaluations,
+    origin: () => this._origin,
     canGoBack: () => this._canGoBack,
     goBack: async () => this._post({ tag: BRIDGE_TAG, kind: 'goBack' }),
     // The browser keeps a frame's cache and history to itself.
     clearCache: async () => undefined,
     clearHistory: async () => undefined,
-    evaluateJavascript: (source) =>
-      new Promise<void>((resolve, reject) => {
-        const id = ++this._evalSeq;
-        this._evals.set(id, { resolve, reject });
-        this._post({ tag: BRIDGE_TAG, kind: 'eval', id, source });
-      }),
-    addJavaScriptHandler: (name, handler) => this._table.add(name, handler),
-    removeJavaScriptHandler: (name) => this._table.remove(name),
-    recreate: (url) => {
-      if (originOf(url) !== this._origin) return;
-      this._settleEvals();
+    evaluateJavascript: (source) => {
+      const id = ++this._evalSeq;
+      const acknowledged = this._evaluations.wait(id);
+      this._post({ tag: BRIDGE_TAG, kind: 'eval', id, source });
+      return acknowledged;
+    },
+    reopen: (url) => {
       this._canGoBack = false;
       this._startedSinceLoad = false;
       this._lastUrl = undefined;
@@ -155,7 +147,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       }
       this.forceUpdate();
     },
-  };
+  });
 
   override componentDidMount(): void {
     window.addEventListener('message', this._onMessage);
@@ -169,13 +161,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     this._stopKill?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this._settleEvals();
-  }
-
-  /** A page that is gone answers nothing: settle what was waiting for it. */
-  private _settleEvals(): void {
-    for (const job of this._evals.values()) job.resolve();
-    this._evals.clear();
+    this._evaluations.settleAll();
   }
 
   private _later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -193,17 +179,12 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     this._gone = true;
     this._stopKill?.();
     this.forceUpdate();
-    this._settleEvals();
+    this._evaluations.settleAll();
     this.props.onRenderProcessGone?.({
       didCrash: false,
       url: this._lastUrl ?? this._src ?? this.props.url,
     });
   };
-
-  private _decide(url: string): boolean {
-    const decide = this.props.onShouldNavigate;
-    return !decide || decide({ url, isTopFrame: true }) === 'allow';
-  }
 
   /**
    * A navigation about to happen, asked as Android's shouldOverrideUrlLoading asks: with a busy
@@ -215,7 +196,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
     const busy = previewControls.busyJsThreadMs();
     if (busy <= 0) {
-      answer(this._decide(url));
+      answer(allowsNavigation(this.props.onShouldNavigate, url));
       return;
     }
     let answered = false;
@@ -224,7 +205,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       this._loadAnyway(url, () => answer(true));
     });
     this._later(busy, () => {
-      const allow = this._decide(url);
+      const allow = allowsNavigation(this.props.onShouldNavigate, url);
       if (answered) return;
       clearTimeout(deadline);
       this._timers.delete(deadline);
@@ -244,7 +225,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       go();
       return;
     }
-    this._settleEvals();
+    this._evaluations.settleAll();
     this._errorPage = url;
     this._generation += 1;
     this.forceUpdate();
@@ -260,7 +241,13 @@ export class ShellWebView extends Component<ShellWebViewProps> {
   private _answerLink({ id, nonce, url, token }: LinkMessage): void {
     if (token !== pageSecret()) return;
     const answer = () =>
-      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow: this._decide(url) });
+      this._post({
+        tag: BRIDGE_TAG,
+        kind: 'decision',
+        id,
+        nonce,
+        allow: allowsNavigation(this.props.onShouldNavigate, url),
+      });
     const busy = previewControls.busyJsThreadMs();
     if (busy <= 0) answer();
     else this._later(busy, answer);
@@ -300,14 +287,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       case 'field':
         setWebViewFieldFocused(message.focused);
         return;
-      case 'evaluated': {
-        const job = this._evals.get(message.id);
-        this._evals.delete(message.id);
-        if (!job) return;
-        if (message.ok) job.resolve();
-        else job.reject(new Error(message.error ?? 'script failed'));
+      case 'evaluated':
+        this._evaluations.take(message);
         return;
-      }
     }
   };
 

@@ -23,16 +23,9 @@ describe('the built web app in assets/dist', () => {
     expect(distProblems()).toEqual([]);
   });
 
-  it('takes from the shell only its modules of constants, and counts them in its hash', () => {
-    expect(
-      sharedSources(ownSources())
-        .map((f) => f.slice(REPO.length + 1))
-        .sort(),
-    ).toEqual([
-      'src/control/manager/reminder/reminder_contract.ts',
-      'src/control/manager/storage_manager/stored_keys.ts',
-      'src/page/web_app_contract.ts',
-      'src/platform/webview/bridge/protocol.ts',
+  it('takes from the shell its contract alone, and counts it in its hash', () => {
+    expect(sharedSources(ownSources()).map((f) => f.slice(REPO.length + 1))).toEqual([
+      'src/web_app_contract.ts',
     ]);
   });
 

@@ -12,7 +12,7 @@ import type {
   NotificationPermissionStatus,
   OpenedNotification,
 } from '@/platform/notifications';
-import { REMINDER_WINDOW_DAYS, type OpenedPlan, type ReminderPlan } from './reminder_contract';
+import { REMINDER_WINDOW_DAYS, type OpenedPlan, type ReminderPlan } from '@/web_app_contract';
 import { reminderTexts } from '@/texts';
 import { parseReminderPlans } from './reminder_plan';
 

@@ -1,5 +1,5 @@
 /** Reading the page's reminder plans: anything malformed fails the whole call before any change. */
-import type { ReminderPlan } from './reminder_contract';
+import type { ReminderPlan } from '@/web_app_contract';
 
 /** The longest lead time the form offers is a day; a week leaves room without admitting junk. */
 export const MAX_BEFORE_MINUTES = 7 * 24 * 60;

@@ -80,4 +80,4 @@ function protectedKeys(): string[] {
 export const PROTECTED_KEYS: readonly string[] = protectedKeys();
 
 /** The web app's shared storage: its key k is stored as this prefix + k (text values). */
-export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
+export { SHARED_STORAGE_PREFIX } from '@/web_app_contract';

@@ -4,15 +4,19 @@
  * answers each call with a reply carrying the same id.
  */
 
-/** Marks every message of the bridge, so that other messages on the same channel are ignored. */
-export const BRIDGE_TAG = 'ulvarBridge';
+import { BRIDGE_TAG } from '@/web_app_contract';
 
-/** Event dispatched on the page's window once `window.ulvarBridge` exists. */
-export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
+// The names the web app shares are the contract's; they stay exported here for the shell's side.
+export {
+  BRIDGE_GLOBAL,
+  BRIDGE_READY_EVENT,
+  BRIDGE_TAG,
+  COMPAT_BRIDGE_GLOBAL,
+  COMPAT_READY_EVENT,
+} from '@/web_app_contract';
 
-/** The widespread in-app web view form of the same bridge, and its ready event. */
-export const COMPAT_BRIDGE_GLOBAL = 'flutter_inappwebview';
-export const COMPAT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+/** Name of the page function through which the shell delivers replies on Android. */
+export const NATIVE_RECEIVE = '__ulvarBridgeReceive';
 
 export interface CallMessage {
   tag: typeof BRIDGE_TAG;

@@ -1,6 +1,6 @@
 import { fakeClock, now } from '@/platform/clock/fake';
 import { fakeNotifications, scheduled } from '@/platform/notifications/fake';
-import type { ReminderPlan } from '../reminder_contract';
+import type { ReminderPlan } from '@/web_app_contract';
 import {
   MAX_SCHEDULED_REMINDERS,
   ReminderManager,

@@ -30,7 +30,7 @@ describe('the table of stored keys', () => {
     expect([...PROTECTED_KEYS].sort()).toEqual(['token', 'wechat_app_secret']);
   });
 
-  it('is the only place in app code where a stored key is written out', () => {
+  it('is the only place in app code where a stored key is written out (the contract its prefix)', () => {
     const sources = [...appSources('src'), ...appSources('web-app/src')].filter((f) => f !== TABLE);
     expect(sources.length).toBeGreaterThan(50);
     const found: string[] = [];
@@ -61,6 +61,8 @@ describe('the table of stored keys', () => {
         for (const m of text.matchAll(removeCall)) found.push(`${file}: ${m[0]}`);
       }
       for (const k of distinct) {
+        // The prefix is the web app's as much as the shell's: the contract spells it.
+        if (k === SHARED_STORAGE_PREFIX && file === 'src/web_app_contract.ts') continue;
         if (text.includes(`'${k}'`) || text.includes(`\`${k}`)) found.push(`${file}: ${k}`);
       }
     }

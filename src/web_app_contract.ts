@@ -2,15 +2,26 @@
  * What the shell and the web app must spell alike: the bridge's globals and events, the handler
  * names, the shared-storage prefix, and the links the shell turns into native screens.
  *
- * Constants only, over modules of constants: the web app's build imports this file, so nothing
- * of the shell may come in with it.
+ * It imports nothing (ESLint keeps it so): the web app's build takes this file, through its
+ * alias "@shell-contract", and nothing of the shell may come in with it. A new handler is one
+ * more entry of HANDLER.
  */
-export {
-  BRIDGE_READY_EVENT,
-  COMPAT_BRIDGE_GLOBAL,
-  COMPAT_READY_EVENT,
-} from '@/platform/webview/bridge/protocol';
-export { SHARED_STORAGE_PREFIX } from '@/control/manager/storage_manager/stored_keys';
+
+/** The page's global: `window.ulvarBridge.callHandler(name, ...args)`. */
+export const BRIDGE_GLOBAL = 'ulvarBridge';
+
+/** Event dispatched on the page's window once `window.ulvarBridge` exists. */
+export const BRIDGE_READY_EVENT = 'ulvarbridgeready';
+
+/** The widespread in-app web view form of the same bridge, and its ready event. */
+export const COMPAT_BRIDGE_GLOBAL = 'flutter_inappwebview';
+export const COMPAT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+
+/** Marks every message of the bridge, so that other messages on the same channel are ignored. */
+export const BRIDGE_TAG = 'ulvarBridge';
+
+/** The web app's shared storage: its key k is stored as this prefix + k (text values). */
+export const SHARED_STORAGE_PREFIX = 'flutter_ulvar_';
 
 /** The script handlers the shell offers the page. */
 export const HANDLER = {
@@ -100,8 +111,25 @@ export const REMINDER_OPENED_EVENT = 'ulvarreminderopened';
 /** Window event the shell dispatches in the page when its clock has jumped (preview only). */
 export const CLOCK_CHANGE_EVENT = 'ulvarclockchange';
 
-export {
-  REMINDER_WINDOW_DAYS,
-  type OpenedPlan,
-  type ReminderPlan,
-} from '@/control/manager/reminder/reminder_contract';
+/** How far ahead reminders are scheduled; a recurring plan sends its occurrences in it. */
+export const REMINDER_WINDOW_DAYS = 14;
+
+/** One plan's reminder as the page sends it. */
+export interface ReminderPlan {
+  planId: string;
+  title: string;
+  /** "YYYY-MM-DD": the plan's day; for a recurring plan, its first occurrence here. */
+  date: string;
+  /** "HH:MM", the device's local time. */
+  time: string;
+  /** Minutes before the time; 0 reminds at the time. */
+  before: number;
+  /** A recurring plan's occurrence days within the window, "YYYY-MM-DD" each. */
+  dates?: string[];
+}
+
+/** The plan a tapped reminder opens. */
+export interface OpenedPlan {
+  planId: string;
+  date: string;
+}
