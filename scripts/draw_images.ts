@@ -1,5 +1,6 @@
 /**
- * Draws the shell's pictures into assets/img. Run: npx tsx scripts/draw_images.ts
+ * Draws the shell's pictures into assets/img, byte for byte the committed files.
+ * Run: npx tsx scripts/draw_images.ts [folder]   (another folder than assets/img, for a check)
  * Sizes are three times the logical size the layouts give them.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,7 +31,7 @@ const DARK = '#1F2937';
 const INDIGO = '#413ACB';
 const WHITE: Rgba = [255, 255, 255, 1];
 
-const OUT = join(__dirname, '..', 'assets', 'img');
+const OUT = process.argv[2] ?? join(__dirname, '..', 'assets', 'img');
 
 /** The app's mark: a gradient tile holding a white planner page with a tick. */
 function drawMark(c: Canvas, x: number, y: number, size: number, shadow = true): void {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The web app's own figures: its gzipped JS against the main branch's build, and search over
-# 5,000 plans in the preview. Binds 62031: run it where that port is free (or inside netrun).
+# The web app's own figures: its gzipped JS against a base revision's build, and search over
+# 5,000 plans in the preview (first and last results). Binds 62031 and 8080: run it where those
+# are free.
 set -uo pipefail
 cd "$(dirname "$0")/../.."
 status=0

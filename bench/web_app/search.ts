@@ -3,9 +3,10 @@
  * storage service) holding the built web app at 62031, 5,000 plans over two years in the shell's
  * storage, the CPU unthrottled (×1). Each round loads the web app afresh (nothing read yet) and
  * times a search from the key press to the first frame painted after the first results are in
- * the document. The floor beside it: reading every stored day through the bridge, nothing else.
+ * the document, and to the first frame after the last results (every day read). The floor
+ * beside it: reading every stored day through the bridge, nothing else.
  *
- *   /work/wt/netrun npx tsx bench/web_app/search.ts   (binds 62031: run it where that is free)
+ *   npx tsx bench/web_app/search.ts   (binds 62031 and 8080: run it where those are free)
  */
 import { rmSync } from 'node:fs';
 
@@ -14,6 +15,7 @@ import type { Frame, Page } from 'playwright-core';
 import { buildHarness } from '../../e2e/bridge_harness/build';
 import { startPreviewHost } from '../../preview/host';
 import { requireFreePorts } from '../../test/support/loopback';
+import { previewUrl } from '../../test/support/preview_address';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import { until } from '../../test/support/until';
 import { launchChromium } from '../lib/browser';
@@ -28,6 +30,7 @@ const ROUNDS = 7;
 const GOAL_MS = 300;
 const QUERY = '周报';
 const SEARCH_MARK = 'search-results-rendered';
+const DONE_MARK = 'search-done';
 
 const WORDS = [
   '整理周报',
@@ -123,32 +126,55 @@ async function seed(frame: Frame, entries: Record<string, string>): Promise<void
   }, entries);
 }
 
-/** Milliseconds from the key press to the first paint after the first results. */
-async function timedSearch(frame: Frame): Promise<{ first: number; hits: number }> {
-  return frame.evaluate(
-    ([query, mark]) =>
-      new Promise<{ first: number; hits: number }>((resolve) => {
-        const field = document.getElementById('search-field') as HTMLInputElement;
-        performance.clearMarks(mark);
-        let t0 = 0;
-        new PerformanceObserver((list, obs) => {
-          if (!list.getEntries().some((e) => e.name === mark)) return;
-          obs.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() =>
-              resolve({
-                first: performance.now() - t0,
-                hits: document.querySelectorAll('.search-hit').length,
-              }),
-            ),
-          );
-        }).observe({ type: 'mark' });
-        field.value = query!;
-        t0 = performance.now();
-        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      }),
-    [QUERY, SEARCH_MARK],
-  );
+interface Timed {
+  /** Milliseconds from the key press to the first paint after the first results. */
+  first: number;
+  /** ... and to the first paint after the last results, every day read. */
+  last: number;
+  firstHits: number;
+  hits: number;
+}
+
+/**
+ * The timed search, in the page. A string: tsx names the inner functions with a helper the page
+ * lacks.
+ */
+const TIMED_SEARCH = `([query, mark, doneMark]) => new Promise((resolve) => {
+  const field = document.getElementById('search-field');
+  performance.clearMarks(mark);
+  performance.clearMarks(doneMark);
+  const hits = () => document.querySelectorAll('.search-hit').length;
+  let t0 = 0;
+  const painted = () =>
+    new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - t0))));
+  let first;
+  new PerformanceObserver((list, obs) => {
+    const names = list.getEntries().map((e) => e.name);
+    if (!first && names.includes(mark)) {
+      const n = hits();
+      first = painted().then((at) => ({ at, hits: n }));
+    }
+    if (!names.includes(doneMark)) return;
+    obs.disconnect();
+    Promise.all([first ?? painted().then((at) => ({ at, hits: 0 })), painted()]).then(
+      ([f, last]) => resolve({ first: f.at, last, firstHits: f.hits, hits: hits() }),
+    );
+  }).observe({ type: 'mark' });
+  field.value = query;
+  t0 = performance.now();
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+})`;
+
+async function timedSearch(frame: Frame): Promise<Timed> {
+  const run = await frame.evaluateHandle(TIMED_SEARCH);
+  try {
+    return (await run.evaluate(
+      (search, args) => (search as unknown as (a: string[]) => Promise<Timed>)(args),
+      [QUERY, SEARCH_MARK, DONE_MARK],
+    )) as Timed;
+  } finally {
+    await run.dispose();
+  }
 }
 
 /** The floor: every stored day read through the bridge, in batches as the search reads them. */
@@ -172,25 +198,31 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.goto(`http://localhost:${host.port}/`);
+    await page.goto(previewUrl(host));
     const entries = fixture();
     await seed(await webApp(page), entries);
     const first: number[] = [];
+    const last: number[] = [];
     const floor: number[] = [];
     let hits = 0;
+    let firstHits = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      // A fresh web app: nothing read yet, as after a start.
-      await page.goto(`http://localhost:${host.port}/`);
+      // A fresh web app: nothing read yet, as after a start (the token's cookie lets it in).
+      await page.goto(`${host.origin}/`);
       const frame = await webApp(page);
       await frame.locator('#quick-add').waitFor();
       await frame.evaluate(() => (location.hash = '#/search'));
       await frame.locator('#search-field').waitFor();
       const r = await timedSearch(frame);
       first.push(r.first);
+      last.push(r.last);
       hits = r.hits;
+      firstHits = r.firstHits;
+      if (hits === 0) throw new Error(`the search for ${QUERY} found nothing in the fixture`);
       floor.push(await readAll(frame));
     }
     const s = { median: median(first), max: Math.max(...first) };
+    const l = { median: median(last), max: Math.max(...last) };
     const f = { median: median(floor) };
     figure({
       name: 'web_app.search_first_results',
@@ -199,7 +231,15 @@ async function main(): Promise<void> {
       referenceName: 'goal: 300 ms',
       unit: ' ms',
       goal: { kind: 'max', ratio: 1 },
-      detail: `${Object.keys(entries).length} keys, ${PLANS} plans over ${DAYS} days and ${SERIES} series, CPU ×1, ${ROUNDS} cold rounds: max ${s.max.toFixed(0)} ms; ${hits} results first shown; floor (every day read through the bridge) median ${f.median.toFixed(0)} ms`,
+      detail: `${Object.keys(entries).length} keys, ${PLANS} plans over ${DAYS} days and ${SERIES} series, CPU ×1, ${ROUNDS} cold rounds: max ${s.max.toFixed(0)} ms; ${firstHits} results first shown; floor (every day read through the bridge) median ${f.median.toFixed(0)} ms`,
+    });
+    figure({
+      name: 'web_app.search_last_result',
+      ours: l.median,
+      reference: f.median,
+      referenceName: 'floor: every day read through the bridge',
+      unit: ' ms',
+      detail: `the same rounds: max ${l.max.toFixed(0)} ms; ${hits} results in all`,
     });
   } finally {
     await browser.close();

@@ -1,6 +1,9 @@
 /**
- * The web app's gzipped JavaScript: the build of a base revision (main unless BENCH_BASE names
- * another) against the build of the working tree, both made here the same way, side by side.
+ * The web app's gzipped JavaScript: the build of a base revision against the build of the
+ * working tree, both made here the same way, side by side. The base is BENCH_BASE if set, else
+ * where this branch left main (their merge-base) when the web app differs from it there, else the
+ * web app before its last commit (on main itself, or a branch that has not changed it); with no
+ * such revision it says "no base" and prints the size alone.
  *
  *   npx tsx bench/web_app/size.ts
  */
@@ -16,8 +19,9 @@ import { figure } from '../lib/report';
 
 /** What the web app's JS may grow by, for quick add, series, search and checklists together. */
 const BUDGET_KIB = 40;
-/** Everything the web app's build reads: its own folder and the shell's modules it imports. */
-const SOURCES = ['web-app', 'src'];
+/** Everything the web app's build reads: its own folder, the shell's modules it imports, and the
+ * TypeScript settings its tsconfig.json extends. */
+const SOURCES = ['web-app', 'src', 'tsconfig.json'];
 
 function gzipKiB(dir: string): { gzip: number; raw: number; files: number } {
   const assets = join(dir, 'assets');
@@ -53,12 +57,54 @@ function checkout(rev: string, dir: string): void {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
 }
 
+function git(...args: string[]): string | undefined {
+  try {
+    return execFileSync('git', ['-C', ROOT, ...args], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the web app's sources at `rev` differ from the working tree's. */
+function differs(rev: string): boolean {
+  return git('diff', '--quiet', rev, '--', ...SOURCES) === undefined;
+}
+
+/** The revision to compare with and why, or undefined when there is none. */
+function baseRevision(): { rev: string; why: string } | undefined {
+  const asked = process.env.BENCH_BASE;
+  if (asked) {
+    const rev = git('rev-parse', '--verify', '--quiet', `${asked}^{commit}`);
+    if (!rev) throw new Error(`BENCH_BASE=${asked} is no revision here`);
+    return { rev, why: asked };
+  }
+  const fork = git('merge-base', 'main', 'HEAD');
+  if (fork && differs(fork)) return { rev: fork, why: `merge-base with main ${fork.slice(0, 9)}` };
+  const last = git('log', '-1', '--format=%H', 'HEAD', '--', ...SOURCES);
+  const before = last && git('rev-parse', '--verify', '--quiet', `${last}^`);
+  if (before) return { rev: before, why: `before the web app's last change ${last!.slice(0, 9)}` };
+  return undefined;
+}
+
 async function main(): Promise<void> {
-  const base = process.env.BENCH_BASE ?? 'main';
+  const found = baseRevision();
   const work = scratch('web-app-size');
+  if (!found) {
+    await buildAt(ROOT, join(work, 'ours-out'));
+    const now = gzipKiB(join(work, 'ours-out'));
+    console.log(
+      `web app JS, gzip -9: ${now.gzip.toFixed(2)} KiB; no base: no earlier revision of web-app/ or src/ (set BENCH_BASE)`,
+    );
+    rmSync(work, { recursive: true, force: true });
+    return;
+  }
+  const base = found.why;
   try {
     const baseTree = join(work, 'base');
-    checkout(base, baseTree);
+    checkout(found.rev, baseTree);
     await buildAt(baseTree, join(work, 'base-out'));
     await buildAt(ROOT, join(work, 'ours-out'));
     const before = gzipKiB(join(work, 'base-out'));

@@ -102,9 +102,9 @@ const uses = (j: Job, action: string) => j.steps.filter((s) => s.uses?.startsWit
 describe('the APK job', () => {
   const apk = job('apk');
 
-  it('installs with npm ci on Node 20, runs the Android checks, then prebuilds', () => {
+  it('installs with npm ci on Node 22, runs the Android checks, then prebuilds', () => {
     expect(apk['runs-on']).toMatch(/^ubuntu-/);
-    expect(uses(apk, 'actions/setup-node')[0]?.with?.['node-version']).toBe(20);
+    expect(uses(apk, 'actions/setup-node')[0]?.with?.['node-version']).toBe(22);
     expectInOrder(apk, [
       'npm ci',
       'npm run check:android',

@@ -13,7 +13,9 @@ export type Paint = (x: number, y: number) => Rgba;
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const png = new PNG({ width, height });
   png.data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
-  return PNG.sync.write(png, { deflateLevel: 9 });
+  // The settings the committed pictures were written with (no row filter, zlib's default
+  // strategy at level 9), so that drawing them again gives the same bytes.
+  return PNG.sync.write(png, { deflateLevel: 9, deflateStrategy: 0, filterType: 0 });
 }
 
 /** Width and height from a PNG's header. */

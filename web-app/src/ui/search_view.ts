@@ -145,6 +145,7 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
                 : h('p', { class: 'search-empty' }, TEXT.searchEmpty),
             );
             if (hits.length) performance.mark(SEARCH_RESULTS_MARK);
+            if (done) performance.mark(SEARCH_DONE_MARK);
           },
           () => mine !== run,
         ),
@@ -196,3 +197,5 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
 
 /** Set when a search's first results are in the document; the bench measures up to it. */
 export const SEARCH_RESULTS_MARK = 'search-results-rendered';
+/** Set when a search has read every day and its last results are in the document. */
+export const SEARCH_DONE_MARK = 'search-done';
