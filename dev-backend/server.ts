@@ -103,8 +103,8 @@ export interface SmsLimits {
   /** Sends to all phones together within `overallWindowMs`. */
   overallWindowMs: number;
   sendsOverall: number;
+  /** Wrong codes a sent code takes before it is spent. */
   wrongGuesses: number;
-  guessWindowMs: number;
 }
 
 const SMS_LIMITS: SmsLimits = {
@@ -114,7 +114,6 @@ const SMS_LIMITS: SmsLimits = {
   overallWindowMs: devBackendSettings.smsOverallWindowMs,
   sendsOverall: devBackendSettings.smsSendsOverall,
   wrongGuesses: devBackendSettings.smsWrongGuesses,
-  guessWindowMs: devBackendSettings.smsGuessWindowMs,
 };
 
 export interface DevBackend {
@@ -383,18 +382,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if ('phone' in params || 'code' in params) {
         const phone = text(params, 'phone');
         const code = text(params, 'code');
-        const guessWindow = now - limits.guessWindowMs;
-        // Counted per phone, across codes: asking for a new code does not buy new guesses.
-        if (db.smsWrongGuesses(phone, guessWindow) >= limits.wrongGuesses) {
-          throw new Refusal(Fail.smsLocked);
-        }
         const stored = db.smsCode(phone);
         if (!stored || stored.expires_at <= now || !sameText(code, stored.code)) {
-          db.countSmsWrongGuess(phone, now, guessWindow);
+          // The code is spent after its share of wrong guesses; nothing locks the number, so a
+          // stranger guessing cannot keep its owner out: the next send gives a new code, within
+          // the send limits that bound the guesses per hour.
+          if (stored) db.countSmsCodeFailure(phone, limits.wrongGuesses);
           throw new Refusal(Fail.badSmsCode);
         }
         db.deleteSmsCode(phone);
-        db.clearSmsWrongGuesses(phone);
         return loginReply(db.findOrCreateUser('phone', phone, `用户${phone.slice(-4)}`, now), now);
       }
       const udid = params.udid;

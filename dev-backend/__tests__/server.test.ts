@@ -273,33 +273,29 @@ describe('logins', () => {
     expect(data.toolSwitchVo).toEqual({ hasBaseEntrance: true });
   });
 
-  it('counts wrong codes per phone across codes: a new code buys no new tries', async () => {
+  it('spends a code after five wrong guesses; the next send gives a new one, and no number is locked', async () => {
     const phone = '13700000004';
-    const wrongFor = (right: string) => (right === '000000' ? '111111' : '000000');
     await call('/v1/svc/sms', smsParams(phone));
-    for (let i = 0; i < 3; i++) {
-      const wrong = wrongFor(backend.lastSmsCode(phone)!);
+    const first = backend.lastSmsCode(phone)!;
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (let i = 0; i < devBackendSettings.smsWrongGuesses; i++) {
       expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
     }
-    await call('/v1/svc/sms', smsParams(phone));
-    const right = backend.lastSmsCode(phone)!;
-    for (let i = 0; i < 2; i++) {
-      expect((await call('/tool/user/login/v1', { phone, code: wrongFor(right) })).code).toBe(1005);
-    }
-    expect(await call('/tool/user/login/v1', { phone, code: right })).toMatchObject({
-      code: 1011,
-      message: '验证码错误次数过多，请稍后再试',
+    expect(await call('/tool/user/login/v1', { phone, code: first })).toMatchObject({
+      code: 1005,
+      message: '验证码错误或已过期',
     });
-    expect(backend.userIdByPhone(phone)).toBeUndefined();
-
-    // Once the window has passed, the phone may try again.
-    now += devBackendSettings.smsGuessWindowMs + 1;
+    // Guesses at a number with no code count nothing.
+    for (let i = 0; i < 20; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
+    }
+    now += devBackendSettings.smsSendIntervalMs + 1;
     await call('/v1/svc/sms', smsParams(phone));
     const fresh = backend.lastSmsCode(phone)!;
     expect((await call('/tool/user/login/v1', { phone, code: fresh })).code).toBe(1000);
   });
 
-  it('forgets the wrong tries after a good login', async () => {
+  it('lets four wrong guesses pass: the right code still signs in', async () => {
     const phone = '13700000014';
     await call('/v1/svc/sms', smsParams(phone));
     for (let i = 0; i < 4; i++) {
