@@ -24,7 +24,7 @@ import {
   sealReply,
   sealText,
 } from './envelope';
-import { allowedHost } from './host_check';
+import { allowedHost } from '../servers/host_check';
 import type { JsonObject, JsonValue } from './json';
 import { userDetailJson } from './profile';
 import { TOOL_FLUTTER_INIT_DATA_RESPONSE, writeRecord } from './records';

@@ -9,8 +9,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { allowedHost } from '../dev-backend/host_check';
-import { closeServer, listenOnLoopback } from './loopback_listen';
+import { allowedHost } from '../servers/host_check';
+import { closeServer, listenOnLoopback } from '../servers/loopback_listen';
 
 export interface PreviewHostInfo {
   readonly port: number;

@@ -28,7 +28,7 @@ import {
 } from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
-import { NodeAssetServer } from '../../preview/asset_server/node_server';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
 import { copyProfile, dropProfileCaches, launchProfile } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';

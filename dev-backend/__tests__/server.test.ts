@@ -15,7 +15,7 @@ import { settings } from '../../src/settings';
 import { devBackendSettings } from '../settings';
 import { COMMON_PARAMS } from '../checks';
 import { sealRequestText, sealText } from '../envelope';
-import { allowedHost } from '../host_check';
+import { allowedHost } from '../../servers/host_check';
 import { parseScenario } from '../scenarios';
 import { startDevBackend, type DevBackend } from '../server';
 

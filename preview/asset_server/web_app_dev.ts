@@ -6,26 +6,15 @@
  */
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { createServer, type ViteDevServer } from 'vite';
 
-import { withScript } from './node_server';
+import type { DevAssets } from '../../servers/asset_server/node_server';
+import { withScript } from '../../servers/asset_server/with_script';
 
-/** What the asset server asks of a dev-mode source of its files. */
-export interface DevAssets {
-  /** Answers the request and says true, or leaves it to the files (false). */
-  handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    pageScript: string | undefined,
-  ): Promise<boolean>;
-  /** A WebSocket upgrade on the asset server's port: Vite's hot updates. */
-  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): Promise<void>;
-}
+export type { DevAssets };
 
 const REPO = resolve(__dirname, '..', '..');
 

@@ -16,7 +16,7 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/asset_server/control_protocol';
-import { NodeAssetServer } from '../asset_server/node_server';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
 import { webAppDevAssets, type DevAssets } from '../asset_server/web_app_dev';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 
-import { allowedHost } from '../../dev-backend/host_check';
+import { allowedHost } from '../../servers/host_check';
 import { SWEEP_PAGE_PATH, sweepPageHtml } from '../../src/platform/webstorage/sweep_page';
 import {
   WEB_STORAGE_SWEEP_CONTROL_PATH,
@@ -15,7 +15,7 @@ import {
   type WebStorageSweepControlRequest,
 } from '../../src/platform/webstorage/control_protocol';
 import { addControlRoute, type ControlContext } from '../host';
-import { closeServer, listenOnLoopback } from '../loopback_listen';
+import { closeServer, listenOnLoopback } from '../../servers/loopback_listen';
 import { readJson, readPortRequest } from './control_body';
 
 interface Armed {

@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
-import { DEFAULT_CONNECTION_LIMITS } from '../../preview/asset_server/node_server';
+import { DEFAULT_CONNECTION_LIMITS } from '../../servers/asset_server/node_server';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import {
   holdPort,

@@ -7,11 +7,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import * as nodePath from 'node:path';
 
-import { allowedHost } from '../../dev-backend/host_check';
+import { allowedHost } from '../host_check';
 import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
 import { bindError, noSuchAddress } from '../loopback_listen';
 import { parseRange } from './range';
-import type { DevAssets } from './web_app_dev';
+import { withScript } from './with_script';
+import type { Duplex } from 'node:stream';
 import {
   LOOPBACK_HOST,
   LOOPBACK_HOST_V6,
@@ -73,6 +74,19 @@ export interface NodeAssetServerOptions {
   ipv6?: boolean;
   /** The web app from its sources (`npm run dev`), asked before the files. */
   dev?: DevAssets;
+}
+
+/** What the asset server asks of a dev-mode source of its files (`npm run dev`). */
+export interface DevAssets {
+  /** Answers the request and says true, or leaves it to the files (false). */
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pageScript: string | undefined,
+  ): Promise<boolean>;
+  /** A WebSocket upgrade on the asset server's port: Vite's hot updates. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
 }
 
 export class NodeAssetServer implements AssetServer {
@@ -373,20 +387,4 @@ function closeServer(server: Server): Promise<void> {
     server.close((e) => (e ? reject(e) : resolve()));
     server.closeAllConnections();
   });
-}
-
-/** Puts a classic script first in <head>, ahead of every script of the page itself. */
-export function withScript(html: string, script: string): string {
-  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) {
-    const at = head.index + head[0].length;
-    return html.slice(0, at) + tag + html.slice(at);
-  }
-  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
-  if (htmlTag) {
-    const at = htmlTag.index + htmlTag[0].length;
-    return html.slice(0, at) + tag + html.slice(at);
-  }
-  return tag + html;
 }
