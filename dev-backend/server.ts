@@ -24,6 +24,12 @@ import {
   sealReply,
   sealText,
 } from './envelope';
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from '../servers/connection_limits';
 import { allowedHost } from '../servers/host_check';
 import type { JsonObject, JsonValue } from './json';
 import { userDetailJson } from './profile';
@@ -87,6 +93,8 @@ export interface DevBackendOptions {
   clock?: () => number;
   /** The backend to play; a text as in DEV_BACKEND_SCENARIO. The plain one when not given. */
   scenario?: Partial<Scenario> | string;
+  /** Time-outs and the connection cap; the loopback servers' defaults when not given. */
+  limits?: Partial<ConnectionLimits>;
   /** SMS sending and guessing limits; the settings' values when not given. */
   smsLimits?: Partial<SmsLimits>;
   /**
@@ -240,7 +248,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let last: ReceivedRequest | undefined;
   const movedHits: string[] = [];
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Floods and slow clients: the loopback servers' time-outs (an unfinished head or body is
+  // closed), and a cap at which the oldest idle connection makes room.
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const cap = new ConnectionCap(connectionLimits);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    serverFactory: (handler) => limitedServer(connectionLimits, cap, handler),
+  });
   let listeningPort = 0;
 
   // Only our own host names: a page whose name was rebound to 127.0.0.1 gets nothing.

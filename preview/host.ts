@@ -5,10 +5,16 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from '../servers/connection_limits';
 import { allowedHost } from '../servers/host_check';
 import { closeServer, listenOnLoopback } from '../servers/loopback_listen';
 
@@ -214,6 +220,7 @@ export interface PreviewHostOptions {
   /** 0 picks a free port. */
   port: number;
   distDir: string;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface PreviewHost extends PreviewHostInfo {
@@ -297,7 +304,11 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
     redirect(res, `${url.pathname}${url.search}`);
   };
 
-  const servers = await listenOnLoopback(() => createServer(handle), options.port);
+  // Floods and slow clients: the asset server's time-outs, and a cap on both addresses together
+  // at which the oldest idle connection makes room.
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const cap = new ConnectionCap(limits);
+  const servers = await listenOnLoopback(() => limitedServer(limits, cap, handle), options.port);
   const address = servers[0]!.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const origin = `http://localhost:${port}`;

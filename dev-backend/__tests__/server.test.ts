@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { md5 } from '@noble/hashes/legacy.js';
 import axios from 'axios';
+import { connect } from 'node:net';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import {
@@ -851,5 +852,42 @@ describe('backends of the field', () => {
     expect(parseScenario('redirect=307')).toMatchObject({ redirect: true, redirectStatus: 307 });
     expect(() => parseScenario('redirect=304')).toThrow('unknown redirect status "redirect=304"');
     expect(() => parseScenario('bigIDs')).toThrow('unknown scenario "bigIDs"');
+  });
+});
+
+describe('slow clients', () => {
+  let slow: DevBackend;
+  beforeAll(async () => {
+    slow = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      limits: { headersTimeoutMs: 400, requestTimeoutMs: 800 },
+    });
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  /** Milliseconds until the backend closes a socket that sent `text` and then nothing. */
+  function closedAfter(text: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect({ host: '127.0.0.1', port: slow.port }, () => socket.write(text));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Date.now() - started));
+      setTimeout(() => reject(new Error('still open after 10 s')), 10_000).unref();
+    });
+  }
+
+  it.each([
+    ['an unfinished head', `GET / HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n`],
+    [
+      'an unfinished body',
+      `POST /v1/svc/sms HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Length: 1000\r\n\r\nreq=`,
+    ],
+  ])('closes %s within its time-out', async (_what, text) => {
+    expect(await closedAfter(text.replace('PORT', String(slow.port)))).toBeLessThan(3_000);
   });
 });

@@ -5,8 +5,13 @@
  * there (it asks `armedSweepPage`), otherwise on a short-lived server of its own.
  */
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+} from '../../servers/connection_limits';
 import { allowedHost } from '../../servers/host_check';
 import { SWEEP_PAGE_PATH, sweepPageHtml } from '../../src/platform/webstorage/sweep_page';
 import {
@@ -63,8 +68,9 @@ function readRequest(value: unknown): WebStorageSweepControlRequest | undefined 
 
 /** Binds servers that answer only the sweep page, on both addresses; fails when either is taken. */
 function bindSweepServers(port: number): Promise<Server[]> {
+  const cap = new ConnectionCap(DEFAULT_CONNECTION_LIMITS);
   const make = () =>
-    createServer((req, res) => {
+    limitedServer(DEFAULT_CONNECTION_LIMITS, cap, (req, res) => {
       const page = allowedHost(req.headers.host, port, [])
         ? armedSweepPage(port, req.url ?? '')
         : undefined;
