@@ -13,7 +13,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { documentPages } from '../../dev-backend/documents';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
-import { previewCookie } from '../../test/support/preview_address';
 
 const HOSTILE = 20_000;
 const FLOODERS = 2;
@@ -100,14 +99,8 @@ describe('reliability: floods', () => {
   });
 
   const cases: [string, (t: Target) => [number, string, Record<string, string>]][] = [
-    [
-      'preview host',
-      (t) => [t.host, '/', previewCookie({ port: t.host, origin: '', token: t.token })],
-    ],
-    [
-      'asset server',
-      (t) => [t.asset, '/index.html', previewCookie({ port: t.host, origin: '', token: t.token })],
-    ],
+    ['preview host', (t) => [t.host, '/', {}]],
+    ['asset server', (t) => [t.asset, '/index.html', {}]],
     ['reference backend', (t) => [t.backend, [...documentPages().keys()][0]!, {}]],
   ];
 

@@ -93,13 +93,16 @@ const SOURCE = String.raw`
     var rnPost = rn.postMessage.bind(rn);
     post = function (m) { rnPost(JSON.stringify(m)); };
   } else {
-    // The secret is in this script's text: take the script out of the page's tree.
+    // The secret may be in this script's text: take the script out of the page's tree.
     var me = w.document.currentScript;
     if (me && me.parentNode) me.parentNode.removeChild(me);
     var parentWindow = w.parent;
     post = function (m) { parentWindow.postMessage(m, config.parentOrigin); };
   }
-  function send(m) { m.tag = TAG; m.token = config.token; m.nonce = nonce; post(m); }
+  // Preview: the page is served without the secret (anyone may fetch it); the shell hands it
+  // to the frame it holds, on this document's hello, by a message only that origin receives.
+  var token = config.token;
+  function send(m) { m.tag = TAG; m.token = token; m.nonce = nonce; post(m); }
 
   var seq = 0;
   var pending = {};
@@ -118,8 +121,15 @@ const SOURCE = String.raw`
     else p.reject(new Error(String(value)));
   }
 
+  var whenSecret = [];
   function receive(m) {
     if (!m || m.tag !== TAG) return;
+    if (m.kind === 'secret') {
+      if (token || !mine(m) || typeof m.token !== 'string' || !m.token) return;
+      token = m.token;
+      while (whenSecret.length) whenSecret.shift()();
+      return;
+    }
     // Answers to this document's own calls and questions; commands are for whichever is shown.
     if ((m.kind === 'reply' || m.kind === 'decision') && !mine(m)) return;
     if (m.kind === 'reply') { settle(m.id, m.ok === true, m.ok === true ? m.result : m.error); return; }
@@ -315,8 +325,15 @@ const SOURCE = String.raw`
     report('start');
   }
 
-  if (config.bridgeDelayMs > 0) setTimeout(installBridge, config.bridgeDelayMs);
-  else installBridge();
+  var install = function () {
+    if (config.bridgeDelayMs > 0) setTimeout(installBridge, config.bridgeDelayMs);
+    else installBridge();
+  };
+  if (token) install();
+  else {
+    whenSecret.push(install);
+    send({ kind: 'hello' });
+  }
 })`;
 
 /** The bridge script for one web view, as one source string ready to be put into the page. */
