@@ -34,6 +34,8 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
     clearScreen: false,
     server: {
       middlewareMode: true,
+      // No other origin (a page of another local port) may read the sources or Vite's client.
+      cors: false,
       ws: { server: upgrades as unknown as Server },
       // The shell's modules the web app imports live beside it in the repo.
       fs: { allow: [source, join(REPO, 'src')] },
@@ -50,7 +52,7 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Length': body.length,
-          // The page carries this start's bridge secret: no cache keeps it.
+          // Made anew for each start's bridge script: no cache keeps it.
           'Cache-Control': 'no-store',
           'X-Content-Type-Options': 'nosniff',
         });

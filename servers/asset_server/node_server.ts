@@ -135,7 +135,24 @@ export class NodeAssetServer implements AssetServer {
         });
       });
       const dev = this._dev;
-      if (dev) server.on('upgrade', (req, socket, head) => dev.upgrade(req, socket, head));
+      if (dev) {
+        // Vite's hot updates: the same Host rule as every request, and a page of this origin
+        // only (a browser always says which page opens a WebSocket).
+        server.on('upgrade', (req, socket, head) => {
+          const status = !allowedHost(req.headers.host, this.port, [])
+            ? 421
+            : !ownOrigins(this.port).includes(req.headers.origin ?? '')
+              ? 403
+              : 0;
+          if (status === 0) {
+            dev.upgrade(req, socket, head);
+            return;
+          }
+          socket.end(
+            `HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+          );
+        });
+      }
       const onError = (e: NodeJS.ErrnoException): void => {
         server.close();
         reject(bindError(this.port, host, e));
@@ -285,6 +302,11 @@ interface CachedFile {
   body: Buffer | undefined;
   /** The HTML page with the script put in, for the script it was made with. */
   page?: { script: string; body: Buffer };
+}
+
+/** The origins of this server's own pages. */
+function ownOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
 }
 
 function isInside(root: string, file: string): boolean {
