@@ -272,10 +272,15 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
       send(res, 405, 'method not allowed');
       return;
     }
-    Promise.resolve(route.handler(req, res, { url, host: info! })).catch((e: unknown) => {
-      if (!res.headersSent) send(res, 500, e instanceof Error ? e.message : String(e));
-      else res.end();
-    });
+    // A handler that throws at once fails the same way as one whose promise rejects.
+    Promise.resolve()
+      .then(() => route.handler(req, res, { url, host: info! }))
+      .catch((e: unknown) => {
+        // The host's own console has the cause; a client gets no text of it (paths, stacks).
+        console.error(`preview host: ${route.method} ${route.path} failed:`, e);
+        if (!res.headersSent) send(res, 500, 'internal error');
+        else res.end();
+      });
   };
 
   /**

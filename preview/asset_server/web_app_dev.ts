@@ -41,6 +41,12 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
       fs: { allow: [source, join(REPO, 'src')] },
     },
   });
+  // An error Vite reports over the hot-update socket (a source that fails to build) goes to the
+  // page without its stack, and with paths inside the repository only.
+  vite.ws.on('connection', (socket: { send: (data: unknown, ...rest: unknown[]) => void }) => {
+    const send = socket.send.bind(socket);
+    socket.send = (data, ...rest) => send(withoutStack(data, [source, REPO]), ...rest);
+  });
   return {
     async handle(req, res, pageScript) {
       const path = (req.url ?? '/').split('?')[0];
@@ -69,4 +75,34 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
     },
     close: () => vite.close(),
   };
+}
+
+/**
+ * A hot-update message as the page may have it: an error's stack is dropped, and absolute paths
+ * under `roots` become paths from the root ("/src/main.ts"), in every text of the error.
+ */
+export function withoutStack(data: unknown, roots: readonly string[]): unknown {
+  if (typeof data !== 'string' || !data.includes('"error"')) return data;
+  let message: { type?: unknown; err?: Record<string, unknown> };
+  try {
+    message = JSON.parse(data) as typeof message;
+  } catch {
+    return data;
+  }
+  if (message.type !== 'error' || typeof message.err !== 'object' || message.err === null) {
+    return data;
+  }
+  const sorted = [...roots].sort((a, b) => b.length - a.length);
+  const relative = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      return sorted.reduce((text, root) => text.split(root).join(''), value);
+    }
+    if (Array.isArray(value)) return value.map(relative);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, relative(v)]));
+    }
+    return value;
+  };
+  const { stack: _stack, ...err } = message.err;
+  return JSON.stringify({ ...message, err: { ...(relative(err) as object), stack: '' } });
 }

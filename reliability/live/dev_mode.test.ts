@@ -2,8 +2,8 @@
  * Reliability, `npm run dev`: the web app from its sources through Vite inside the asset server
  * admits what `npm start` admits. A local program without the token, and a page of another
  * local port, get no bridge secret; no other origin may read the sources or Vite's client; the
- * hot-update WebSocket keeps the Host rule and takes only the asset server's own pages. The
- * sources are a copy.
+ * hot-update WebSocket keeps the Host rule and takes only the asset server's own pages; and an
+ * error Vite reports over it carries no stack or absolute path. The sources are a copy.
  */
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/contr
 import { fetchText, postJson, requireFreePorts } from '../../test/support/loopback';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import { previewHeaders } from '../../test/support/preview_address';
+import { until } from '../../test/support/until';
 
 const REPO = resolve(__dirname, '..', '..');
 const PORT = 62031;
@@ -69,6 +70,33 @@ function answerHeaders(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The text frames a server sends on a taken WebSocket (server frames are never masked). */
+function textFrames(socket: Socket): string[] {
+  const texts: string[] = [];
+  let buffer = Buffer.alloc(0);
+  socket.on('data', (d: Buffer) => {
+    buffer = Buffer.concat([buffer, d]);
+    for (;;) {
+      if (buffer.length < 2) return;
+      let length = buffer[1]! & 0x7f;
+      let at = 2;
+      if (length === 126) {
+        if (buffer.length < 4) return;
+        length = buffer.readUInt16BE(2);
+        at = 4;
+      } else if (length === 127) {
+        if (buffer.length < 10) return;
+        length = Number(buffer.readBigUInt64BE(2));
+        at = 10;
+      }
+      if (buffer.length < at + length) return;
+      if ((buffer[0]! & 0x0f) === 1) texts.push(buffer.subarray(at, at + length).toString('utf8'));
+      buffer = buffer.subarray(at + length);
+    }
+  });
+  return texts;
 }
 
 describe('reliability: npm run dev', () => {
@@ -153,5 +181,33 @@ describe('reliability: npm run dev', () => {
     const own = await upgrade(path, { ...OWN, Origin: `http://localhost:${PORT}` });
     own.socket?.destroy();
     assert.equal(own.status, 101, 'the web app’s own page');
+  });
+
+  it('a source that fails to build: the error on the WebSocket has no stack, no absolute path', async () => {
+    const client = await fetchText(PORT, '/@vite/client');
+    const token = /const wsToken = "([^"]+)"/.exec(client.body)?.[1] ?? '';
+    const own = await upgrade(`/?token=${token}`, { ...OWN, Origin: `http://localhost:${PORT}` });
+    assert.equal(own.status, 101);
+    const texts = textFrames(own.socket!);
+    try {
+      writeFileSync(join(sourceDir, 'web-app', 'src', 'links.ts'), 'export const = ;\n');
+      // Vite builds the module when it is asked for, once its watcher has seen the change.
+      await until(
+        async () => {
+          await fetchText(PORT, `/src/links.ts?t=${Date.now()}`);
+          return texts.some((t) => t.includes('"error"'));
+        },
+        'Vite reported the error on the WebSocket',
+        { timeoutMs: 20_000, intervalMs: 200 },
+      );
+      for (const text of texts.filter((t) => t.includes('"error"'))) {
+        const { err } = JSON.parse(text) as { err: { stack: string; message: string } };
+        assert.equal(err.stack, '', 'no stack');
+        assert.ok(!text.includes(sourceDir) && !text.includes(REPO), `an absolute path: ${text}`);
+        assert.ok(!text.includes(tmpdir() + '/'), `an absolute path: ${text}`);
+      }
+    } finally {
+      own.socket?.destroy();
+    }
   });
 });

@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { controlRouteList, startPreviewHost, type PreviewHost } from '../../preview/host';
+import {
+  addControlRoute,
+  controlRouteList,
+  startPreviewHost,
+  type PreviewHost,
+} from '../../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH } from '../../src/platform/webstorage/sweep_page';
@@ -229,5 +234,17 @@ describe('reliability: local programs against the preview', () => {
     for (const address of ['127.0.0.1', '::1']) {
       await assert.rejects(holdPort(host!.port, address), /EADDRINUSE/, address);
     }
+  });
+
+  // Added last: the first row counts the routes there are.
+  it('a control route that fails answers 500 with no stack and no path of the machine', async () => {
+    const path = '/__preview/test-fails';
+    addControlRoute('POST', path, () => {
+      const e = new Error(`ENOENT: no such file or directory, open '${join(ROOT, 'missing')}'`);
+      throw e;
+    });
+    const reply = await control(path, {}, previewHeaders(host!));
+    assert.equal(reply.status, 500);
+    assert.ok(!reply.body.includes(ROOT) && !reply.body.includes('    at '), reply.body);
   });
 });
