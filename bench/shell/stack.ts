@@ -290,6 +290,9 @@ export async function startBenchStack(): Promise<BenchStack> {
     // key no script can export (so the profile itself is copied, not its storage state).
     await setup.close();
     dropProfileCaches(profiles.ours);
+    // The profile keeps the preview's token it traded the address's one-time ticket for: every
+    // later start opens the address without one, as a reload does.
+    targets.ours.url = stack.preview.url;
     const calls: StartCall[] = START_CALL_PATHS.map((path) => {
       const request = sent.get(path);
       const body = request?.postDataBuffer();
