@@ -10,6 +10,19 @@ const appLayers = {
   top: ['./src/main.tsx', './src/AppConfig.ts'],
 };
 
+const appStandsAlone = [
+  {
+    target: './src',
+    from: ['./preview', './bench'],
+    message: 'src/ imports nothing of preview/ or bench/.',
+  },
+  {
+    target: './src',
+    from: './dev-backend',
+    message: 'src/ imports nothing of dev-backend/ (its tests may).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -122,6 +135,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The app stands alone: nothing under src/ reaches the preview host, the reference backend or
+  // the benchmarks (the Node servers' shared parts live in servers/); its tests may start the
+  // backend. The app files get these zones with the layers' below.
+  {
+    files: ['src/**/fake.ts', 'src/**/fake.tsx', 'src/**/fs_fake.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: appStandsAlone }] },
+  },
+  {
+    files: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: appStandsAlone.slice(0, 1) }] },
+  },
+  // No two modules of the Node servers import each other, directly or round about.
+  {
+    files: ['servers/**/*.ts', 'preview/**/*.ts', 'dev-backend/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
   // The app's layers (src/README.md): each imports only the layers beneath it. Test code may
   // reach across them.
   {
@@ -133,6 +163,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
+            ...appStandsAlone,
             {
               target: './src/platform',
               from: [appLayers.control, appLayers.page, appLayers.shell, ...appLayers.top],

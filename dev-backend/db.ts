@@ -40,11 +40,6 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 );
 CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends (phone, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends (sent_at);
-CREATE TABLE IF NOT EXISTS sms_guesses (
-  phone TEXT PRIMARY KEY,
-  wrong INTEGER NOT NULL,
-  since INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS wechat_users (
   name TEXT PRIMARY KEY,
   union_id TEXT NOT NULL UNIQUE
@@ -171,28 +166,10 @@ export class BackendDb {
     return row.n;
   }
 
-  /** Wrong codes given for the phone since the window that began at `since`, if still open. */
-  smsWrongGuesses(phone: string, windowStart: number): number {
-    const row = this.db
-      .prepare('SELECT wrong, since FROM sms_guesses WHERE phone = ?')
-      .get(phone) as { wrong: number; since: number } | undefined;
-    return row !== undefined && row.since > windowStart ? row.wrong : 0;
-  }
-
-  /** Counts a wrong code; a closed window starts afresh at `now`. New codes do not reset it. */
-  countSmsWrongGuess(phone: string, now: number, windowStart: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO sms_guesses (phone, wrong, since) VALUES (?, 1, ?)
-         ON CONFLICT(phone) DO UPDATE SET
-           wrong = CASE WHEN since > ? THEN wrong + 1 ELSE 1 END,
-           since = CASE WHEN since > ? THEN since ELSE excluded.since END`,
-      )
-      .run(phone, now, windowStart, windowStart);
-  }
-
-  clearSmsWrongGuesses(phone: string): void {
-    this.db.prepare('DELETE FROM sms_guesses WHERE phone = ?').run(phone);
+  /** Counts a wrong guess at the phone's code; the guess that reaches `spentAt` deletes it. */
+  countSmsCodeFailure(phone: string, spentAt: number): void {
+    this.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone);
+    this.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND failures >= ?').run(phone, spentAt);
   }
 
   deleteSmsCode(phone: string): void {

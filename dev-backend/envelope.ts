@@ -24,7 +24,6 @@ export const Fail = {
   notFound: { code: 1008, message: '接口不存在' },
   badValue: { code: 1009, message: '参数值无效' },
   smsTooOften: { code: 1010, message: '验证码发送过于频繁，请稍后再试' },
-  smsLocked: { code: 1011, message: '验证码错误次数过多，请稍后再试' },
   smsBusy: { code: 1012, message: '短信发送繁忙，请稍后再试' },
   internal: { code: 1099, message: '服务器内部错误' },
 } as const;

@@ -24,7 +24,13 @@ import {
   sealReply,
   sealText,
 } from './envelope';
-import { allowedHost } from './host_check';
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from '../servers/connection_limits';
+import { allowedHost } from '../servers/host_check';
 import type { JsonObject, JsonValue } from './json';
 import { userDetailJson } from './profile';
 import { TOOL_FLUTTER_INIT_DATA_RESPONSE, writeRecord } from './records';
@@ -87,6 +93,8 @@ export interface DevBackendOptions {
   clock?: () => number;
   /** The backend to play; a text as in DEV_BACKEND_SCENARIO. The plain one when not given. */
   scenario?: Partial<Scenario> | string;
+  /** Time-outs and the connection cap; the loopback servers' defaults when not given. */
+  limits?: Partial<ConnectionLimits>;
   /** SMS sending and guessing limits; the settings' values when not given. */
   smsLimits?: Partial<SmsLimits>;
   /**
@@ -103,8 +111,8 @@ export interface SmsLimits {
   /** Sends to all phones together within `overallWindowMs`. */
   overallWindowMs: number;
   sendsOverall: number;
+  /** Wrong codes a sent code takes before it is spent. */
   wrongGuesses: number;
-  guessWindowMs: number;
 }
 
 const SMS_LIMITS: SmsLimits = {
@@ -114,7 +122,6 @@ const SMS_LIMITS: SmsLimits = {
   overallWindowMs: devBackendSettings.smsOverallWindowMs,
   sendsOverall: devBackendSettings.smsSendsOverall,
   wrongGuesses: devBackendSettings.smsWrongGuesses,
-  guessWindowMs: devBackendSettings.smsGuessWindowMs,
 };
 
 export interface DevBackend {
@@ -241,7 +248,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let last: ReceivedRequest | undefined;
   const movedHits: string[] = [];
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Floods and slow clients: the loopback servers' time-outs (an unfinished head or body is
+  // closed), and a cap at which the oldest idle connection makes room.
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const cap = new ConnectionCap(connectionLimits);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    serverFactory: (handler) => limitedServer(connectionLimits, cap, handler),
+  });
   let listeningPort = 0;
 
   // Only our own host names: a page whose name was rebound to 127.0.0.1 gets nothing.
@@ -383,18 +398,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if ('phone' in params || 'code' in params) {
         const phone = text(params, 'phone');
         const code = text(params, 'code');
-        const guessWindow = now - limits.guessWindowMs;
-        // Counted per phone, across codes: asking for a new code does not buy new guesses.
-        if (db.smsWrongGuesses(phone, guessWindow) >= limits.wrongGuesses) {
-          throw new Refusal(Fail.smsLocked);
-        }
         const stored = db.smsCode(phone);
         if (!stored || stored.expires_at <= now || !sameText(code, stored.code)) {
-          db.countSmsWrongGuess(phone, now, guessWindow);
+          // The code is spent after its share of wrong guesses; nothing locks the number, so a
+          // stranger guessing cannot keep its owner out: the next send gives a new code, within
+          // the send limits that bound the guesses per hour.
+          if (stored) db.countSmsCodeFailure(phone, limits.wrongGuesses);
           throw new Refusal(Fail.badSmsCode);
         }
         db.deleteSmsCode(phone);
-        db.clearSmsWrongGuesses(phone);
         return loginReply(db.findOrCreateUser('phone', phone, `用户${phone.slice(-4)}`, now), now);
       }
       const udid = params.udid;

@@ -32,9 +32,8 @@ export const devBackendSettings = {
    */
   smsOverallWindowMs: 60 * 1000,
   smsSendsOverall: 30,
-  /** Wrong codes tolerated per phone (across codes) within `smsGuessWindowMs`. */
+  /** Wrong guesses a sent code takes; the one that reaches it spends the code. */
   smsWrongGuesses: 5,
-  smsGuessWindowMs: 60 * 60 * 1000,
   /**
    * Host names the backend answers besides 127.0.0.1, localhost and [::1] (each with its port),
    * comma-separated in DEV_BACKEND_HOSTS; any other Host header is refused (DNS rebinding).

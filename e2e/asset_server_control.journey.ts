@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { ASSET_SERVER_CONTROL_PATH } from '../src/platform/asset_server/control_protocol';
 import { fetchText, holdPort, releasePort } from '../test/support/loopback';
-import { previewCookie, previewHeaders } from '../test/support/preview_address';
+import { previewHeaders } from '../test/support/preview_address';
 import { portIsFree, postJson, type Reply } from '../test/support/loopback';
 import { setUpControlHost } from './preview_control';
 
@@ -27,8 +27,9 @@ describe('asset server control in the preview host', () => {
     const { secret } = JSON.parse(reply.body) as { secret: string };
     assert.equal(reply.status, 200);
     assert.match(secret, /^[0-9a-f]{32}$/);
-    const index = await fetchText(62031, '/index.html', previewCookie(ctl.host));
-    const root = await fetchText(62031, '/', previewCookie(ctl.host));
+    // Any program may have the pages: they carry no secret (the shell hands it to its frame).
+    const index = await fetchText(62031, '/index.html', {});
+    const root = await fetchText(62031, '/', {});
     assert.equal(index.status, 200);
     assert.equal(root.body, index.body);
     assert.equal(index.type, 'text/html; charset=utf-8');
@@ -36,7 +37,8 @@ describe('asset server control in the preview host', () => {
     assert.ok(script !== -1 && script < index.body.indexOf('计划入口'), 'bridge script first');
     assert.ok(index.body.includes(`"parentOrigin":"${ctl.host.origin}"`));
     assert.ok(index.body.includes('"origin":"http://localhost:62031"'));
-    assert.ok(index.body.includes(`"token":"${secret}"`));
+    assert.ok(index.body.includes('"token":""'));
+    assert.ok(!index.body.includes(secret));
     // Asking again (a reloaded shell, another tab) keeps the same server and secret.
     const again = await control(ctl.host.port, start(62031), ctl.own);
     assert.deepEqual([again.status, JSON.parse(again.body)], [200, { ok: true, secret }]);

@@ -12,11 +12,12 @@ import { request } from 'node:http';
 
 import { addControlRoute, startPreviewHost, type PreviewHost } from '../preview/host';
 import { loopbackRequest } from '../test/support/loopback';
-import { previewCookie, previewHeaders, previewUrl } from '../test/support/preview_address';
+import { previewHeaders, previewToken, previewUrl } from '../test/support/preview_address';
+import { TICKET_HEADER } from '../src/platform/asset_server/control_protocol';
 
 let host: PreviewHost;
 
-/** The host's answer to one request, the path sent exactly as given, as the token's holder. */
+/** The host's answer to one request, the path sent exactly as given. */
 const get = (
   port: number,
   path: string,
@@ -24,7 +25,7 @@ const get = (
 ) =>
   loopbackRequest(port, path, {
     ...options,
-    headers: { ...previewCookie(host), ...options.headers },
+    headers: { Host: `localhost:${host.port}`, ...options.headers },
   });
 
 /** One request to an address of the host, with the status and headers of its answer. */
@@ -107,12 +108,12 @@ describe('preview host', () => {
 
   it('runs a control route for the token’s holder only; headers grant nothing', async () => {
     const own = previewHeaders(host);
-    const { Cookie: _cookie, ...noToken } = own;
+    const { 'X-Preview-Token': _token, ...noToken } = own;
     const cases: [string, Record<string, string>, number][] = [
       ['the shell', own, 200],
       [
         'the token without an Origin (a local program the user ran)',
-        { ...previewCookie(host), Host: own.Host! },
+        { ...previewToken(host), Host: own.Host! },
         200,
       ],
       ['the token, by 127.0.0.1', { ...own, Host: `127.0.0.1:${host.port}` }, 200],
@@ -123,14 +124,10 @@ describe('preview host', () => {
         { ...noToken, 'Sec-Fetch-Site': 'same-origin' },
         403,
       ],
+      ['another token', { ...noToken, 'X-Preview-Token': '0'.repeat(48) }, 403],
       [
-        'another token',
-        { ...noToken, Cookie: `tavrel_preview_${host.port}=${'0'.repeat(48)}` },
-        403,
-      ],
-      [
-        'the token under another port’s cookie',
-        { ...noToken, Cookie: `tavrel_preview_1=${host.token}` },
+        'the token as a cookie',
+        { ...noToken, Cookie: `tavrel_preview_${host.port}=${host.token}` },
         403,
       ],
       ['the token as a query', noToken, 403],
@@ -156,37 +153,49 @@ describe('preview host', () => {
     assert.equal(calls, before);
   });
 
-  it('keeps the token of the address as a cookie and moves on to the address without it', async () => {
+  it('serves the page at a ticketed address, on localhost, and trades the ticket once', async () => {
     const address = new URL(previewUrl(host, '/?frame=414x896'));
-    const first = await head('127.0.0.1', `${address.pathname}${address.search}`, {
-      Host: `localhost:${host.port}`,
-    });
-    assert.equal(first.status, 303);
-    assert.equal(first.headers.location, '/?frame=414x896');
-    assert.deepEqual(first.headers['set-cookie'], [
-      `tavrel_preview_${host.port}=${host.token}; Path=/; HttpOnly; SameSite=Strict`,
-    ]);
+    const ticket = address.searchParams.get('token')!;
+    const first = await get(host.port, `${address.pathname}${address.search}`);
+    assert.equal(first.status, 200);
+    assert.match(first.body, /<title>shell/);
     // Under another of its names it goes to localhost first, where the web app's frame is.
     const other = await head('127.0.0.1', `${address.pathname}${address.search}`, {
       Host: `127.0.0.1:${host.port}`,
     });
     assert.equal(other.status, 303);
     assert.equal(other.headers.location, address.toString());
-    assert.equal(other.headers['set-cookie'], undefined);
+
+    const trade = (headers: Record<string, string>) =>
+      loopbackRequest(host.port, '/__preview/session', {
+        method: 'POST',
+        headers: { Host: `localhost:${host.port}`, Origin: host.origin, ...headers },
+      });
+    assert.equal(
+      (await trade({ [TICKET_HEADER]: ticket, Origin: 'http://localhost:1' })).status,
+      403,
+    );
+    const traded = await trade({ [TICKET_HEADER]: ticket });
+    assert.deepEqual(
+      [traded.status, JSON.parse(traded.body)],
+      [200, { ok: true, token: host.token }],
+    );
+    // Spent: the history's copy of the address opens nothing.
+    assert.equal((await trade({ [TICKET_HEADER]: ticket })).status, 403);
+    assert.equal((await get(host.port, `${address.pathname}${address.search}`)).status, 403);
   });
 
-  it('answers no page without the token, and a wrong token with 403', async () => {
-    for (const [what, path] of [
-      ['no token', '/'],
-      ['a wrong token', `/?token=${'1'.repeat(48)}`],
-      ['an empty token', '/?token='],
-      ['a file', '/_expo/app.js'],
-    ]) {
-      const reply = await loopbackRequest(host.port, path!, {
-        headers: { Host: `localhost:${host.port}` },
-      });
-      assert.equal(reply.status, 403, what);
-      assert.doesNotMatch(reply.body, /<title>shell/, what);
+  it('answers a wrong or empty ticket with 403; the files carry no secret and are served', async () => {
+    for (const [what, path, status] of [
+      ['a wrong ticket', `/?token=${'1'.repeat(48)}`, 403],
+      ['an empty ticket', '/?token=', 403],
+      ['the token itself', `/?token=${host.token}`, 403],
+      ['no ticket', '/', 200],
+      ['a file', '/_expo/app.js', 200],
+    ] as const) {
+      const reply = await get(host.port, path);
+      assert.equal(reply.status, status, what);
+      assert.ok(!reply.body.includes(host.token), what);
     }
   });
 
@@ -204,7 +213,7 @@ describe('preview host', () => {
   it('holds its port on 127.0.0.1 and on ::1', async () => {
     const addresses = host.servers.map((s) => (s.address() as { address: string }).address);
     assert.deepEqual(addresses, ['127.0.0.1', '::1']);
-    const v6 = await head('::1', '/', { ...previewCookie(host), Host: `[::1]:${host.port}` });
+    const v6 = await head('::1', '/', { Host: `[::1]:${host.port}` });
     assert.equal(v6.status, 200);
   });
 
@@ -212,7 +221,9 @@ describe('preview host', () => {
     const empty = mkdtempSync(join(tmpdir(), 'preview-empty-'));
     const bare = await startPreviewHost({ port: 0, distDir: empty });
     try {
-      const reply = await loopbackRequest(bare.port, '/', { headers: previewCookie(bare) });
+      const reply = await loopbackRequest(bare.port, '/', {
+        headers: { Host: `localhost:${bare.port}` },
+      });
       assert.equal(reply.status, 503);
       assert.match(reply.body, /expo export --platform web/);
     } finally {

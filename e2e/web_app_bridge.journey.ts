@@ -14,7 +14,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startPreviewHost, type PreviewHost } from '../preview/host';
 import { previewUrl } from '../test/support/preview_address';
-import { NodeAssetServer } from '../preview/asset_server/node_server';
+import { NodeAssetServer } from '../servers/asset_server/node_server';
 import { freePort, requireFreePorts } from '../test/support/loopback';
 import { lockLoopbackPorts } from '../test/support/port_lock';
 import { until } from '../test/support/until';

@@ -17,7 +17,6 @@ import {
   postJson as post,
   releasePort,
 } from '../test/support/loopback';
-import { previewCookie } from '../test/support/preview_address';
 import { setUpControlHost } from './preview_control';
 
 describe('the preview sweep page', () => {
@@ -31,7 +30,12 @@ describe('the preview sweep page', () => {
       Origin: 'http://localhost:9999',
     });
     assert.equal(foreign.status, 403);
-    for (const body of ['{"action":"open","port":0}', '{"action":"wipe","port":8080}', 'x']) {
+    for (const body of [
+      '{"action":"open","port":0}',
+      '{"action":"open","port":1234}',
+      '{"action":"wipe","port":8080}',
+      'x',
+    ]) {
       const bad = await post(ctl.host.port, WEB_STORAGE_SWEEP_CONTROL_PATH, body, ctl.own);
       assert.equal(bad.status, 400, body);
     }
@@ -39,15 +43,17 @@ describe('the preview sweep page', () => {
   });
 
   it('on a free port: a server of its own, for the sweep only, reporting to the shell', async () => {
-    const opened = JSON.parse((await sweep('open', 8080)).body) as { nonce: string };
-    assert.deepEqual(opened, {
-      ok: true,
-      url: `http://localhost:8080${SWEEP_PAGE_PATH}`,
-      nonce: opened.nonce,
-    });
+    const opened = JSON.parse((await sweep('open', 8080)).body) as { nonce: string; url: string };
+    const url = new URL(opened.url);
+    assert.deepEqual(opened, { ok: true, url: opened.url, nonce: opened.nonce });
+    assert.equal(`${url.origin}${url.pathname}`, `http://localhost:8080${SWEEP_PAGE_PATH}`);
     assert.match(opened.nonce, /^[0-9a-f]{32}$/);
-    const page = await fetchText(8080, SWEEP_PAGE_PATH);
+    // Without the address's ticket there is no page, and so no nonce.
+    assert.equal((await fetchText(8080, SWEEP_PAGE_PATH)).status, 404);
+    const page = await fetchText(8080, `${url.pathname}${url.search}`);
     assert.equal(page.status, 200);
+    // Good for one load.
+    assert.equal((await fetchText(8080, `${url.pathname}${url.search}`)).status, 404);
     assert.ok(page.body.includes(SWEEP_TAG));
     assert.ok(page.body.includes(JSON.stringify(ctl.host.origin)), 'reports to the shell only');
     assert.ok(page.body.includes(JSON.stringify(opened.nonce)), 'with this sweep’s nonce');
@@ -72,13 +78,15 @@ describe('the preview sweep page', () => {
     assert.equal(started.status, 200);
     try {
       assert.ok(!(await fetchText(62031, SWEEP_PAGE_PATH)).body.includes(SWEEP_TAG));
-      const opened = JSON.parse((await sweep('open', 62031)).body) as { ok: boolean };
+      const opened = JSON.parse((await sweep('open', 62031)).body) as { ok: boolean; url: string };
       assert.equal(opened.ok, true);
-      assert.ok((await fetchText(62031, SWEEP_PAGE_PATH)).body.includes(SWEEP_TAG));
+      assert.ok(!(await fetchText(62031, SWEEP_PAGE_PATH)).body.includes(SWEEP_TAG));
+      const url = new URL(opened.url);
+      assert.ok((await fetchText(62031, `${url.pathname}${url.search}`)).body.includes(SWEEP_TAG));
       await sweep('close', 62031);
       assert.ok(!(await fetchText(62031, SWEEP_PAGE_PATH)).body.includes(SWEEP_TAG));
       // The web app is still served as before.
-      assert.equal((await fetchText(62031, '/index.html', previewCookie(ctl.host))).status, 200);
+      assert.equal((await fetchText(62031, '/index.html')).status, 200);
     } finally {
       await post(
         ctl.host.port,

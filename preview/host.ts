@@ -5,19 +5,32 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { allowedHost } from '../dev-backend/host_check';
-import { closeServer, listenOnLoopback } from './loopback_listen';
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from '../servers/connection_limits';
+import { allowedHost } from '../servers/host_check';
+import { closeServer, listenOnLoopback } from '../servers/loopback_listen';
+import {
+  SESSION_PATH,
+  TICKET_HEADER,
+  TOKEN_HEADER,
+  TOKEN_PARAM,
+  type SessionReply,
+} from '../src/platform/asset_server/control_protocol';
 
 export interface PreviewHostInfo {
   readonly port: number;
   /** "http://localhost:<port>", where the tokened address leads. */
   readonly origin: string;
   readonly distDir: string;
-  /** Whether the request carries this start's token (its cookie); nothing else grants it. */
+  /** Whether the request carries this start's token (its header); nothing else grants it. */
   holdsToken(req: IncomingMessage): boolean;
   /** Runs when the host closes (servers a control route started, for instance). */
   onClose(fn: () => void | Promise<void>): void;
@@ -58,13 +71,7 @@ export function controlRouteList(): { method: string; path: string }[] {
   return controlRoutes.map(({ method, path }) => ({ method, path }));
 }
 
-/** The query parameter of the address `npm start` prints. */
-export const TOKEN_PARAM = 'token';
-
-/** The cookie that keeps the token after the first load; one per host port. */
-export function tokenCookieName(port: number): string {
-  return `tavrel_preview_${port}`;
-}
+export { TOKEN_PARAM };
 
 /** The origins the shell of this host can have: the host's own names with its port. */
 export function ownOrigins(port: number): string[] {
@@ -88,13 +95,10 @@ function sameSecret(given: string | undefined, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The value of one cookie of the request, if sent. */
-export function cookieValue(req: IncomingMessage, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at !== -1 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
+/** The value of a request header sent once, else undefined. */
+function headerValue(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -183,6 +187,8 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string,
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    // The first address carries a ticket: no other origin is told it.
+    'Referrer-Policy': 'same-origin',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -214,14 +220,18 @@ export interface PreviewHostOptions {
   /** 0 picks a free port. */
   port: number;
   distDir: string;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface PreviewHost extends PreviewHostInfo {
   /** "http://localhost:<port>/", the shell's address once the token is kept. */
   readonly url: string;
-  /** The address to open first: `url` with this start's token. */
+  /** The address `npm start` prints: `url` with a one-time ticket. */
   readonly address: string;
+  /** This start's token, which the control routes take in TOKEN_HEADER. */
   readonly token: string;
+  /** A new one-time ticket for an address of this host (TOKEN_PARAM). */
+  newTicket(): string;
   /** Listening on 127.0.0.1 and on ::1. */
   readonly servers: readonly Server[];
   close(): Promise<void>;
@@ -242,24 +252,19 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
       return;
     }
     const url = new URL(req.url ?? '/', `http://localhost:${port}`);
+    if (url.pathname === SESSION_PATH) {
+      trade(req, res, port);
+      return;
+    }
     const route = controlRoutes.find((r) => r.path === url.pathname);
-    if (route === undefined && url.searchParams.has(TOKEN_PARAM) && req.method === 'GET') {
-      enter(req, res, url, port);
-      return;
-    }
-    if (!info!.holdsToken(req) || (route !== undefined && !originAllowed(req, port))) {
-      send(
-        res,
-        403,
-        route === undefined
-          ? 'Open the preview at the address "npm start" printed (http://localhost:' +
-              `${port}/?${TOKEN_PARAM}=…): this start answers only the holder of its token.`
-          : "control requests are accepted with the preview's token only",
-      );
-      return;
-    }
     if (route === undefined) {
-      serveStatic(req, res, distDir, url);
+      if (url.searchParams.has(TOKEN_PARAM) && req.method === 'GET') enter(req, res, url, port);
+      // The shell's files carry no secret: the token opens the control routes alone.
+      else serveStatic(req, res, distDir, url);
+      return;
+    }
+    if (!info!.holdsToken(req) || !originAllowed(req, port)) {
+      send(res, 403, "control requests are accepted with the preview's token only");
       return;
     }
     if (route.method !== req.method) {
@@ -267,37 +272,78 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
       send(res, 405, 'method not allowed');
       return;
     }
-    Promise.resolve(route.handler(req, res, { url, host: info! })).catch((e: unknown) => {
-      if (!res.headersSent) send(res, 500, e instanceof Error ? e.message : String(e));
-      else res.end();
-    });
+    // A handler that throws at once fails the same way as one whose promise rejects.
+    Promise.resolve()
+      .then(() => route.handler(req, res, { url, host: info! }))
+      .catch((e: unknown) => {
+        // The host's own console has the cause; a client gets no text of it (paths, stacks).
+        console.error(`preview host: ${route.method} ${route.path} failed:`, e);
+        if (!res.headersSent) send(res, 500, 'internal error');
+        else res.end();
+      });
   };
 
   /**
-   * The first load of the tokened address: the token becomes a cookie and the browser goes on to
-   * the same address without it, so it stays out of the address bar, the history and bookmarks;
-   * a reload is let in by the cookie. On another name than localhost it first moves there: the
-   * web app's frame (localhost:62031) is on the same site only then, and gets the cookie.
+   * Tickets of the addresses handed out (the printed one, and those the tests ask for), each good
+   * for one trade: the history keeps a spent one.
+   */
+  const tickets = new Set<string>();
+  const newTicket = (): string => {
+    const ticket = randomBytes(24).toString('hex');
+    tickets.add(ticket);
+    return ticket;
+  };
+  const liveTicket = (given: string | undefined): string | undefined =>
+    [...tickets].find((t) => sameSecret(given, t));
+
+  /**
+   * The first load of a ticketed address: the shell's page, which trades the ticket for the
+   * token. On another name than localhost it first moves there: the web app's frame
+   * (localhost:62031) is on the same site only then, and keeps its own storage.
    */
   const enter = (req: IncomingMessage, res: ServerResponse, url: URL, port: number): void => {
-    if (!sameSecret(url.searchParams.get(TOKEN_PARAM) ?? undefined, token)) {
-      send(res, 403, 'this token is not the one of this start of the preview');
+    if (liveTicket(url.searchParams.get(TOKEN_PARAM) ?? undefined) === undefined) {
+      send(
+        res,
+        403,
+        'This address is spent or of another start of the preview: open the address "npm start" ' +
+          'printed in a new browser profile, or restart it for a new one. A tab that traded it ' +
+          `goes on at http://localhost:${port}/.`,
+      );
       return;
     }
-    const onLocalhost = (req.headers.host ?? '').toLowerCase() === `localhost:${port}`;
-    if (!onLocalhost) {
+    if ((req.headers.host ?? '').toLowerCase() !== `localhost:${port}`) {
       redirect(res, `http://localhost:${port}${url.pathname}${url.search}`);
       return;
     }
-    url.searchParams.delete(TOKEN_PARAM);
-    res.setHeader(
-      'Set-Cookie',
-      `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
-    );
-    redirect(res, `${url.pathname}${url.search}`);
+    serveStatic(req, res, distDir, url);
   };
 
-  const servers = await listenOnLoopback(() => createServer(handle), options.port);
+  /** A ticket traded for the token, once; only a page of the preview's own origin may ask. */
+  const trade = (req: IncomingMessage, res: ServerResponse, port: number): void => {
+    let status = 200;
+    let reply: SessionReply;
+    const ticket = liveTicket(headerValue(req, TICKET_HEADER));
+    if (req.method !== 'POST') {
+      status = 405;
+      res.setHeader('Allow', 'POST');
+      reply = { ok: false, error: 'method not allowed' };
+    } else if (ticket === undefined || !originAllowed(req, port)) {
+      status = 403;
+      reply = { ok: false, error: 'this ticket is spent or not of this start' };
+    } else {
+      tickets.delete(ticket);
+      reply = { ok: true, token };
+    }
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(reply));
+  };
+
+  // Floods and slow clients: the asset server's time-outs, and a cap on both addresses together
+  // at which the oldest idle connection makes room.
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const cap = new ConnectionCap(limits);
+  const servers = await listenOnLoopback(() => limitedServer(limits, cap, handle), options.port);
   const address = servers[0]!.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const origin = `http://localhost:${port}`;
@@ -305,15 +351,16 @@ export async function startPreviewHost(options: PreviewHostOptions): Promise<Pre
     port,
     origin,
     distDir,
-    holdsToken: (req) => sameSecret(cookieValue(req, tokenCookieName(port)), token),
+    holdsToken: (req) => sameSecret(headerValue(req, TOKEN_HEADER), token),
     onClose: (fn) => closers.push(fn),
   };
 
   return {
     ...info,
     url: `${origin}/`,
-    address: `${origin}/?${TOKEN_PARAM}=${token}`,
+    address: `${origin}/?${TOKEN_PARAM}=${newTicket()}`,
     token,
+    newTicket,
     servers,
     async close() {
       for (const fn of closers.splice(0).reverse()) await fn();

@@ -4,7 +4,7 @@
  * (talking to the parent at BENCH_PARENT_ORIGIN), or "local", the floor's in-page bridge.
  */
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
-import { NodeAssetServer } from '../../preview/asset_server/node_server';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
 import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 
 /** The benchmark's shells check no secret; the script still needs one. */

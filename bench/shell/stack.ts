@@ -28,7 +28,7 @@ import {
 } from '../../test/support/shell_driver';
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { pageBridgeScript } from '../../src/platform/webview/bridge/page_script';
-import { NodeAssetServer } from '../../preview/asset_server/node_server';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
 import { DEV_BACKEND_PORT } from '../../src/settings';
 import { copyProfile, dropProfileCaches, launchProfile } from '../lib/browser';
 import { helperPath, startHelper } from '../lib/child';
@@ -290,6 +290,9 @@ export async function startBenchStack(): Promise<BenchStack> {
     // key no script can export (so the profile itself is copied, not its storage state).
     await setup.close();
     dropProfileCaches(profiles.ours);
+    // The profile keeps the preview's token it traded the address's one-time ticket for: every
+    // later start opens the address without one, as a reload does.
+    targets.ours.url = stack.preview.url;
     const calls: StartCall[] = START_CALL_PATHS.map((path) => {
       const request = sent.get(path);
       const body = request?.postDataBuffer();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { md5 } from '@noble/hashes/legacy.js';
 import axios from 'axios';
+import { connect } from 'node:net';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import {
@@ -15,7 +16,7 @@ import { settings } from '../../src/settings';
 import { devBackendSettings } from '../settings';
 import { COMMON_PARAMS } from '../checks';
 import { sealRequestText, sealText } from '../envelope';
-import { allowedHost } from '../host_check';
+import { allowedHost } from '../../servers/host_check';
 import { parseScenario } from '../scenarios';
 import { startDevBackend, type DevBackend } from '../server';
 
@@ -273,33 +274,29 @@ describe('logins', () => {
     expect(data.toolSwitchVo).toEqual({ hasBaseEntrance: true });
   });
 
-  it('counts wrong codes per phone across codes: a new code buys no new tries', async () => {
+  it('spends a code after five wrong guesses; the next send gives a new one, and no number is locked', async () => {
     const phone = '13700000004';
-    const wrongFor = (right: string) => (right === '000000' ? '111111' : '000000');
     await call('/v1/svc/sms', smsParams(phone));
-    for (let i = 0; i < 3; i++) {
-      const wrong = wrongFor(backend.lastSmsCode(phone)!);
+    const first = backend.lastSmsCode(phone)!;
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (let i = 0; i < devBackendSettings.smsWrongGuesses; i++) {
       expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
     }
-    await call('/v1/svc/sms', smsParams(phone));
-    const right = backend.lastSmsCode(phone)!;
-    for (let i = 0; i < 2; i++) {
-      expect((await call('/tool/user/login/v1', { phone, code: wrongFor(right) })).code).toBe(1005);
-    }
-    expect(await call('/tool/user/login/v1', { phone, code: right })).toMatchObject({
-      code: 1011,
-      message: '验证码错误次数过多，请稍后再试',
+    expect(await call('/tool/user/login/v1', { phone, code: first })).toMatchObject({
+      code: 1005,
+      message: '验证码错误或已过期',
     });
-    expect(backend.userIdByPhone(phone)).toBeUndefined();
-
-    // Once the window has passed, the phone may try again.
-    now += devBackendSettings.smsGuessWindowMs + 1;
+    // Guesses at a number with no code count nothing.
+    for (let i = 0; i < 20; i++) {
+      expect((await call('/tool/user/login/v1', { phone, code: wrong })).code).toBe(1005);
+    }
+    now += devBackendSettings.smsSendIntervalMs + 1;
     await call('/v1/svc/sms', smsParams(phone));
     const fresh = backend.lastSmsCode(phone)!;
     expect((await call('/tool/user/login/v1', { phone, code: fresh })).code).toBe(1000);
   });
 
-  it('forgets the wrong tries after a good login', async () => {
+  it('lets four wrong guesses pass: the right code still signs in', async () => {
     const phone = '13700000014';
     await call('/v1/svc/sms', smsParams(phone));
     for (let i = 0; i < 4; i++) {
@@ -855,5 +852,42 @@ describe('backends of the field', () => {
     expect(parseScenario('redirect=307')).toMatchObject({ redirect: true, redirectStatus: 307 });
     expect(() => parseScenario('redirect=304')).toThrow('unknown redirect status "redirect=304"');
     expect(() => parseScenario('bigIDs')).toThrow('unknown scenario "bigIDs"');
+  });
+});
+
+describe('slow clients', () => {
+  let slow: DevBackend;
+  beforeAll(async () => {
+    slow = await startDevBackend({
+      port: 0,
+      dbPath: ':memory:',
+      log: () => undefined,
+      limits: { headersTimeoutMs: 400, requestTimeoutMs: 800 },
+    });
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  /** Milliseconds until the backend closes a socket that sent `text` and then nothing. */
+  function closedAfter(text: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect({ host: '127.0.0.1', port: slow.port }, () => socket.write(text));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Date.now() - started));
+      setTimeout(() => reject(new Error('still open after 10 s')), 10_000).unref();
+    });
+  }
+
+  it.each([
+    ['an unfinished head', `GET / HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n`],
+    [
+      'an unfinished body',
+      `POST /v1/svc/sms HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\nContent-Length: 1000\r\n\r\nreq=`,
+    ],
+  ])('closes %s within its time-out', async (_what, text) => {
+    expect(await closedAfter(text.replace('PORT', String(slow.port)))).toBeLessThan(3_000);
   });
 });

@@ -6,26 +6,15 @@
  */
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { createServer, type ViteDevServer } from 'vite';
 
-import { withScript } from './node_server';
+import type { DevAssets } from '../../servers/asset_server/node_server';
+import { withScript } from '../../servers/asset_server/with_script';
 
-/** What the asset server asks of a dev-mode source of its files. */
-export interface DevAssets {
-  /** Answers the request and says true, or leaves it to the files (false). */
-  handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    pageScript: string | undefined,
-  ): Promise<boolean>;
-  /** A WebSocket upgrade on the asset server's port: Vite's hot updates. */
-  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): Promise<void>;
-}
+export type { DevAssets };
 
 const REPO = resolve(__dirname, '..', '..');
 
@@ -45,10 +34,18 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
     clearScreen: false,
     server: {
       middlewareMode: true,
+      // No other origin (a page of another local port) may read the sources or Vite's client.
+      cors: false,
       ws: { server: upgrades as unknown as Server },
       // The shell's modules the web app imports live beside it in the repo.
       fs: { allow: [source, join(REPO, 'src')] },
     },
+  });
+  // An error Vite reports over the hot-update socket (a source that fails to build) goes to the
+  // page without its stack, and with paths inside the repository only.
+  vite.ws.on('connection', (socket: { send: (data: unknown, ...rest: unknown[]) => void }) => {
+    const send = socket.send.bind(socket);
+    socket.send = (data, ...rest) => send(withoutStack(data, [source, REPO]), ...rest);
   });
   return {
     async handle(req, res, pageScript) {
@@ -61,7 +58,7 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Length': body.length,
-          // The page carries this start's bridge secret: no cache keeps it.
+          // Made anew for each start's bridge script: no cache keeps it.
           'Cache-Control': 'no-store',
           'X-Content-Type-Options': 'nosniff',
         });
@@ -78,4 +75,34 @@ export async function webAppDevAssets(source = webAppSource()): Promise<DevAsset
     },
     close: () => vite.close(),
   };
+}
+
+/**
+ * A hot-update message as the page may have it: an error's stack is dropped, and absolute paths
+ * under `roots` become paths from the root ("/src/main.ts"), in every text of the error.
+ */
+export function withoutStack(data: unknown, roots: readonly string[]): unknown {
+  if (typeof data !== 'string' || !data.includes('"error"')) return data;
+  let message: { type?: unknown; err?: Record<string, unknown> };
+  try {
+    message = JSON.parse(data) as typeof message;
+  } catch {
+    return data;
+  }
+  if (message.type !== 'error' || typeof message.err !== 'object' || message.err === null) {
+    return data;
+  }
+  const sorted = [...roots].sort((a, b) => b.length - a.length);
+  const relative = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      return sorted.reduce((text, root) => text.split(root).join(''), value);
+    }
+    if (Array.isArray(value)) return value.map(relative);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, relative(v)]));
+    }
+    return value;
+  };
+  const { stack: _stack, ...err } = message.err;
+  return JSON.stringify({ ...message, err: { ...(relative(err) as object), stack: '' } });
 }

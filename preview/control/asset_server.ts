@@ -2,7 +2,8 @@
  * The loopback asset server of the preview: the shell's LocalServerManager (in the browser) asks
  * the host to bind the real Node asset server on the loopback at one of its two ports, serving
  * "assets/dist" only. Every HTML page it serves carries the page-side bridge script, which talks
- * to the shell that asked for the server and to nobody else; the files stay unchanged.
+ * to the shell that asked for the server and to nobody else; the files stay unchanged. No page
+ * carries the bridge secret: the shell hands it to its own frame.
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from '../../src/platform/asset_server/control_protocol';
-import { NodeAssetServer } from '../asset_server/node_server';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
 import { webAppDevAssets, type DevAssets } from '../asset_server/web_app_dev';
 import { addControlRoute, type ControlContext, type PreviewHostInfo } from '../host';
 import { readJson, readPortRequest } from './control_body';
@@ -33,7 +34,7 @@ interface Running {
   readonly host: PreviewHostInfo;
   /** That shell's origin: the bridge in the page answers it alone, for the server's lifetime. */
   readonly parentOrigin: string;
-  /** The bridge secret of this server, carried by the bridge script of every page served. */
+  /** The bridge secret of this server: the shell's, which hands it to the pages in its frame. */
   readonly secret: string;
   /** How late the bridge comes in each page (the shell's `?bridgeDelay=MS`). */
   bridgeDelayMs: number;
@@ -124,7 +125,9 @@ async function start(
             transport: 'frame',
             origin: loopbackOrigin(port),
             parentOrigin,
-            token: secret,
+            // Served to whoever asks (a page of any other local port included): the page asks
+            // the shell's frame for the secret instead, and only that frame is answered.
+            token: '',
             heldLinks: HELD_LINKS,
             bridgeDelayMs: entry.bridgeDelayMs,
           });
@@ -132,8 +135,6 @@ async function start(
         }
         return script.text;
       },
-      // The pages carry the secret: only the token's holder (the shell's frame) gets them.
-      admitPage: (req) => host.holdsToken(req),
       extraPage: (path) => armedSweepPage(port, path),
       dev,
     }),

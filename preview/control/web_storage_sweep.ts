@@ -4,10 +4,16 @@
  * serves the page only while a sweep is open for the port: on the asset server when it runs
  * there (it asks `armedSweepPage`), otherwise on a short-lived server of its own.
  */
-import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Server } from 'node:http';
 
-import { allowedHost } from '../../dev-backend/host_check';
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+} from '../../servers/connection_limits';
+import { allowedHost } from '../../servers/host_check';
+import { ASSET_SERVER_PORTS } from '../../src/platform/asset_server/control_protocol';
 import { SWEEP_PAGE_PATH, sweepPageHtml } from '../../src/platform/webstorage/sweep_page';
 import {
   WEB_STORAGE_SWEEP_CONTROL_PATH,
@@ -15,7 +21,7 @@ import {
   type WebStorageSweepControlRequest,
 } from '../../src/platform/webstorage/control_protocol';
 import { addControlRoute, type ControlContext } from '../host';
-import { closeServer, listenOnLoopback } from '../loopback_listen';
+import { closeServer, listenOnLoopback } from '../../servers/loopback_listen';
 import { readJson, readPortRequest } from './control_body';
 
 interface Armed {
@@ -25,6 +31,11 @@ interface Armed {
    * some other program serves on the port cannot pass for ours.
    */
   nonce: string;
+  /**
+   * In the page's address the host gives the shell, and good for one load: a GET without it (a
+   * program on the port, a page of another port) gets no page, and so no nonce.
+   */
+  ticket: string;
   /** The servers of our own (127.0.0.1 and ::1), when nothing else listened on the port. */
   servers?: Server[];
 }
@@ -49,22 +60,38 @@ export function assetServerRuns(port: number, running: boolean): void {
  */
 export function armedSweepPage(port: number, path: string): string | undefined {
   const open = armed.get(port);
-  if (open === undefined || path.split('?')[0] !== SWEEP_PAGE_PATH) return undefined;
+  if (open === undefined || open.ticket === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(path, 'http://localhost');
+  } catch {
+    return undefined;
+  }
+  if (url.pathname !== SWEEP_PAGE_PATH) return undefined;
+  const given = Buffer.from(url.searchParams.get(TICKET_PARAM) ?? '');
+  const ticket = Buffer.from(open.ticket);
+  if (given.length !== ticket.length || !timingSafeEqual(given, ticket)) return undefined;
+  open.ticket = '';
   return sweepPageHtml({ transport: 'frame', parentOrigin: open.parentOrigin, nonce: open.nonce });
 }
 
-function pageUrl(port: number): string {
-  return `http://localhost:${port}${SWEEP_PAGE_PATH}`;
+const TICKET_PARAM = 'ticket';
+
+function pageUrl(port: number, ticket: string): string {
+  return `http://localhost:${port}${SWEEP_PAGE_PATH}?${TICKET_PARAM}=${ticket}`;
 }
 
 function readRequest(value: unknown): WebStorageSweepControlRequest | undefined {
-  return readPortRequest(value, ['open', 'close'] as const);
+  // The web app's two origins are all a sweep is for: the host binds no other port for it.
+  const request = readPortRequest(value, ['open', 'close'] as const);
+  return request !== undefined && ASSET_SERVER_PORTS.includes(request.port) ? request : undefined;
 }
 
 /** Binds servers that answer only the sweep page, on both addresses; fails when either is taken. */
 function bindSweepServers(port: number): Promise<Server[]> {
+  const cap = new ConnectionCap(DEFAULT_CONNECTION_LIMITS);
   const make = () =>
-    createServer((req, res) => {
+    limitedServer(DEFAULT_CONNECTION_LIMITS, cap, (req, res) => {
       const page = allowedHost(req.headers.host, port, [])
         ? armedSweepPage(port, req.url ?? '')
         : undefined;
@@ -98,17 +125,18 @@ async function open(
 ): Promise<WebStorageSweepControlReply> {
   await closeArmed(port);
   const nonce = randomBytes(16).toString('hex');
-  armed.set(port, { parentOrigin, nonce });
+  const ticket = randomBytes(16).toString('hex');
+  const entry: Armed = { parentOrigin, nonce, ticket };
+  armed.set(port, entry);
   try {
-    const servers = await bindSweepServers(port);
-    armed.set(port, { parentOrigin, nonce, servers });
+    entry.servers = await bindSweepServers(port);
     // A sweep the shell never closed (the tab went away) must not keep the port.
     ctx.host.onClose(() => closeArmed(port));
-    return { ok: true, url: pageUrl(port), nonce };
+    return { ok: true, url: pageUrl(port, ticket), nonce };
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE' && assetServerPorts.has(port)) {
-      return { ok: true, url: pageUrl(port), nonce };
+      return { ok: true, url: pageUrl(port, ticket), nonce };
     }
     armed.delete(port);
     return {
@@ -128,7 +156,10 @@ export function register(): void {
     const request = readRequest(await readJson(req).catch(() => undefined));
     if (request === undefined) {
       status = 400;
-      reply = { ok: false, error: 'expected {"action":"open"|"close","port":<1..65535>}' };
+      reply = {
+        ok: false,
+        error: `expected {"action":"open"|"close","port":<${ASSET_SERVER_PORTS.join('|')}>}`,
+      };
     } else if (request.action === 'open') {
       // The shell's origin (the host checked the token, and that an Origin sent is its own);
       // the page reports to nobody else.

@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startPreviewHost, type PreviewHost } from '../../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
-import { DEFAULT_CONNECTION_LIMITS } from '../../preview/asset_server/node_server';
+import { DEFAULT_CONNECTION_LIMITS } from '../../servers/asset_server/node_server';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import {
   holdPort,
@@ -21,7 +21,7 @@ import {
   releasePort,
   requireFreePorts,
 } from '../../test/support/loopback';
-import { previewCookie, previewHeaders } from '../../test/support/preview_address';
+import { previewHeaders } from '../../test/support/preview_address';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = 62031;
@@ -58,8 +58,6 @@ const PATH_TRICKS: [string, string][] = [
 
 describe('reliability: asset server', () => {
   let host: PreviewHost | undefined;
-  /** The header line of the token's cookie, as the shell's frame sends it. */
-  const cookie = () => `Cookie: ${previewCookie(host!).Cookie}\r\n`;
   let unlock: (() => void) | undefined;
   before(async () => {
     unlock = await lockLoopbackPorts();
@@ -81,7 +79,7 @@ describe('reliability: asset server', () => {
   for (const [name, target] of PATH_TRICKS) {
     it(`path trick, ${name}: refused, nothing from outside the web app`, async () => {
       const reply = await raw(
-        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Connection: close\r\n\r\n`,
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${PORT}\r\nConnection: close\r\n\r\n`,
       );
       assert.ok(status(reply) >= 400 && status(reply) < 500, reply.slice(0, 60));
       assert.ok(!reply.includes(PACKAGE_NAME) && !reply.includes('root:'), 'no outside file');
@@ -111,7 +109,7 @@ describe('reliability: asset server', () => {
   ] as const) {
     it(`range ${range}: ${code}`, async () => {
       const reply = await raw(
-        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\n${cookie()}Range: ${range}\r\nConnection: close\r\n\r\n`,
+        `GET /index.html HTTP/1.1\r\nHost: localhost:${PORT}\r\nRange: ${range}\r\nConnection: close\r\n\r\n`,
       );
       assert.equal(status(reply), code);
       if (code === 206) assert.match(reply, /\r\nContent-Range: bytes \d+-\d+\/\d+\r\n/i);
@@ -146,7 +144,7 @@ describe('reliability: asset server', () => {
     for (const s of sockets) s.destroy();
     assert.equal(outcome, 'closed');
     // And it serves as before.
-    const page = await loopbackRequest(PORT, '/index.html', { headers: previewCookie(host!) });
+    const page = await loopbackRequest(PORT, '/index.html');
     assert.equal(page.status, 200);
   });
 
@@ -156,7 +154,7 @@ describe('reliability: asset server', () => {
     let errors = 0;
     const one = (path: string) =>
       new Promise<void>((resolve) => {
-        const headers = previewCookie(host!);
+        const headers = { Host: `localhost:${PORT}` };
         const req = request({ host: '127.0.0.1', port: PORT, path, agent, headers }, (res) => {
           if (res.statusCode !== 200) errors++;
           res.resume();
@@ -183,7 +181,7 @@ describe('reliability: asset server', () => {
         await holder.established;
         let served = 0;
         for (let i = 0; i < 50; i++) {
-          if (await pageLoad(cookie())) served++;
+          if (await pageLoad('')) served++;
           await new Promise((r) => setTimeout(r, 100));
         }
         console.log(

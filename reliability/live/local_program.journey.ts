@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { controlRouteList, startPreviewHost, type PreviewHost } from '../../preview/host';
+import {
+  addControlRoute,
+  controlRouteList,
+  startPreviewHost,
+  type PreviewHost,
+} from '../../preview/host';
 import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/control_protocol';
 import { WEB_STORAGE_SWEEP_CONTROL_PATH } from '../../src/platform/webstorage/control_protocol';
 import { SWEEP_PAGE_PATH } from '../../src/platform/webstorage/sweep_page';
@@ -24,7 +29,7 @@ import {
   requireFreePorts,
 } from '../../test/support/loopback';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
-import { previewCookie, previewHeaders } from '../../test/support/preview_address';
+import { previewHeaders } from '../../test/support/preview_address';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -62,9 +67,10 @@ describe('reliability: local programs against the preview', () => {
       ['own Host, same-origin fetch metadata', { Host: Host!, 'Sec-Fetch-Site': 'same-origin' }],
       ['the Origin by 127.0.0.1', { Host: Host!, Origin: `http://127.0.0.1:${host!.port}` }],
       ['a Referer of the shell', { Host: Host!, Referer: `${host!.url}` }],
+      ['a guessed token', { Host: Host!, 'X-Preview-Token': '0'.repeat(48) }],
       [
-        'a guessed token',
-        { Host: Host!, Cookie: `tavrel_preview_${host!.port}=${'0'.repeat(48)}` },
+        'the token as a cookie',
+        { Host: Host!, Cookie: `tavrel_preview_${host!.port}=${host!.token}` },
       ],
       ['the token in a query', { Host: Host!, Origin: Origin! }],
     ];
@@ -104,7 +110,7 @@ describe('reliability: local programs against the preview', () => {
     console.log(`# ${tried} tokenless control requests, all 403`);
   });
 
-  it('a tokenless local program against the page with the bridge secret: 403, no secret', async () => {
+  it('a tokenless local program against the pages of the asset server: no bridge secret', async () => {
     const started = await control(
       ASSET_SERVER_CONTROL_PATH,
       { action: 'start', port: 62031 },
@@ -113,24 +119,15 @@ describe('reliability: local programs against the preview', () => {
     assert.equal(started.status, 200, started.body);
     const { secret } = JSON.parse(started.body) as { secret: string };
     try {
+      // The pages are anyone's: the shell hands the secret to its own frame.
       for (const path of ['/', '/index.html', '/index.html?x=1', '/./index.html']) {
         for (const [what, headers] of forged()) {
           const reply = await loopbackRequest(62031, path, {
             headers: { ...headers, Host: 'localhost:62031' },
           });
-          assert.ok(
-            reply.status === 403 || reply.status === 400,
-            `${path} ${what}: ${reply.status}`,
-          );
           assert.ok(!reply.body.includes(secret), `${path} ${what}: the secret`);
         }
       }
-      // The shell's frame, which holds the cookie, gets it.
-      const own = await loopbackRequest(62031, '/index.html', {
-        headers: { ...previewCookie(host!), Host: 'localhost:62031' },
-      });
-      assert.equal(own.status, 200);
-      assert.ok(own.body.includes(secret));
 
       // Even the token's holder cannot point the running server at another shell.
       const repointed = await control(
@@ -141,7 +138,7 @@ describe('reliability: local programs against the preview', () => {
       assert.equal(repointed.status, 409);
       assert.ok(!repointed.body.includes(secret));
       const after = await loopbackRequest(62031, '/index.html', {
-        headers: { ...previewCookie(host!), Host: 'localhost:62031' },
+        headers: { Host: 'localhost:62031' },
       });
       assert.ok(after.body.includes(`"parentOrigin":"${host!.origin}"`));
     } finally {
@@ -177,15 +174,15 @@ describe('reliability: local programs against the preview', () => {
       for (const [what, port, path] of servers) {
         const own = await loopbackRequest(port, path, {
           method: path === ASSET_SERVER_CONTROL_PATH ? 'POST' : 'GET',
-          headers: { ...previewCookie(host!), Host: `localhost:${port}` },
+          headers: { ...previewHeaders(host!), Host: `localhost:${port}` },
         });
         assert.notEqual(own.status, 421, `${what} answers its own name`);
         for (const name of [...names, `localhost:${port + 1}`, 'localhost']) {
           const hostHeader = name.includes(':') || name === 'localhost' ? name : `${name}:${port}`;
           const reply = await loopbackRequest(port, path, {
             method: path === ASSET_SERVER_CONTROL_PATH ? 'POST' : 'GET',
-            // With the token's cookie: a rebinding page in the same browser would send it.
-            headers: { ...previewCookie(host!), Host: hostHeader },
+            // With the token: whatever a rebinding page might have, it is not enough.
+            headers: { ...previewHeaders(host!), Host: hostHeader },
           });
           assert.equal(reply.status, 421, `${what}, Host ${hostHeader}`);
           assert.doesNotMatch(reply.body, /<script|<title>shell|ulvarSweep/);
@@ -237,5 +234,17 @@ describe('reliability: local programs against the preview', () => {
     for (const address of ['127.0.0.1', '::1']) {
       await assert.rejects(holdPort(host!.port, address), /EADDRINUSE/, address);
     }
+  });
+
+  // Added last: the first row counts the routes there are.
+  it('a control route that fails answers 500 with no stack and no path of the machine', async () => {
+    const path = '/__preview/test-fails';
+    addControlRoute('POST', path, () => {
+      const e = new Error(`ENOENT: no such file or directory, open '${join(ROOT, 'missing')}'`);
+      throw e;
+    });
+    const reply = await control(path, {}, previewHeaders(host!));
+    assert.equal(reply.status, 500);
+    assert.ok(!reply.body.includes(ROOT) && !reply.body.includes('    at '), reply.body);
   });
 });

@@ -27,10 +27,11 @@ const BACKEND_MAIN = join(ROOT, 'dev-backend', 'main.ts');
 export interface Stack {
   preview: PreviewHost;
   /**
-   * Address of the shell in the preview, with the host's token: the first load keeps it as a
-   * cookie and lands on `preview.url`. Other paths and queries: previewUrl(stack.preview, …).
+   * Address of the shell in the preview, with a new one-time ticket at every read: the first load
+   * trades it for the host's token and lands on `preview.url`. Other paths and queries:
+   * previewUrl(stack.preview, …).
    */
-  url: string;
+  readonly url: string;
   /** Whether the reference backend runs. */
   backend: boolean;
   backendLog(): string;
@@ -184,7 +185,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     preview,
-    url: previewUrl(preview),
+    // A ticket is good for one first load: each read gives an address with a new one.
+    get url() {
+      return previewUrl(preview);
+    },
     backend: child !== undefined,
     backendLog: () => output,
     waitForBackendOutput: (pattern, from = 0, timeoutMs = 30_000) =>

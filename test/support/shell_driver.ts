@@ -42,6 +42,8 @@ const RECORDER = `(() => {
 export interface Shell {
   context: BrowserContext;
   page: Page;
+  /** The profile folder of a shell opened in a profile of its own. */
+  profile?: string;
   close(): Promise<void>;
 }
 
@@ -91,6 +93,7 @@ export async function openShellInProfile(url: string): Promise<Shell> {
   return {
     context,
     page,
+    profile,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -23,3 +23,16 @@ export interface AssetServerControlRequest {
  * shell that asks (they all load their pages from that one server).
  */
 export type AssetServerControlReply = { ok: true; secret?: string } | { ok: false; error: string };
+
+/**
+ * The preview's token. `npm start` prints an address with a one-time ticket under TOKEN_PARAM;
+ * the shell trades it (SESSION_PATH, the ticket in TICKET_HEADER) for this start's token, keeps
+ * that in its own origin's storage and sends it with every control request in TOKEN_HEADER. No
+ * cookie carries either: cookies ignore ports, and a page of another port could plant one.
+ */
+export const TOKEN_PARAM = 'token';
+export const SESSION_PATH = '/__preview/session';
+export const TICKET_HEADER = 'X-Preview-Ticket';
+export const TOKEN_HEADER = 'X-Preview-Token';
+
+export type SessionReply = { ok: true; token: string } | { ok: false; error: string };

@@ -16,7 +16,7 @@
 import { join } from 'node:path';
 
 import { reactNativeFsFake } from './fs_fake';
-import { NodeAssetServer } from '../../../preview/asset_server/node_server';
+import { NodeAssetServer } from '../../../servers/asset_server/node_server';
 
 export enum STATES {
   ACTIVE,

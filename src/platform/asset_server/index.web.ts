@@ -7,6 +7,7 @@ import {
   type AssetServerControlReply,
   type AssetServerControlRequest,
 } from './control_protocol';
+import { previewToken, previewTokenHeader } from './preview_session';
 import { adoptPageSecret } from '@/platform/webview/bridge/page_secret';
 import { previewControls } from '@/platform/webview/preview_controls';
 import type { AssetServer, AssetServerFacility, AssetServerOptions } from './types';
@@ -20,9 +21,9 @@ async function control(request: AssetServerControlRequest): Promise<string | und
   try {
     response = await fetch(ASSET_SERVER_CONTROL_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(await previewTokenHeader()) },
       body: JSON.stringify(request),
-      credentials: 'same-origin',
+      credentials: 'omit',
       // A close sent while the tab goes away still reaches the host.
       keepalive: request.action === 'close',
     });
@@ -47,6 +48,7 @@ class PreviewAssetServer implements AssetServer {
 
   constructor(options: AssetServerOptions) {
     this.port = options.port;
+    void previewToken();
   }
 
   async start(): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * The loopback asset server that serves the packaged web app to the shell's own web view.
  * Android: the embedded static server. Browser preview: the preview host binds the Node server
- * (preview/asset_server/node_server.ts) at the asked port. Tests run the Android code over the
+ * (servers/asset_server/node_server.ts) at the asked port. Tests run the Android code over the
  * Node server (fake.ts).
  */
 

@@ -20,6 +20,7 @@ import {
 } from './sweep_queue';
 import type { OriginSweep, WebStorageFacility } from './types';
 import { errorText } from '@/error_text';
+import { previewTokenHeader } from '@/platform/asset_server/preview_session';
 
 export type { OriginSweep } from './types';
 
@@ -28,9 +29,9 @@ async function control(
 ): Promise<{ url?: string; nonce?: string }> {
   const response = await fetch(WEB_STORAGE_SWEEP_CONTROL_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(await previewTokenHeader()) },
     body: JSON.stringify(request),
-    credentials: 'same-origin',
+    credentials: 'omit',
   });
   let reply: WebStorageSweepControlReply | undefined;
   try {

@@ -284,6 +284,11 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       case 'back':
         this.props.onBackKey?.();
         return;
+      case 'hello':
+        // The asset server serves pages without the secret: the shell gives it to the document
+        // in its own frame, and the target origin lets no other document receive it.
+        this._post({ tag: BRIDGE_TAG, kind: 'secret', nonce: message.nonce, token: pageSecret() });
+        return;
       case 'field':
         setWebViewFieldFocused(message.focused);
         return;

@@ -56,6 +56,8 @@ export type PageReport =
       canGoBack: boolean;
     }
   | { tag: typeof BRIDGE_TAG; kind: 'back' }
+  /** A document of the served origin asks for the secret its script was served without. */
+  | { tag: typeof BRIDGE_TAG; kind: 'hello'; nonce?: string }
   | { tag: typeof BRIDGE_TAG; kind: 'field'; focused: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
 
@@ -64,6 +66,7 @@ export type ShellCommand =
   | ReplyMessage
   | { tag: typeof BRIDGE_TAG; kind: 'decision'; id: number; nonce?: string; allow: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'goBack' }
+  | { tag: typeof BRIDGE_TAG; kind: 'secret'; nonce?: string; token: string }
   | { tag: typeof BRIDGE_TAG; kind: 'eval'; id: number; source: string };
 
 /** Longest secret or nonce taken; ours are 32 characters. */
@@ -105,6 +108,7 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
       if (typeof value.url !== 'string' || typeof value.canGoBack !== 'boolean') return undefined;
       return value as unknown as PageReport;
     case 'back':
+    case 'hello':
       return value as unknown as PageReport;
     case 'field':
       if (typeof value.focused !== 'boolean') return undefined;

@@ -19,7 +19,7 @@ export function openChannel(w: Window, config: ScriptConfig): Channel | undefine
     const rnPost = (rn.postMessage as (data: string) => void).bind(rn);
     return { post: (m) => rnPost(JSON.stringify(m)) };
   }
-  // The secret is in this script's text: take the script out of the page's tree.
+  // The secret may be in this script's text: take the script out of the page's tree.
   const me = w.document.currentScript;
   if (me && me.parentNode) me.parentNode.removeChild(me);
   const parentWindow = w.parent;

@@ -10,6 +10,12 @@ export function commandReceiver(page: PageState, calls: Calls): (data: unknown) 
     if (!data) return;
     const m = data as Loose;
     if (m.tag !== page.config.tag) return;
+    if (m.kind === 'secret') {
+      if (page.token || m.nonce !== page.nonce || typeof m.token !== 'string' || !m.token) return;
+      page.token = m.token;
+      while (page.whenSecret.length) page.whenSecret.shift()!();
+      return;
+    }
     // Answers to this document's own calls and questions; commands are for whichever is shown.
     if ((m.kind === 'reply' || m.kind === 'decision') && m.nonce !== page.nonce) return;
     if (m.kind === 'reply') {

@@ -26,6 +26,13 @@ export interface PageState {
   /** A URL this script itself navigates to next, which its own listeners let through once. */
   allowNext: string | null;
   canGoBack(): boolean;
+  /**
+   * The shell's secret for this start. Preview: the page is served without it (anyone may fetch
+   * the page); the shell hands it to the frame it holds, on this document's hello.
+   */
+  token: string;
+  /** What waits for the secret to arrive. */
+  readonly whenSecret: (() => void)[];
 }
 
 export function newPageState(
@@ -37,7 +44,7 @@ export function newPageState(
   let seq = 0;
   const maybeNav = (w as { navigation?: Navigation }).navigation;
   const nav = maybeNav && typeof maybeNav.addEventListener === 'function' ? maybeNav : null;
-  return {
+  const page: PageState = {
     w,
     config,
     native: config.transport === 'native',
@@ -45,11 +52,14 @@ export function newPageState(
     nav,
     parentWindow: channel.parentWindow,
     send(message) {
-      channel.post(Object.assign(message, { tag: config.tag, token: config.token, nonce }));
+      channel.post(Object.assign(message, { tag: config.tag, token: page.token, nonce }));
     },
     nextId: () => ++seq,
     decisions: new Map(),
     allowNext: null,
     canGoBack: () => (nav ? !!nav.canGoBack : w.history.length > 1),
+    token: config.token,
+    whenSecret: [],
   };
+  return page;
 }

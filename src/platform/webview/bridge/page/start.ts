@@ -31,7 +31,14 @@ export function startPageBridge(config: ScriptConfig): void {
   if (page.native) Object.defineProperty(w, config.receiveName, { value: receive });
   else reportFrame(page, receive, links);
 
-  const install = () => installBridgeGlobals(page, calls, links);
-  if (config.bridgeDelayMs > 0) setTimeout(install, config.bridgeDelayMs);
-  else install();
+  const installGlobals = () => installBridgeGlobals(page, calls, links);
+  const install = () => {
+    if (config.bridgeDelayMs > 0) setTimeout(installGlobals, config.bridgeDelayMs);
+    else installGlobals();
+  };
+  if (page.token) install();
+  else {
+    page.whenSecret.push(install);
+    page.send({ kind: 'hello' });
+  }
 }

@@ -7,7 +7,8 @@ import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeAssetServer, withScript } from '../node_server';
+import { NodeAssetServer } from '../node_server';
+import { withScript } from '../with_script';
 import { mapRequestPath } from '../../../src/platform/asset_server/path_mapping';
 import { freePort, holdPort } from '../../../test/support/loopback';
 

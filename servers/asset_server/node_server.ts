@@ -3,45 +3,28 @@
  * of the app bundle (the app has no node:http).
  */
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 
-import { allowedHost } from '../../dev-backend/host_check';
+import {
+  ConnectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from '../connection_limits';
+import { allowedHost } from '../host_check';
 import { contentTypeFor, mapRequestPath } from '../../src/platform/asset_server/path_mapping';
 import { bindError, noSuchAddress } from '../loopback_listen';
 import { parseRange } from './range';
-import type { DevAssets } from './web_app_dev';
+import { withScript } from './with_script';
+import type { Duplex } from 'node:stream';
 import {
   LOOPBACK_HOST,
   LOOPBACK_HOST_V6,
   type AssetServer,
 } from '../../src/platform/asset_server/types';
 
-/** Limits that keep silent, slow or too many clients from holding the server. */
-export interface ConnectionLimits {
-  /** The whole request head must arrive within this long. */
-  headersTimeoutMs: number;
-  /** The whole request must arrive within this long. */
-  requestTimeoutMs: number;
-  /** A kept-alive connection with no request is closed after this long. */
-  keepAliveTimeoutMs: number;
-  /** A socket with no traffic at all is closed after this long. */
-  idleTimeoutMs: number;
-  /**
-   * Open connections on both addresses together. One more closes the oldest idle connection
-   * (then the oldest) to make room: a refused newcomer would let a held set keep everyone out.
-   */
-  maxConnections: number;
-}
-
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 30_000,
-  maxConnections: 256,
-};
+export { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits };
 
 export interface NodeAssetServerOptions {
   port: number;
@@ -75,6 +58,19 @@ export interface NodeAssetServerOptions {
   dev?: DevAssets;
 }
 
+/** What the asset server asks of a dev-mode source of its files (`npm run dev`). */
+export interface DevAssets {
+  /** Answers the request and says true, or leaves it to the files (false). */
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pageScript: string | undefined,
+  ): Promise<boolean>;
+  /** A WebSocket upgrade on the asset server's port: Vite's hot updates. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+}
+
 export class NodeAssetServer implements AssetServer {
   readonly port: number;
   private readonly _root: string;
@@ -87,8 +83,8 @@ export class NodeAssetServer implements AssetServer {
   private readonly _foreignHost: 421 | 403 | 'served';
   private readonly _dev: DevAssets | undefined;
   private _servers: Server[] = [];
-  /** Open connections, oldest first, with the number of their requests in progress. */
-  private readonly _sockets = new Map<Socket, { busy: number }>();
+  /** Open connections on both addresses together. */
+  private readonly _cap: ConnectionCap;
   private readonly _files = new Map<string, CachedFile>();
 
   constructor(options: NodeAssetServerOptions) {
@@ -99,6 +95,7 @@ export class NodeAssetServer implements AssetServer {
     this._extraPage = options.extraPage;
     this._admitPage = options.admitPage;
     this._limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+    this._cap = new ConnectionCap(this._limits);
     this._ipv6 = options.ipv6 ?? true;
     this._foreignHost = options.foreignHost ?? 421;
     this._dev = options.dev;
@@ -131,36 +128,31 @@ export class NodeAssetServer implements AssetServer {
   private _listen(host: string): Promise<Server> {
     const limits = this._limits;
     return new Promise((resolve, reject) => {
-      const server = createServer(
-        {
-          headersTimeout: limits.headersTimeoutMs,
-          requestTimeout: limits.requestTimeoutMs,
-          keepAliveTimeout: limits.keepAliveTimeoutMs,
-          // Checked often enough that the two time-outs above hold within a quarter second.
-          connectionsCheckingInterval: 250,
-        },
-        (req, res) => {
-          this._handle(req, res).catch(() => {
-            if (!res.headersSent) send(res, 500, 'internal error');
-            else res.destroy();
-          });
-        },
-      );
+      const server = limitedServer(limits, this._cap, (req, res) => {
+        this._handle(req, res).catch(() => {
+          if (!res.headersSent) send(res, 500, 'internal error');
+          else res.destroy();
+        });
+      });
       const dev = this._dev;
-      if (dev) server.on('upgrade', (req, socket, head) => dev.upgrade(req, socket, head));
-      server.on('connection', (socket: Socket) => {
-        socket.setTimeout(limits.idleTimeoutMs);
-        socket.on('timeout', () => socket.destroy());
-        if (this._sockets.size >= limits.maxConnections) this._makeRoom();
-        this._sockets.set(socket, { busy: 0 });
-        socket.on('close', () => this._sockets.delete(socket));
-      });
-      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-        const state = this._sockets.get(req.socket);
-        if (state === undefined) return;
-        state.busy += 1;
-        res.once('close', () => (state.busy -= 1));
-      });
+      if (dev) {
+        // Vite's hot updates: the same Host rule as every request, and a page of this origin
+        // only (a browser always says which page opens a WebSocket).
+        server.on('upgrade', (req, socket, head) => {
+          const status = !allowedHost(req.headers.host, this.port, [])
+            ? 421
+            : !ownOrigins(this.port).includes(req.headers.origin ?? '')
+              ? 403
+              : 0;
+          if (status === 0) {
+            dev.upgrade(req, socket, head);
+            return;
+          }
+          socket.end(
+            `HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+          );
+        });
+      }
       const onError = (e: NodeJS.ErrnoException): void => {
         server.close();
         reject(bindError(this.port, host, e));
@@ -173,29 +165,13 @@ export class NodeAssetServer implements AssetServer {
     });
   }
 
-  /** Closes the oldest connection without a request in progress, or else the oldest. */
-  private _makeRoom(): void {
-    let victim: Socket | undefined;
-    for (const [socket, state] of this._sockets) {
-      victim ??= socket;
-      if (state.busy === 0) {
-        victim = socket;
-        break;
-      }
-    }
-    if (victim === undefined) return;
-    this._sockets.delete(victim);
-    victim.destroy();
-  }
-
   async close(): Promise<void> {
     const servers = this._servers;
     this._servers = [];
     if (servers.length === 0) return;
     const closing = servers.map(closeServer);
     // Open keep-alive connections would hold the port; drop them at once.
-    for (const socket of this._sockets.keys()) socket.destroy();
-    this._sockets.clear();
+    this._cap.destroyAll();
     await Promise.all(closing);
   }
 
@@ -328,6 +304,11 @@ interface CachedFile {
   page?: { script: string; body: Buffer };
 }
 
+/** The origins of this server's own pages. */
+function ownOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+}
+
 function isInside(root: string, file: string): boolean {
   return file.startsWith(root.endsWith(nodePath.sep) ? root : root + nodePath.sep);
 }
@@ -373,20 +354,4 @@ function closeServer(server: Server): Promise<void> {
     server.close((e) => (e ? reject(e) : resolve()));
     server.closeAllConnections();
   });
-}
-
-/** Puts a classic script first in <head>, ahead of every script of the page itself. */
-export function withScript(html: string, script: string): string {
-  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) {
-    const at = head.index + head[0].length;
-    return html.slice(0, at) + tag + html.slice(at);
-  }
-  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
-  if (htmlTag) {
-    const at = htmlTag.index + htmlTag[0].length;
-    return html.slice(0, at) + tag + html.slice(at);
-  }
-  return tag + html;
 }
