@@ -12,6 +12,7 @@ import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/contr
 import {
   BACKEND_ORIGIN,
   FIRST_LIST_MARK,
+  PLANS,
   type BenchStack,
   type Contender,
   type StartContext,
@@ -293,6 +294,22 @@ async function whatItShows(page: Page): Promise<string> {
   }
 }
 
+/**
+ * A start counts only when its list shows the plans set up for every contender, by count and
+ * titles: an empty day sets the list mark too, and so does a reference whose storage answered
+ * nothing.
+ */
+async function checkShownList(stack: BenchStack, page: Page, target: Target): Promise<void> {
+  const titles = await stack.webAppFrame(page, target).locator('.plan-title').allTextContents();
+  const shown = titles.map((t) => t.trim()).sort();
+  const expected = [...PLANS].sort();
+  if (JSON.stringify(shown) !== JSON.stringify(expected)) {
+    throw new Error(
+      `${target.name}: the list shows ${shown.length} plans (${shown.join(', ') || 'none'}), not the ${expected.length} set up (${expected.join(', ')})`,
+    );
+  }
+}
+
 export async function startOnce(
   stack: BenchStack,
   name: Contender,
@@ -319,6 +336,7 @@ export async function startOnce(
         `${String(e)}: ${await whatItShows(page)}; last console lines: ${said.slice(-8).join(' | ')}`,
       );
     });
+    await checkShownList(stack, page, target);
     const backendConnections = stack.proxy.takeConnectionCount();
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;
