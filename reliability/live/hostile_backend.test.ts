@@ -120,7 +120,6 @@ describe('reliability: a hostile backend', () => {
   after(async () => {
     hostile.server.closeAllConnections();
     await new Promise((resolve) => hostile.server.close(resolve));
-    await env.stack.startBackend();
   });
 
   /** A fresh start up to the configuration download, which meets the behaviour given. */
