@@ -98,9 +98,21 @@ interface Timings {
 function readTimings(frame: Frame | Page): Promise<Timings> {
   return frame.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const scripts = resources.filter((r) => r.initiatorType === 'script');
     const nav = performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
+    // The start path's scripts: those the page's markup loads (deferred, so all in before
+    // DOMContentLoaded); chunks fetched later are not part of the download.
+    const markup = new Set(
+      Array.from(document.querySelectorAll('script[src][defer], script[src]:not([async])')).map(
+        (s) => (s as HTMLScriptElement).src,
+      ),
+    );
+    const scripts = resources.filter(
+      (r) =>
+        r.initiatorType === 'script' &&
+        markup.has(r.name) &&
+        r.responseEnd <= (nav?.domContentLoadedEventStart ?? Number.POSITIVE_INFINITY),
+    );
     return {
       origin: performance.timeOrigin,
       scriptsEnd: Math.max(nav?.responseEnd ?? 0, ...scripts.map((r) => r.responseEnd)),
@@ -242,7 +254,9 @@ function tracePhases(events: TraceEvent[], bundleUrl: string): Phases {
 async function bundleUrlOf(page: Page): Promise<string> {
   return page.evaluate(() => {
     const scripts = Array.from(document.querySelectorAll('script[src]')) as HTMLScriptElement[];
-    return scripts.map((s) => s.src).find((src) => src.endsWith('.js')) ?? '';
+    // The entry, which runs the app, comes after the runtime and the shared chunk it needs.
+    const markup = scripts.filter((s) => s.defer || !s.async).map((s) => s.src);
+    return markup.filter((src) => /\/index-[^/]*\.js$/.test(src)).pop() ?? markup.pop() ?? '';
   });
 }
 
