@@ -53,10 +53,12 @@ if [[ $exported -eq 1 ]] && step "browser" ensure_chromium; then
   step "web app against the fake bridge (Chromium)" node --import tsx web-app/tools/preview_check.ts
   # Every benchmark once, briefly: each must print every figure it owes (none is asserted).
   step "bench smoke" bash bench/run.sh --smoke
+  step "bench fails on a contender showing another list" node --import tsx --test bench/shell/planted_list.journey.ts
 else
   results+=("skip  e2e (Chromium)")
   results+=("skip  web app against the fake bridge (Chromium)")
   results+=("skip  bench smoke")
+  results+=("skip  bench fails on a contender showing another list")
   failed=1
 fi
 fi

@@ -1,27 +1,37 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
-import { WebPage } from './control/common/web_protocol/web_page';
+import { chunks } from './chunks';
 import { LocalServerManager } from './control/manager/local_server_manager';
-import { UlvarHomeView } from './page/ulvar_home_view';
 import { UlvarInitView } from './page/ulvar_init_view';
-import { UlvarLoginPhoneView } from './page/ulvar_login_phone_view';
-import { UlvarLoginView } from './page/ulvar_login_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
-import { NotificationShade } from './platform/notifications/shade';
-import { WechatEmulatorPanel } from './platform/wechat/emulator_panel';
 import { lockPortrait, setStatusBarStyle, useAppStopped } from './platform/window';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
+import { lazyPage } from './shell/lazy_page';
 import { Loading, LOADING_STYLE } from './shell/loading';
 
+// Every page but the splash is loaded on first use: the start evaluates only what it shows.
+const home = lazyPage(chunks.homeView);
 const PAGES: PageComponents = {
   UlvarInitView,
-  UlvarLoginView,
-  UlvarLoginPhoneView,
-  UlvarHomeView,
-  WebPage,
+  UlvarLoginView: lazyPage(chunks.loginView).Page,
+  UlvarLoginPhoneView: lazyPage(chunks.loginPhoneView).Page,
+  UlvarHomeView: home.Page,
+  WebPage: lazyPage(chunks.webPage).Page,
 };
+const WechatEmulatorPanel = lazyPage(chunks.wechatEmulatorPanel).Page;
+const NotificationShade = lazyPage(chunks.notificationShade).Page;
+
+/**
+ * The home page's code is loaded as the app starts, so it is evaluated while the start-up
+ * sequence waits for the backend and is ready when the login process hands over; the other
+ * screens are only fetched by then.
+ */
+function prefetchPages(): void {
+  home.prefetch().catch(() => undefined);
+  chunks.fetchAhead();
+}
 
 function stopLocalServer(): void {
   // Not awaited: the server closes in the background and logs its own outcome.
@@ -68,6 +78,7 @@ export function main(): void {
   lockPortrait();
   setStatusBarStyle();
   registerRootComponent(MyApp);
+  prefetchPages();
   // Before any page can render, so the first one to show the overlay finds it configured.
   Loading.configure(LOADING_STYLE);
 }

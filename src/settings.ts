@@ -22,6 +22,11 @@ const documentBase = `${devBackendOrigin}/account/${PACKAGE_ID}`;
 export const settings = {
   /** Name shown by the launcher and as the shell's title. */
   displayTitle: pick(process.env.EXPO_PUBLIC_DISPLAY_TITLE, '塔维尔计划'),
+  /**
+   * The most bytes of one backend reply that the client reads; a longer reply fails the call
+   * and nothing past this is buffered.
+   */
+  replyCapBytes: Number(pick(process.env.EXPO_PUBLIC_REPLY_CAP_BYTES, String(8 * 1024 * 1024))),
   /** Backend base URL; always ends with "/". */
   backendBaseUrl: pick(process.env.EXPO_PUBLIC_BACKEND_BASE_URL, `${devBackendOrigin}/`),
   /** Envelope cipher material: ASCII letters and digits, 32 / 16 characters. */

@@ -15,6 +15,7 @@ import { freePort } from '../../test/support/loopback';
 import { figure, skipped } from '../lib/report';
 import { scaled } from '../lib/smoke';
 import { alternate, median, percentile } from '../lib/stats';
+import { failBench } from '../lib/fail';
 
 const SAMPLE_SECONDS = scaled(4, 1);
 const ROUNDS = scaled(5, 1);
@@ -174,7 +175,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main().catch(failBench);

@@ -12,6 +12,7 @@ import { figure } from '../lib/report';
 import { scaled } from '../lib/smoke';
 import { alternate, median } from '../lib/stats';
 import type * as Client from './client';
+import { failBench } from '../lib/fail';
 
 // One call per sample, alternating ours and the plain call: bursts of load from other processes
 // then fall on both alike, and the medians stay put.
@@ -114,7 +115,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main().catch(failBench);

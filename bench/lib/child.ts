@@ -4,6 +4,12 @@ import { join } from 'node:path';
 
 import { ROOT } from './paths';
 
+/** Helpers still running; a benchmark that ends, however it ends, takes them with it. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 export interface Helper<T> {
   child: ChildProcess;
   ready: T;
@@ -22,6 +28,8 @@ export function startHelper<T>(
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -10,7 +10,25 @@ type Bridge = { callHandler(name: string, ...args: unknown[]): Promise<unknown> 
  * Sequential calls are timed in runs of this many, each sample the run's mean: the page's clock
  * moves in 0.1 ms steps, longer than one call between frames of one process.
  */
-export const CALLS_PER_SAMPLE = 10;
+/**
+ * Calls timed together in one sample: at about 0.05 ms a call a sample lasts 10 ms, so that the
+ * page clock's 0.1 ms step is no more than 1 % of what it measures.
+ */
+export const CALLS_PER_SAMPLE = 200;
+/** The page's clock step (Chromium coarsens performance.now() to 0.1 ms). */
+export const CLOCK_STEP_MS = 0.1;
+
+/** Fails when the samples are too short for the clock: a figure below its resolution is none. */
+export function checkResolution(what: string, perCallMs: number[]): void {
+  const sorted = [...perCallMs].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const sampleMs = median * CALLS_PER_SAMPLE;
+  if (sampleMs < 100 * CLOCK_STEP_MS) {
+    throw new Error(
+      `${what}: a sample of ${CALLS_PER_SAMPLE} calls lasts ${sampleMs.toFixed(2)} ms, under 100 clock steps of ${CLOCK_STEP_MS} ms; time more calls per sample`,
+    );
+  }
+}
 
 /** Per-call milliseconds (means of runs of CALLS_PER_SAMPLE) of `n` sequential "getSharedStorage" calls. */
 export function bridgeCalls(frame: Frame, n: number): Promise<number[]> {

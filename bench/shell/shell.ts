@@ -16,6 +16,7 @@ import { alternate, median, percentile } from '../lib/stats';
 import {
   bridgeCalls,
   CALLS_PER_SAMPLE,
+  checkResolution,
   concurrentWrites,
   echoCalls,
   installEcho,
@@ -23,6 +24,7 @@ import {
 } from './bridge';
 import { startBenchStack, type BenchStack, type Contender, type StartContext } from './stack';
 import { startOnce, type Phases, type StartOptions, type StartSample } from './startup';
+import { failBench } from '../lib/fail';
 
 const rounds = (full: number) => scaled(full, 1);
 const START_ROUNDS = rounds(Number(process.env.BENCH_START_ROUNDS ?? 15));
@@ -32,8 +34,8 @@ const SLOW_RTT_MS = 100;
 const SLOW_CPU = 6;
 const WARM_ROUNDS = rounds(8);
 const TRACED_ROUNDS = rounds(Number(process.env.BENCH_TRACED_ROUNDS ?? 5));
-const BRIDGE_CALLS = SMOKE ? 40 : 2000;
-const BRIDGE_BLOCK = SMOKE ? 20 : 200;
+const BRIDGE_CALLS = SMOKE ? 400 : 20_000;
+const BRIDGE_BLOCK = SMOKE ? 200 : 2000;
 const CONCURRENT_WRITES = SMOKE ? 50 : 1000;
 /** Goals of a start at 100 ms round trip: the floor, two round trips and this much more. */
 const RTT_ALLOWANCE_MS = 150;
@@ -328,6 +330,11 @@ async function bridge(stack: BenchStack): Promise<void> {
       echoes.push(...(await echoCalls(frame, shellOrigin, BRIDGE_BLOCK)));
     }
     const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+    // A smoke run keeps no figure and times too few calls for the check.
+    if (!SMOKE) {
+      checkResolution('bridge calls', calls);
+      checkResolution('postMessage echoes', echoes);
+    }
     figure({
       name: 'bridge.getSharedStorage.p50',
       ours: percentile(calls, 50),
@@ -354,6 +361,10 @@ async function bridge(stack: BenchStack): Promise<void> {
       quietEchoes.push(...(await echoCalls(frame, shellOrigin, BRIDGE_BLOCK)));
     }
     await restore();
+    if (!SMOKE) {
+      checkResolution('bridge calls, echo off', quietCalls);
+      checkResolution('postMessage echoes, echo off', quietEchoes);
+    }
     figure({
       name: 'bridge.getSharedStorage.p50.console_off',
       ours: percentile(quietCalls, 50),
@@ -404,7 +415,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main().catch(failBench);

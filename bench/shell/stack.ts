@@ -163,7 +163,8 @@ async function writeSharedStorage(frame: Frame, entries: Entries): Promise<void>
   }, entries);
 }
 
-const PLANS = ['整理本周工作周报', '给妈妈打电话', '晚上跑步五公里'];
+/** The plans every contender's list must show at every start. */
+export const PLANS = ['整理本周工作周报', '给妈妈打电话', '晚上跑步五公里'];
 
 /** The web app from our asset server, with the page-side bridge script talking to `parent`. */
 async function frameAssets(
@@ -193,6 +194,7 @@ export async function startBenchStack(): Promise<BenchStack> {
   const close = async () => {
     for (const fn of closers.splice(0).reverse()) await fn().catch(() => undefined);
   };
+  const closeAtEnd = new Set<StartContext>();
   try {
     const stack: Stack = await startStack({ backend: false });
     closers.push(() => stack.close());
@@ -271,6 +273,8 @@ export async function startBenchStack(): Promise<BenchStack> {
 
     // Ours: consent, one-click sign-in, a few plans. From then on a start signs in by itself.
     const setup = await openContext('ours', profiles.ours);
+    // Closed however the set-up ends: an open browser would keep the benchmark alive.
+    closeAtEnd.add(setup);
     const page = await setup.context.newPage();
     const sent = new Map<string, Request>();
     page.on('request', (request) => {
@@ -289,6 +293,7 @@ export async function startBenchStack(): Promise<BenchStack> {
     // What a start finds on the device: the signed-in user, whose protected storage holds a
     // key no script can export (so the profile itself is copied, not its storage state).
     await setup.close();
+    closeAtEnd.delete(setup);
     dropProfileCaches(profiles.ours);
     // The profile keeps the preview's token it traded the address's one-time ticket for: every
     // later start opens the address without one, as a reload does.
@@ -322,18 +327,24 @@ export async function startBenchStack(): Promise<BenchStack> {
     for (const name of ['static', 'reference', 'minimal', 'floor'] as const) {
       const t = targets[name];
       const c = await openContext(name, profiles[name]);
+      closeAtEnd.add(c);
       const p = await c.context.newPage();
       const shown = c.nextFirstList();
       await p.goto(t.url);
       await shown;
-      await writeSharedStorage(findWebAppFrame(p, t), entries);
+      // A planted contender (BENCH_PLANT_EMPTY=<name>) keeps no plans: its starts must fail the bench.
+      if (process.env.BENCH_PLANT_EMPTY !== name) {
+        await writeSharedStorage(findWebAppFrame(p, t), entries);
+      }
       await p.close();
       await c.close();
+      closeAtEnd.delete(c);
       dropProfileCaches(profiles[name]);
     }
 
     return { proxy, targets, webAppFrame: findWebAppFrame, close };
   } catch (e) {
+    for (const c of closeAtEnd) await c.close().catch(() => undefined);
     await close();
     throw e;
   }

@@ -12,6 +12,7 @@ import { ASSET_SERVER_CONTROL_PATH } from '../../src/platform/asset_server/contr
 import {
   BACKEND_ORIGIN,
   FIRST_LIST_MARK,
+  PLANS,
   type BenchStack,
   type Contender,
   type StartContext,
@@ -97,9 +98,21 @@ interface Timings {
 function readTimings(frame: Frame | Page): Promise<Timings> {
   return frame.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const scripts = resources.filter((r) => r.initiatorType === 'script');
     const nav = performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
+    // The start path's scripts: those the page's markup loads (deferred, so all in before
+    // DOMContentLoaded); chunks fetched later are not part of the download.
+    const markup = new Set(
+      Array.from(document.querySelectorAll('script[src][defer], script[src]:not([async])')).map(
+        (s) => (s as HTMLScriptElement).src,
+      ),
+    );
+    const scripts = resources.filter(
+      (r) =>
+        r.initiatorType === 'script' &&
+        markup.has(r.name) &&
+        r.responseEnd <= (nav?.domContentLoadedEventStart ?? Number.POSITIVE_INFINITY),
+    );
     return {
       origin: performance.timeOrigin,
       scriptsEnd: Math.max(nav?.responseEnd ?? 0, ...scripts.map((r) => r.responseEnd)),
@@ -241,7 +254,9 @@ function tracePhases(events: TraceEvent[], bundleUrl: string): Phases {
 async function bundleUrlOf(page: Page): Promise<string> {
   return page.evaluate(() => {
     const scripts = Array.from(document.querySelectorAll('script[src]')) as HTMLScriptElement[];
-    return scripts.map((s) => s.src).find((src) => src.endsWith('.js')) ?? '';
+    // The entry, which runs the app, comes after the runtime and the shared chunk it needs.
+    const markup = scripts.filter((s) => s.defer || !s.async).map((s) => s.src);
+    return markup.filter((src) => /\/index-[^/]*\.js$/.test(src)).pop() ?? markup.pop() ?? '';
   });
 }
 
@@ -293,6 +308,22 @@ async function whatItShows(page: Page): Promise<string> {
   }
 }
 
+/**
+ * A start counts only when its list shows the plans set up for every contender, by count and
+ * titles: an empty day sets the list mark too, and so does a reference whose storage answered
+ * nothing.
+ */
+async function checkShownList(stack: BenchStack, page: Page, target: Target): Promise<void> {
+  const titles = await stack.webAppFrame(page, target).locator('.plan-title').allTextContents();
+  const shown = titles.map((t) => t.trim()).sort();
+  const expected = [...PLANS].sort();
+  if (JSON.stringify(shown) !== JSON.stringify(expected)) {
+    throw new Error(
+      `${target.name}: the list shows ${shown.length} plans (${shown.join(', ') || 'none'}), not the ${expected.length} set up (${expected.join(', ')})`,
+    );
+  }
+}
+
 export async function startOnce(
   stack: BenchStack,
   name: Contender,
@@ -319,6 +350,7 @@ export async function startOnce(
         `${String(e)}: ${await whatItShows(page)}; last console lines: ${said.slice(-8).join(' | ')}`,
       );
     });
+    await checkShownList(stack, page, target);
     const backendConnections = stack.proxy.takeConnectionCount();
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;

@@ -12,6 +12,7 @@ import { figure } from '../lib/report';
 import { servePages } from '../lib/serve';
 import { scaled } from '../lib/smoke';
 import { alternate, median } from '../lib/stats';
+import { failBench } from '../lib/fail';
 
 const OPS = scaled(100_000, 1000);
 const SET_ROUNDS = scaled(21, 1);
@@ -85,7 +86,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main().catch(failBench);

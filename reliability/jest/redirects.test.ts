@@ -27,11 +27,9 @@ jest.mock('../../src/platform/http', () => {
   const chosen = () => (mockTwin === 'preview' ? preview : runtime);
   return {
     REDIRECT_REFUSED: runtime.REDIRECT_REFUSED,
-    get backendAdapter() {
-      return chosen().backendAdapter;
-    },
-    get seesConnect() {
-      return chosen().seesConnect;
+    replyTooLong: runtime.replyTooLong,
+    get backendTransport() {
+      return chosen().backendTransport;
     },
   };
 });

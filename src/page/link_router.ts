@@ -3,6 +3,8 @@
  * web view asks here before every navigation. Recognised links are handled natively and not
  * loaded; anything else loads as usual. It also clears the web view's data on sign-out.
  */
+import { chunks } from '@/chunks';
+import { withChunk } from '@/chunks_types';
 import { DOCUMENT_TITLES, WebPageRegistry } from '@/control/common/web_protocol/web_page_registry';
 import { FALLBACK_PORT, PRIMARY_PORT } from '@/control/manager/local_server_manager';
 import { clearAllCookies } from '@/platform/cookies';
@@ -10,15 +12,15 @@ import { consoleLog } from '@/platform/log';
 import type { NavigationDecision, WebViewController } from '@/platform/webview';
 import { clearOriginStorage } from '@/platform/webstorage';
 import { Nav } from '@/shell/navigation';
-import {
-  showCollectedUserInfoDialog,
-  showContactDialog,
-  showExitLoginDialog,
-  showLogoutDialog,
-  type DialogContext,
-} from './item/init_custom_dialog';
+import type { DialogContext } from './item/init_custom_dialog';
 import { DIALOG_LINK, DOCUMENT_WORD } from '@/web_app_contract';
 import { errorText } from '../error_text';
+
+type DialogKit = typeof import('./item/init_custom_dialog');
+
+function dialogKit(use: (kit: DialogKit) => Promise<void>): Promise<void> {
+  return Promise.resolve(withChunk(chunks.dialogKit(), use));
+}
 
 export type LinkAction = 'contact' | 'exit' | 'logout' | 'collected' | 'document';
 
@@ -124,20 +126,21 @@ export class LinkRouter {
     }
   }
 
+  // The dialog kit is loaded on the first link that needs it.
   handleMailtoLink(): Promise<void> {
-    return showContactDialog(this._host.context);
+    return dialogKit((kit) => kit.showContactDialog(this._host.context));
   }
 
   handleExitLink(): Promise<void> {
-    return showExitLoginDialog(this._host.context, this._cleanUp);
+    return dialogKit((kit) => kit.showExitLoginDialog(this._host.context, this._cleanUp));
   }
 
   handleLogoutLink(): Promise<void> {
-    return showLogoutDialog(this._host.context, this._cleanUp);
+    return dialogKit((kit) => kit.showLogoutDialog(this._host.context, this._cleanUp));
   }
 
   handleCollectedUserInfoDialog(): Promise<void> {
-    return showCollectedUserInfoDialog(this._host.context);
+    return dialogKit((kit) => kit.showCollectedUserInfoDialog(this._host.context));
   }
 
   /** Opens the document of that title above the home page; an unknown title opens nothing. */

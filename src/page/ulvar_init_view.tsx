@@ -2,16 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chunks } from '@/chunks';
+import { withChunk } from '@/chunks_types';
 import { InitControl } from '@/control/controllers/init/init_controller';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
 import { openPreferences, type Preferences } from '@/platform/kv';
 import { consoleLog } from '@/platform/log';
 import { useScreen } from '@/shell/screen';
 import { FittedImage } from './item/fitted_image';
-import { showAgreementDialog } from './item/init_agreement_dialog';
 import { palette } from '../palette';
 import { errorText } from '../error_text';
 import { texts } from '../texts';
+
+type ConsentDialogModule = typeof import('./item/init_agreement_dialog');
 
 /** Where the consent dialog is opened from. */
 const CONTEXT = 'UlvarInitView';
@@ -28,6 +31,13 @@ function startNextPage(): void {
 
 function logStartFailure(e: unknown): void {
   consoleLog(`启动流程中断: ${errorText(e)}`);
+}
+
+/** The consent dialog is loaded on first use: a returning user's start never evaluates it. */
+function showAgreementDialog(
+  ...args: Parameters<ConsentDialogModule['showAgreementDialog']>
+): Promise<void> {
+  return Promise.resolve(withChunk(chunks.consentDialog(), (m) => m.showAgreementDialog(...args)));
 }
 
 function afterNextFrame(fn: () => void): void {

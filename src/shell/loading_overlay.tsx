@@ -1,65 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FadingCircle } from '@/platform/motion';
 
 import { LOADING_STYLE, useLoading } from './loading';
 
-const DOTS = 12;
-const PERIOD_MS = 1200;
-
-/** Twelve dots round a circle, each fading out after it lights up. */
-export function FadingCircle({
-  size,
-  color,
-  testID = 'loading-indicator',
-}: {
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-
-  const dot = size * 0.15;
-  const radius = (size - dot) / 2;
-  return (
-    <View style={{ width: size, height: size }} testID={testID}>
-      {Array.from({ length: DOTS }, (_, i) => {
-        const phase = i / DOTS;
-        const angle = phase * 2 * Math.PI;
-        // Brightest when the sweep reaches the dot, then fading over one period.
-        const inputRange = phase === 0 ? [0, 1] : [0, phase - 0.0001, phase, 1];
-        const outputRange =
-          phase === 0 ? [1, 0.15] : [0.15 + 0.85 * phase, 0.15, 1, 0.15 + 0.85 * phase];
-        return (
-          <Animated.View
-            key={i}
-            style={{
-              position: 'absolute',
-              width: dot,
-              height: dot,
-              borderRadius: dot / 2,
-              backgroundColor: color,
-              left: radius + radius * Math.sin(angle),
-              top: radius - radius * Math.cos(angle),
-              opacity: progress.interpolate({ inputRange, outputRange }),
-            }}
-          />
-        );
-      })}
-    </View>
-  );
-}
+export { FadingCircle };
 
 /**
  * The one loading overlay, over every page. It takes no touches at all, so the page below keeps

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EnteringView } from '@/platform/motion';
 import { palette } from '../palette';
 import { currentNotice, subscribeNotice, type Notice } from './notice';
 
@@ -13,31 +14,17 @@ const NOTICE_TOP = 48;
  * lies beneath (the phone screen's back arrow sits right under it).
  */
 function NoticeBar({ notice }: { notice: Notice }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [shown]);
   return (
-    <Animated.View
-      style={[
-        styles.bar,
-        blurBehind,
-        {
-          opacity: shown,
-          transform: [
-            { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }) },
-          ],
-        },
-      ]}
+    <EnteringView
+      entrance="drop"
+      durationMs={FADE_MS}
+      animate
+      style={[styles.bar, blurBehind]}
       testID="notice-bar"
     >
       <Text style={styles.title}>{notice.title}</Text>
       <Text style={styles.message}>{notice.message}</Text>
-    </Animated.View>
+    </EnteringView>
   );
 }
 

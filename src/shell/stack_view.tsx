@@ -1,5 +1,5 @@
 /**
- * The root stack's view: our own, a few dozen lines over Animated, instead of a navigation
+ * The root stack's view: our own, a few dozen lines, instead of a navigation
  * library whose size and first render were most of the shell's start-up cost.
  */
 import {
@@ -11,7 +11,6 @@ import {
   type ComponentType,
 } from 'react';
 import {
-  Animated,
   BackHandler,
   Platform,
   Pressable,
@@ -21,6 +20,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EnteringView } from '@/platform/motion';
 
 import {
   handleStackMounted,
@@ -69,31 +70,16 @@ function Layer({
   animate: boolean;
   background: string;
 }) {
-  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    if (!animate) return;
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTER_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [animate, progress]);
   const Screen = screen.component;
-  const style = screen.transparent
-    ? { opacity: progress }
-    : {
-        transform: [
-          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [60, 0] }) },
-        ],
-        opacity: progress,
-      };
   return (
-    <Animated.View
+    <EnteringView
+      entrance={screen.transparent ? 'fade' : 'slide'}
+      durationMs={ENTER_MS}
+      animate={animate}
       style={[
         StyleSheet.absoluteFill,
         !screen.transparent && { backgroundColor: background },
-        style,
         hidden && styles.hidden,
       ]}
       pointerEvents={hidden ? 'none' : 'auto'}
@@ -121,7 +107,7 @@ function Layer({
           <Screen route={route} />
         </View>
       </RouteKey.Provider>
-    </Animated.View>
+    </EnteringView>
   );
 }
 

@@ -12,7 +12,7 @@ import {
 } from 'axios';
 
 import { AppConfig } from '@/AppConfig';
-import { backendAdapter, REDIRECT_REFUSED, seesConnect } from '@/platform/http';
+import { backendTransport, REDIRECT_REFUSED } from '@/platform/http';
 import { consoleLog, devLog } from '@/platform/log';
 import { isAppStopped } from '@/platform/window/stopped';
 import { settings } from '@/settings';
@@ -42,6 +42,8 @@ export interface RequestManagerOptions {
   baseUrl?: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Defaults to the build setting. */
+  replyCapBytes?: number;
 }
 
 /** A reply whose "code" is neither 1000 nor 0; carries the decoded reply. */
@@ -190,18 +192,17 @@ export class RequestManager {
 
   /** Puts a new configured client into `_req`; requests under way finish on the old one. */
   static init(options: RequestManagerOptions = {}): void {
+    const limits = {
+      connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      replyCapBytes: options.replyCapBytes ?? settings.replyCapBytes,
+    };
     RequestManager._req = createClient({
       baseURL: options.baseUrl ?? settings.backendBaseUrl,
-      // Time-outs are kept by the adapter wrapper (see timed_adapter.ts), not by `timeout`.
+      // Time-outs and the reply cap are kept by the platform's transport or by the adapter
+      // wrapper (see timed_adapter.ts), not by `timeout`.
       timeout: 0,
-      adapter: timedAdapter(
-        {
-          connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-          receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
-          wholeCall: !seesConnect,
-        },
-        backendAdapter,
-      ),
+      adapter: backendTransport ? backendTransport(limits) : timedAdapter(limits),
       headers: { 'Content-Type': 'multipart/form-data' },
       responseType: 'text',
       // The body reaches the reply callback as the text it was.

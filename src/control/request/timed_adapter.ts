@@ -22,6 +22,7 @@
  * through fails, and no upload listener is added: in a browser it would make every cross-origin
  * POST need a CORS preflight.
  */
+import { replyTooLong } from '@/platform/http';
 import axios, {
   AxiosError,
   getAdapter,
@@ -33,6 +34,8 @@ import axios, {
 export interface TimeoutSettings {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The most bytes of a reply read; a longer one fails the call with nothing more buffered. */
+  replyCapBytes?: number;
   /** One deadline for the whole call instead of the two phases. */
   wholeCall?: boolean;
 }
@@ -164,6 +167,25 @@ export function timedAdapter(timeouts: TimeoutSettings, inner?: AxiosAdapter): A
       else outer?.addEventListener?.('abort', () => controller.abort());
 
       const timedConfig: InternalAxiosRequestConfig = { ...config, signal: controller.signal };
+      const cap = timeouts.replyCapBytes;
+      let tooLong: AxiosError | undefined;
+      if (cap !== undefined) {
+        // Node's adapter stops reading at maxContentLength; XHR reports what it has read, and
+        // the call is aborted as soon as that passes the cap.
+        timedConfig.maxContentLength = cap;
+        const ownDownload = config.onDownloadProgress;
+        if (!nodeModules) {
+          timedConfig.onDownloadProgress = (event: AxiosProgressEvent) => {
+            if (event.loaded > cap && finish()) {
+              tooLong = new AxiosError(replyTooLong(cap), AxiosError.ERR_NETWORK, config);
+              controller.abort();
+              reject(tooLong);
+              return;
+            }
+            ownDownload?.(event);
+          };
+        }
+      }
       if (nodeModules) {
         timedConfig.transport = observingTransport(nodeModules, startReceive, () => {
           if (connected) startReceive();
@@ -181,7 +203,16 @@ export function timedAdapter(timeouts: TimeoutSettings, inner?: AxiosAdapter): A
           if (finish()) resolve(response);
         },
         (error: unknown) => {
-          if (finish()) reject(error);
+          if (!finish()) return;
+          if (
+            cap !== undefined &&
+            error instanceof AxiosError &&
+            error.message.startsWith('maxContentLength size of')
+          ) {
+            reject(new AxiosError(replyTooLong(cap), AxiosError.ERR_NETWORK, config));
+            return;
+          }
+          reject(error);
         },
       );
     });

@@ -409,7 +409,12 @@ describe('the bridge on the home page', () => {
     await expect(callFromPage(webView, page, 'getReminderPermission')).resolves.toBe(
       'undetermined',
     );
-    await expect(callFromPage(webView, page, 'getClockOffset')).resolves.toBe(now() - Date.now());
+    // The fake's time stands while Date.now() runs on: the offset is read between the two.
+    const before = now() - Date.now();
+    const offset = (await callFromPage(webView, page, 'getClockOffset')) as number;
+    const after = now() - Date.now();
+    expect(offset).toBeGreaterThanOrEqual(Math.min(before, after));
+    expect(offset).toBeLessThanOrEqual(Math.max(before, after));
     await expect(callFromPage(webView, page, 'scheduleEverything')).resolves.toBeNull();
 
     fakeNotifications.grantInSettings();

@@ -1,12 +1,12 @@
 /**
- * Android (and Node): the runtime's own axios adapter. React Native's XHR runs on OkHttp, whose
- * upload events show the connection; Node's http adapter shows the socket itself.
+ * Android (and Node): the runtime's own axios adapter under the client's time-out wrapper.
+ * React Native's XHR runs on OkHttp, whose upload events show the connection; Node's http
+ * adapter shows the socket itself.
  */
 import type { HttpFacility } from './types';
 
-export { REDIRECT_REFUSED } from './types';
+export { REDIRECT_REFUSED, replyTooLong, type TransportLimits } from './types';
 
-export const backendAdapter: HttpFacility['backendAdapter'] = undefined;
-export const seesConnect = true;
+export const backendTransport: HttpFacility['backendTransport'] = undefined;
 
-({ backendAdapter, seesConnect }) satisfies HttpFacility;
+({ backendTransport }) satisfies HttpFacility;

@@ -76,9 +76,43 @@ function write(channel: LogChannel, raw: string): void {
   }
   for (const sink of sinks) sink(channel, line);
   if (process.env.JEST_WORKER_ID !== undefined && process.env.SHELL_LOG_ECHO !== '1') return;
-  // The developer log is tagged so that it can be filtered apart from the console lines.
-  if (channel === 'dev') console.debug('[dev]', line);
-  else console.log(line);
+  echoLater(channel, line);
+}
+
+/**
+ * The terminal echo costs a call into the console per line (far more under a DevTools client),
+ * so it stays off the start path: lines wait until the first frame has been drawn, then go out
+ * in batches, one task each, in the order written.
+ */
+const echoQueue: { channel: LogChannel; line: string }[] = [];
+let echoScheduled = false;
+let firstFrameDrawn = false;
+
+function echoLater(channel: LogChannel, line: string): void {
+  echoQueue.push({ channel, line });
+  if (echoScheduled) return;
+  echoScheduled = true;
+  if (!firstFrameDrawn && typeof requestAnimationFrame === 'function') {
+    // The frame callback runs before the frame is drawn; the timer puts the echo after it.
+    requestAnimationFrame(() => {
+      firstFrameDrawn = true;
+      setTimeout(flushEcho, 0);
+    });
+  } else {
+    firstFrameDrawn = true;
+    setTimeout(flushEcho, 0);
+  }
+}
+
+/** Echoes every waiting line now. */
+export function flushEcho(): void {
+  echoScheduled = false;
+  const lines = echoQueue.splice(0, echoQueue.length);
+  for (const { channel, line } of lines) {
+    // The developer log is tagged so that it can be filtered apart from the console lines.
+    if (channel === 'dev') console.debug('[dev]', line);
+    else console.log(line);
+  }
 }
 
 /** A console line of the shell. */

@@ -1,11 +1,16 @@
 /** @jest-environment node */
 import {
   AxiosError,
+  create as createClient,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { replyTooLong } from '@/platform/http';
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { RequestManager } from '../request_manager';
 import { bootClientForTests } from '../../../../test/support/client';
@@ -99,6 +104,60 @@ describe('timed adapter where the runtime shows no connect phase', () => {
     void timedAdapter(whole, inner.adapter)(config).catch(() => undefined);
     expect(inner.seen()!.onUploadProgress).toBeUndefined();
     expect(inner.seen()!.transport).toBeUndefined();
+  });
+});
+
+describe('timed adapter reply cap', () => {
+  it('aborts an XHR call as soon as what it read passes the cap, as a network error', async () => {
+    const inner = scriptedAdapter((cfg) => {
+      cfg.onDownloadProgress?.({ loaded: 100, bytes: 100, lengthComputable: false });
+      cfg.onDownloadProgress?.({ loaded: 101, bytes: 1, lengthComputable: false });
+    });
+    const call = timedAdapter(
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 5000, replyCapBytes: 100 },
+      inner.adapter,
+    )(config);
+    await expect(call).rejects.toMatchObject({
+      code: AxiosError.ERR_NETWORK,
+      message: replyTooLong(100),
+    });
+    expect((inner.seen()!.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it("stops Node's http adapter at the cap: a 64 MiB reply is refused with little of it sent", async () => {
+    let written = 0;
+    const server = createServer((_req, res) => {
+      res.writeHead(200);
+      const next = (left: number) => {
+        if (left === 0 || res.destroyed) return res.end();
+        res.write(Buffer.alloc(64 * 1024, 97), () => {
+          written += 64 * 1024;
+          next(left - 1);
+        });
+      };
+      next(1024);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const client = createClient({
+        adapter: timedAdapter({
+          connectTimeoutMs: 5000,
+          receiveTimeoutMs: 5000,
+          replyCapBytes: 1024,
+        }),
+        responseType: 'text',
+      });
+      await expect(client.post(url, 'x')).rejects.toMatchObject({
+        code: AxiosError.ERR_NETWORK,
+        message: replyTooLong(1024),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(written).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import {
   MAX_KEPT_BYTES,
   MAX_LINE_BYTES,
 } from '..';
+import { until } from '../../../../test/support/until';
 
 beforeEach(() => clearLogs());
 
@@ -74,5 +75,32 @@ describe('developer log', () => {
     dev.__DEV__ = false;
     devLog('\n请求参数: {"phone":"13800138000"}');
     expect(logLines('dev')).toEqual(['\n请求地址: http://127.0.0.1:3901/tool/ft/loadData']);
+  });
+});
+
+describe('the console echo', () => {
+  const echoOn = process.env.SHELL_LOG_ECHO;
+  beforeEach(() => {
+    process.env.SHELL_LOG_ECHO = '1';
+  });
+  afterEach(() => {
+    process.env.SHELL_LOG_ECHO = echoOn;
+    jest.restoreAllMocks();
+  });
+
+  it('is off the path that writes: lines go out later, in one batch, in the order written', async () => {
+    const echoed: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => echoed.push(line));
+    jest
+      .spyOn(console, 'debug')
+      .mockImplementation((tag: string, line: string) => echoed.push(`${tag} ${line}`));
+    consoleLog('一');
+    devLog('\n二');
+    consoleLog('三');
+    expect(echoed).toEqual([]);
+    // Kept at once, whatever the echo does.
+    expect(logLines().slice(-3)).toEqual(['一', '\n二', '三']);
+    await until(() => echoed.length === 3, 'the echo');
+    expect(echoed).toEqual(['一', '[dev] \n二', '三']);
   });
 });

@@ -1,0 +1,34 @@
+/**
+ * Android (and the tests): one Hermes bundle, so a screen the start does not show is evaluated
+ * on first use (an inline `require`) rather than with the bundle.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, see above */
+import type { Chunks } from './chunks_types';
+
+export const chunks: Chunks = {
+  homeView: () =>
+    (require('./page/ulvar_home_view') as typeof import('./page/ulvar_home_view')).UlvarHomeView,
+  loginView: () =>
+    (require('./page/ulvar_login_view') as typeof import('./page/ulvar_login_view')).UlvarLoginView,
+  loginPhoneView: () =>
+    (require('./page/ulvar_login_phone_view') as typeof import('./page/ulvar_login_phone_view'))
+      .UlvarLoginPhoneView,
+  webPage: () =>
+    (
+      require('./control/common/web_protocol/web_page') as typeof import('./control/common/web_protocol/web_page')
+    ).WebPage,
+  wechatEmulatorPanel: () =>
+    (
+      require('./platform/wechat/emulator_panel') as typeof import('./platform/wechat/emulator_panel')
+    ).WechatEmulatorPanel,
+  notificationShade: () =>
+    (require('./platform/notifications/shade') as typeof import('./platform/notifications/shade'))
+      .NotificationShade,
+  consentDialog: () =>
+    require('./page/item/init_agreement_dialog') as typeof import('./page/item/init_agreement_dialog'),
+  dialogKit: () =>
+    require('./page/item/init_custom_dialog') as typeof import('./page/item/init_custom_dialog'),
+  fetchAhead() {
+    // Nothing to fetch: the bundle holds every module.
+  },
+};
