@@ -305,8 +305,16 @@ const SOURCE = String.raw`
       e.preventDefault();
       ask(url, function () { w.location.assign(url); });
     });
+    // Escape is the system back action. With the keyboard up (a field has the focus) it closes
+    // the keyboard only, as Android's back does: the field loses the focus, no back follows.
     w.addEventListener('keydown', function (e) {
-      if (e.key === 'Escape' && !e.defaultPrevented) send({ kind: 'back' });
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      var el = w.document.activeElement;
+      var tag = el && el.tagName ? el.tagName.toLowerCase() : '';
+      var keyed = tag === 'textarea' || el && el.isContentEditable === true ||
+        tag === 'input' && !/^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/.test(el.type);
+      if (keyed && !el.readOnly && !el.disabled) { e.preventDefault(); el.blur(); return; }
+      send({ kind: 'back' });
     });
     w.addEventListener('popstate', function () { report('state'); });
     w.addEventListener('hashchange', function () { report('state'); });
