@@ -261,10 +261,13 @@ async function waitStill(page: Page, locator: Locator): Promise<void> {
 }
 
 const CASES = [
+  { width: 320, height: 568, bars: [24, 48], keyboard: undefined },
+  { width: 360, height: 640, bars: [24, 48], keyboard: undefined },
   { width: 360, height: 800, bars: [24, 48], keyboard: undefined },
   { width: 360, height: 800, bars: [48, 24], keyboard: undefined },
   { width: 412, height: 915, bars: [24, 48], keyboard: 336 },
   { width: 412, height: 915, bars: [48, 24], keyboard: 336 },
+  { width: 1280, height: 800, bars: [24, 48], keyboard: undefined },
 ] as const;
 
 /** The preview's keyboard when the address names none. */
@@ -282,7 +285,7 @@ describe('system bars and keyboard', () => {
       const query = `/?frame=${size}&bars=${bars}` + (c.keyboard ? `&keyboard=${c.keyboard}` : '');
       const shell = await openShell(env.browser, previewUrl(env.stack.preview, query), {
         // Tall enough that the page never scrolls: the frame stays where it was measured.
-        viewport: { width: 960, height: c.height + 120 },
+        viewport: { width: Math.max(960, c.width + 300), height: c.height + 120 },
       });
       const { page } = shell;
       const f = new Findings();

@@ -10,8 +10,9 @@ import { LoadingOverlay } from './loading_overlay';
 import type { StackRoute } from './navigation';
 import { NoticeHost } from './notice_bar';
 import { DIALOG_ROUTE, type PageName, type RootStackParamList } from './routes';
-import { setScreenSize } from './screen';
+import { designColumn, setScreenSize } from './screen';
 import { StackView, type StackScreen } from './stack_view';
+import { followStatusBarStyle, setColumnSidesShown } from './status_bar_style';
 import { palette } from '../palette';
 
 /** A page component takes its route's params as its props. */
@@ -39,6 +40,8 @@ export function AppShell({ pages }: { pages: PageComponents }) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = settings.displayTitle;
   }, []);
+  // The status bar's icons follow what the top page draws under them.
+  useEffect(() => followStatusBarStyle(), []);
   // In the browser the first layout tells the phone frame's size; drawing pages before it would
   // size them for the browser window.
   const [measured, setMeasured] = useState(Platform.OS !== 'web');
@@ -60,25 +63,34 @@ export function AppShell({ pages }: { pages: PageComponents }) {
     };
   });
 
+  const [column, setColumn] = useState<{ width: number; height: number }>();
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setScreenSize(width, height);
+    const next = designColumn(width, height);
+    setScreenSize(next.width, next.height);
+    setColumnSidesShown(next.width < width - 1);
+    setColumn((c) => (c && c.width === next.width && c.height === next.height ? c : next));
     setMeasured(true);
   };
 
   return (
     <SafeAreaRoot>
       <View style={styles.root} onLayout={onLayout}>
-        {/* Ended by closing, nothing of the app stays mounted: no page, web view, timer or overlay. */}
-        {stopped ? null : (
-          <>
-            {measured ? <StackView screens={screens} /> : null}
-            {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
-            <WebStorageSweeperHost />
-            <LoadingOverlay />
-            <NoticeHost />
-          </>
-        )}
+        <View
+          style={[styles.column, { width: column ? column.width : '100%' }]}
+          testID="app-column"
+        >
+          {/* Ended by closing, nothing of the app stays mounted: no page, web view, timer or overlay. */}
+          {stopped ? null : (
+            <>
+              {measured ? <StackView screens={screens} /> : null}
+              {/* Hidden: clears the web app's page storage on sign-out, whatever page is shown. */}
+              <WebStorageSweeperHost />
+              <LoadingOverlay />
+              <NoticeHost />
+            </>
+          )}
+        </View>
         {closed ? <ClosedScreen /> : null}
       </View>
     </SafeAreaRoot>
@@ -86,7 +98,9 @@ export function AppShell({ pages }: { pages: PageComponents }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
+  root: { flex: 1, overflow: 'hidden', alignItems: 'center', backgroundColor: palette.white },
+  // The screens' own box: the whole window on a phone, a centred column on a large screen.
+  column: { flex: 1, overflow: 'hidden' },
   closed: {
     ...StyleSheet.absoluteFill,
     backgroundColor: palette.text,

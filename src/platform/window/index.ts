@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyLibrary } from '../lazy_library';
 import { markClosed, useAppClosed } from './closed_state';
 import { isAppStopped } from './stopped';
-import type { WindowFacility } from './types';
+import type { StatusBarIconStyle, WindowFacility } from './types';
 
 const screenOrientation = lazyLibrary(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,9 +32,9 @@ export function lockPortrait(): void {
   }
 }
 
-/** Transparent bar with light icons; the request is fire-and-forget. */
-export function setStatusBarStyle(): void {
-  setBarStyle('light');
+/** Transparent bar; expo-status-bar's 'dark' is dark icons. The request is fire-and-forget. */
+export function setStatusBarStyle(style: StatusBarIconStyle = 'dark'): void {
+  setBarStyle(style);
   StatusBar.setTranslucent?.(true);
   StatusBar.setBackgroundColor?.('transparent');
 }

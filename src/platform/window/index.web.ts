@@ -10,7 +10,7 @@ import {
 import { markClosed, useAppClosed } from './closed_state';
 import { previewPhone } from './preview_phone';
 import { isAppStopped } from './stopped';
-import type { WindowFacility } from './types';
+import type { StatusBarIconStyle, WindowFacility } from './types';
 
 export { useAppClosed };
 
@@ -23,8 +23,10 @@ export function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
 }
 
-export function setStatusBarStyle(): void {
-  // The frame's status bar is drawn by the page, translucent over the app as on Android.
+/** The frame's status bar is drawn by the page (public/index.html) with icons of this style. */
+export function setStatusBarStyle(style: StatusBarIconStyle = 'dark'): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dataset.statusBar = style;
 }
 
 /** The browser cannot close the tab it did not open; the shell shows a closed screen instead. */

@@ -1,0 +1,411 @@
+/**
+ * The preview as a phone, closer to a device: back with the keyboard up closes the keyboard
+ * first (Escape and the bars' ◁ alike, in the shell and in the web app), the small phone's login
+ * scrolls every control above the keyboard, nothing floats over quick add's row, the status
+ * bar's icons stand out from what each screen draws under them, large screens keep the design's
+ * proportions, and an address parameter that cannot be read warns.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { PNG } from 'pngjs';
+import type { Locator, Page } from 'playwright-core';
+
+import { setUpJourneyStack } from '../test/support/harness';
+import { previewUrl } from '../test/support/preview_address';
+import {
+  agreeToLoginChoice,
+  firstOpenDialog,
+  followLink,
+  homeFrame,
+  openMeTab,
+  openShell,
+  screenShot,
+  signInOneClick,
+  tapLoginAgreeing,
+  waitForLoginChoice,
+  webApp,
+} from '../test/support/shell_driver';
+import { until } from '../test/support/until';
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'element has a box');
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+async function waitForKeyboard(page: Page, up: boolean): Promise<void> {
+  await page.waitForFunction(
+    (want) => (document.documentElement.dataset.keyboard === 'up') === want,
+    up,
+  );
+}
+
+/** The keyboard's top edge in the page, while it is up. */
+async function keyboardTop(page: Page): Promise<number> {
+  return (await box(page.locator('#keyboard'))).top;
+}
+
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The contrast of the status bar's icons with what the app draws under them: the bar's
+ * content is hidden for one picture of the pixels under the clock and the icons, and the
+ * worst tenth of those pixels counts.
+ */
+async function statusBarContrast(page: Page): Promise<number> {
+  const { icon, areas } = await page.evaluate(() => {
+    const bar = document.getElementById('status-bar')!;
+    const rgb = getComputedStyle(bar)
+      .color.match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    bar.style.visibility = 'hidden';
+    return {
+      icon: rgb,
+      areas: Array.from(bar.children).map((c) => {
+        const r = c.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    };
+  });
+  try {
+    const values: number[] = [];
+    for (const clip of areas) {
+      const png = PNG.sync.read(await page.screenshot({ clip }));
+      for (let i = 0; i < png.data.length; i += 4) {
+        values.push(contrast(icon, [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!]));
+      }
+    }
+    values.sort((a, b) => a - b);
+    return values[Math.floor(values.length / 10)] ?? 0;
+  } finally {
+    await page.evaluate(() => {
+      document.getElementById('status-bar')!.style.visibility = '';
+    });
+  }
+}
+
+/** Two frames: what a state change lays out is on screen after them. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+describe('the preview as a phone, second pass', () => {
+  const env = setUpJourneyStack({ needsBackend: true });
+
+  it('warns in the console for every preview parameter it cannot read, and keeps the default', async () => {
+    for (const [query, warning] of [
+      ['?frame=abc', '?frame=abc is not WIDTHxHEIGHT'],
+      ['?frame=10000x10', '?frame=10000x10 is not WIDTHxHEIGHT'],
+      ['?frame=100x100', '?frame=100x100 is not WIDTHxHEIGHT'],
+      ['?keyboard=x', '?keyboard=x is not a size'],
+      ['?bars=1,2,3', '?bars=1,2,3 is not TOP,BOTTOM'],
+    ] as const) {
+      const shell = await openShell(env.browser, 'about:blank');
+      const warnings: string[] = [];
+      shell.page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      try {
+        await shell.page.goto(previewUrl(env.stack.preview, '/' + query));
+        await firstOpenDialog(shell.page).waitFor();
+        await until(() => warnings.some((w) => w.includes(warning)), `${query} warns`);
+        const frame = await box(shell.page.locator('#root'));
+        assert.deepEqual(
+          [Math.round(frame.right - frame.left), Math.round(frame.bottom - frame.top)],
+          [375, 812],
+          `${query} keeps the default frame`,
+        );
+      } finally {
+        await shell.close();
+      }
+    }
+  });
+
+  it('Escape and ◁ close the keyboard first, then act as back, in the shell and in the web app', async () => {
+    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=360x800'));
+    const { page } = shell;
+    try {
+      await agreeToLoginChoice(page);
+      await tapLoginAgreeing(page, 'login-phone');
+      const phoneView = page.getByTestId('ulvar-login-phone-view');
+      await phoneView.waitFor();
+      for (const press of ['Escape', '◁'] as const) {
+        const back = async () => {
+          if (press === 'Escape') await page.keyboard.press('Escape');
+          else await page.locator('#navigation-back').click();
+        };
+        await page.getByTestId('phone-input').click();
+        await waitForKeyboard(page, true);
+        await page.getByTestId('phone-input').pressSequentially('138');
+        await back();
+        await waitForKeyboard(page, false);
+        await settle(page);
+        assert.ok(await phoneView.isVisible(), `${press} with the keyboard up keeps the screen`);
+        assert.equal(await page.getByTestId('phone-input').inputValue(), '138');
+        // Emptied, the field has the focus again: ◁ takes it, and the keyboard with it.
+        await page.getByTestId('phone-input').fill('');
+        await waitForKeyboard(page, true);
+        await page.locator('#navigation-back').click();
+        await waitForKeyboard(page, false);
+      }
+      await page.keyboard.press('Escape');
+      await waitForLoginChoice(page);
+      await phoneView.waitFor({ state: 'detached' });
+
+      await page.getByTestId('login-one-click').click();
+      await page.getByTestId('ulvar_home_view').waitFor();
+      const app = webApp(page);
+      const quick = app.locator('.quick-input');
+      await quick.waitFor();
+      for (const press of ['Escape', '◁'] as const) {
+        await quick.click();
+        await waitForKeyboard(page, true);
+        await quick.pressSequentially('明天');
+        if (press === 'Escape') await quick.press('Escape');
+        else await page.locator('#navigation-back').click();
+        await waitForKeyboard(page, false);
+        await settle(page);
+        assert.equal(
+          await page.getByTestId('app-closed').count(),
+          0,
+          `${press} with the keyboard up leaves the app open`,
+        );
+        assert.equal(await quick.inputValue(), '明天');
+        await quick.fill('');
+        await waitForKeyboard(page, true);
+        await page.locator('#navigation-back').click();
+        await waitForKeyboard(page, false);
+      }
+      // With the keyboard down, Escape on 今日 (the first page) closes the app.
+      await app.locator('body').press('Escape');
+      await page.getByTestId('app-closed').waitFor();
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('at 320x568 the phone login reaches every control with the keyboard up', async () => {
+    const shell = await openShell(
+      env.browser,
+      previewUrl(env.stack.preview, '/?frame=320x568&bars=24,48'),
+      { viewport: { width: 960, height: 700 } },
+    );
+    const { page } = shell;
+    try {
+      await agreeToLoginChoice(page);
+      await tapLoginAgreeing(page, 'login-phone');
+      await page.getByTestId('ulvar-login-phone-view').waitFor();
+      const status = await box(page.locator('#status-bar'));
+      for (const field of ['phone-input', 'code-input'] as const) {
+        await page.getByTestId(field).click();
+        await waitForKeyboard(page, true);
+        const top = await keyboardTop(page);
+        const scroller = await box(page.getByTestId('phone-login-scroller'));
+        assert.ok(scroller.bottom <= top + 0.5, `the column ends above the keyboard (${field})`);
+        await until(
+          async () => (await box(page.getByTestId(field))).bottom <= scroller.bottom + 0.5,
+          `${field} scrolled above the keyboard`,
+        );
+        await screenShot(page, `small-phone-login-${field}`);
+      }
+      // The code button and "登录" scroll into view and take a tap there.
+      for (const id of ['code-button', 'phone-login-button'] as const) {
+        const control = page.getByTestId(id);
+        await control.scrollIntoViewIfNeeded();
+        const b = await box(control);
+        assert.ok(b.bottom <= (await keyboardTop(page)) + 0.5, `${id} above the keyboard`);
+        assert.ok(b.top >= status.bottom - 0.5, `${id} below the status bar`);
+      }
+      // What a tap there reaches is "登录" itself.
+      const reached = await page.getByTestId('phone-login-button').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        return hit !== null && el.contains(hit);
+      });
+      assert.ok(reached, '登录 takes a tap with the keyboard up');
+      await screenShot(page, 'small-phone-login-scrolled');
+    } finally {
+      await shell.close();
+    }
+  });
+
+  for (const size of ['360x640', '320x568'] as const) {
+    it(`at ${size} nothing floats over quick add's row while the keyboard is up`, async () => {
+      const shell = await openShell(
+        env.browser,
+        previewUrl(env.stack.preview, `/?frame=${size}&bars=24,48`),
+        { viewport: { width: 960, height: 760 } },
+      );
+      const { page } = shell;
+      try {
+        await signInOneClick(page);
+        const app = webApp(page);
+        const quick = app.locator('.quick-input');
+        await quick.click();
+        await waitForKeyboard(page, true);
+        await quick.pressSequentially('明天下午三点 开会');
+        await app.locator('.quick-preview .quick-item').first().waitFor();
+        const top = await keyboardTop(page);
+        await until(
+          async () => (await box(app.locator('.quick-preview'))).bottom <= top + 0.5,
+          'what quick add read shows above the keyboard',
+        );
+        assert.ok(!(await app.locator('.fab').isVisible()), 'the round + steps aside');
+        const save = await box(app.locator('.quick-save'));
+        assert.ok(save.bottom <= top + 0.5, '添加 above the keyboard');
+        const frame = await box(homeFrame(page));
+        const hit = await app.locator('.quick-save').evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2) === el;
+        });
+        assert.ok(hit, '添加 takes the tap');
+        assert.ok(frame.bottom <= top + 0.5, 'the web view ends at the keyboard');
+        await screenShot(page, `quick-add-keyboard-${size}`);
+        await app.locator('.quick-save').click();
+        await app.locator('.plan-title', { hasText: '开会' }).first().waitFor();
+      } finally {
+        await shell.close();
+      }
+    });
+  }
+
+  it('the status bar icons stand out from every screen (contrast at least 3:1), with no scrim', async () => {
+    const shell = await openShell(
+      env.browser,
+      previewUrl(env.stack.preview, '/?frame=360x800&bars=24,48'),
+    );
+    const { page } = shell;
+    const measured: Record<string, number> = {};
+    const measure = async (screen: string) => {
+      await settle(page);
+      measured[screen] = await statusBarContrast(page);
+      await screenShot(page, `status-bar-${screen}`);
+    };
+    try {
+      const background = await page
+        .locator('#status-bar')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(background, 'rgba(0, 0, 0, 0)', 'the preview draws no scrim');
+      await firstOpenDialog(page).waitFor();
+      await page.locator('#navigation-back').click();
+      await firstOpenDialog(page).waitFor({ state: 'detached' });
+      await page.getByTestId('ulvar-init-view').locator('img').first().waitFor();
+      await measure('splash');
+      await page.getByTestId('ulvar-init-tap-area').click();
+      await firstOpenDialog(page).getByText('同意并继续').click();
+      await waitForLoginChoice(page);
+      await page.locator('[data-testid="assets/img/login_bg.png"] img').waitFor();
+      await measure('login-choice');
+      await tapLoginAgreeing(page, 'login-phone');
+      await page.locator('[data-testid="assets/img/login_phone_bg.png"] img').waitFor();
+      // Once the page has slid in over the whole frame.
+      const frameLeft = (await box(page.locator('#root'))).left;
+      await until(
+        async () =>
+          Math.abs((await box(page.getByTestId('ulvar-login-phone-view'))).left - frameLeft) < 0.5,
+        'the phone login in place',
+      );
+      await measure('phone-login');
+      await page.getByTestId('init-close-button').click();
+      await waitForLoginChoice(page);
+      await page.getByTestId('login-one-click').click();
+      await webApp(page).locator('[data-list="plans"]').first().waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+      await measure('home');
+      await openMeTab(page);
+      await measure('me');
+      await followLink(page, '用户协议');
+      await page.getByTestId('web-page').waitFor();
+      await measure('document');
+      console.log('status bar contrast', JSON.stringify(measured));
+      for (const [screen, ratio] of Object.entries(measured)) {
+        assert.ok(ratio >= 3, `${screen}: icons at ${ratio.toFixed(2)}:1`);
+      }
+    } finally {
+      await shell.close();
+    }
+  });
+
+  for (const size of ['1280x800', '800x1280', '840x900'] as const) {
+    it(`lays the login screens out in the design's proportions on a ${size} large screen`, async () => {
+      const [width, height] = size.split('x').map(Number) as [number, number];
+      const shell = await openShell(
+        env.browser,
+        previewUrl(env.stack.preview, `/?frame=${size}&bars=24,48`),
+        { viewport: { width: width + 300, height: height + 100 } },
+      );
+      const { page } = shell;
+      try {
+        await agreeToLoginChoice(page);
+        await page.getByTestId('login-agreement-text').waitFor();
+        await screenShot(page, `large-${size}-login-choice`);
+        // The clock and the icons lie over the column's white sides here.
+        const ratio = await statusBarContrast(page);
+        assert.ok(ratio >= 3, `status bar icons at ${ratio.toFixed(2)}:1`);
+        const column = await box(page.getByTestId('app-column'));
+        const scale = (column.bottom - column.top) / 812;
+        // The column keeps the design's proportions and lies in the middle.
+        assert.ok(Math.abs((column.right - column.left) / 375 - scale) < 0.02 * scale);
+        const frame = await box(page.locator('#root'));
+        assert.ok(Math.abs(column.left - frame.left - (frame.right - column.right)) < 1.5);
+        for (const id of ['login-wechat', 'login-phone', 'login-one-click'] as const) {
+          const button = page.getByTestId(id);
+          const b = await box(button);
+          assert.ok(Math.abs(b.right - b.left - 327 * scale) < 1, `${id} is 327 wide, scaled`);
+          const icon = await box(button.locator('img').first());
+          const label = await box(button.getByText(/登录$/));
+          assert.ok(!overlaps(icon, label), `${id}: the icon and the label do not overlap`);
+        }
+        const check = await box(page.getByTestId('login-agreement-box').locator('img').first());
+        assert.ok(
+          Math.abs(check.right - check.left - 24 * scale) < 1,
+          'the check box is 24, scaled',
+        );
+
+        await tapLoginAgreeing(page, 'login-phone');
+        await page.getByTestId('ulvar-login-phone-view').waitFor();
+        await screenShot(page, `large-${size}-phone-login`);
+        await page.getByTestId('code-input').click();
+        await waitForKeyboard(page, true);
+        const top = await keyboardTop(page);
+        await until(
+          async () => (await box(page.getByTestId('code-button'))).bottom <= top + 0.5,
+          'the code field above the keyboard',
+        );
+        await screenShot(page, `large-${size}-phone-login-keyboard`);
+      } finally {
+        await shell.close();
+      }
+    });
+  }
+});
