@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
+import { killRenderer } from '../test/support/preview_controls';
 import { previewUrl } from '../test/support/preview_address';
 import {
   agreeToLoginChoice,
@@ -355,6 +356,48 @@ describe('the preview as a phone, second pass', () => {
       await shell.close();
     }
   });
+
+  for (const where of ['我的', 'the new-plan form'] as const) {
+    it(`after a renderer loss on ${where}, back walks the same history as before it`, async () => {
+      const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/'));
+      const { page } = shell;
+      try {
+        await signInOneClick(page);
+        const app = webApp(page);
+        if (where === '我的') await openMeTab(page);
+        else {
+          await app.getByRole('button', { name: '添加计划' }).click();
+          await app.locator('#f-title').waitFor();
+        }
+        const shown = await homeFrame(page).evaluate((el) => (el as HTMLIFrameElement).src);
+        assert.equal(await killRenderer(page), 1);
+        await page.locator('[data-renderer-gone]').waitFor({ state: 'detached' });
+        if (where === '我的') await app.getByText('协议与说明').waitFor();
+        else await app.locator('#f-title').waitFor();
+        await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+        assert.notEqual(shown, '');
+        // Rebuilt: the page below is 今日 again, and back goes there instead of closing.
+        await until(
+          async () => (await app.locator('body').evaluate(() => history.length)) >= 2,
+          'the history rebuilt in the new web view',
+        );
+        // A form with its field focused has the keyboard up: the first back closes it.
+        if (await page.evaluate(() => document.documentElement.dataset.keyboard === 'up')) {
+          await app.locator('body').press('Escape');
+          await waitForKeyboard(page, false);
+        }
+        await app.locator('body').press('Escape');
+        await app.locator('.quick-input').waitFor();
+        assert.equal(await page.getByTestId('app-closed').count(), 0, 'back kept the app open');
+        await screenShot(page, `renderer-loss-back-${where === '我的' ? 'me' : 'form'}`);
+        // On 今日, the first page, back closes the app as before the loss.
+        await app.locator('body').press('Escape');
+        await page.getByTestId('app-closed').waitFor();
+      } finally {
+        await shell.close();
+      }
+    });
+  }
 
   for (const size of ['1280x800', '800x1280', '840x900'] as const) {
     it(`lays the login screens out in the design's proportions on a ${size} large screen`, async () => {

@@ -25,6 +25,7 @@ import {
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
 import { setWebViewFieldFocused } from '@/platform/keyboard';
+import { HistoryTrail, restoreHistoryScript, type HistoryEntry } from './history_trail';
 
 export type {
   HeldLinks,
@@ -142,6 +143,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     removeJavaScriptHandler: (name) => this._table.remove(name),
     recreate: (url) => {
       if (originOf(url) !== this._origin) return;
+      this._restore = this._trail.takeFor(url);
       this._settleEvals();
       this._canGoBack = false;
       this._startedSinceLoad = false;
@@ -297,6 +299,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       case 'back':
         this.props.onBackKey?.();
         return;
+      case 'history':
+        this._trail.take(message);
+        return;
       case 'field':
         setWebViewFieldFocused(message.focused);
         return;
@@ -311,7 +316,18 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     }
   };
 
+  private readonly _trail = new HistoryTrail();
+  /** The history to rebuild once the page that replaced a lost one has loaded. */
+  private _restore: readonly HistoryEntry[] | undefined;
+
   private _onLoad = (): void => {
+    const restore = this._restore;
+    this._restore = undefined;
+    if (restore) {
+      this._controller
+        .evaluateJavascript(restoreHistoryScript(restore, this._origin))
+        .catch(() => undefined);
+    }
     // The frame's load event comes for every document, error pages included; the page's own
     // report of its URL is the better one when there is one.
     const url =

@@ -323,6 +323,22 @@ const SOURCE = String.raw`
     report('start');
   }
 
+  // Back after a lost renderer: the page's history (each entry's URL up to the current one, and
+  // the current entry's state), which the shell rebuilds in the web view that replaces this one.
+  if (nav && typeof nav.entries === 'function') {
+    var tellHistory = function () {
+      var current = nav.currentEntry;
+      if (!current) return;
+      var urls = nav.entries().slice(0, current.index + 1).map(function (e) { return e.url; });
+      var state = null;
+      try { state = JSON.parse(JSON.stringify(w.history.state)); } catch (e) { state = null; }
+      send({ kind: 'history', entries: urls, state: state });
+    };
+    nav.addEventListener('currententrychange', tellHistory);
+    w.addEventListener('load', tellHistory);
+    tellHistory();
+  }
+
   if (config.bridgeDelayMs > 0) setTimeout(installBridge, config.bridgeDelayMs);
   else installBridge();
 })`;

@@ -32,7 +32,7 @@ export type ReplyMessage =
 
 /**
  * What the page reports about itself. Both: a special link the page holds back and asks about
- * ("link"). Preview only: the rest.
+ * ("link") and its history ("history"). Preview only: the rest.
  */
 export type PageReport =
   | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string; nonce?: string }
@@ -52,6 +52,7 @@ export type PageReport =
       canGoBack: boolean;
     }
   | { tag: typeof BRIDGE_TAG; kind: 'back' }
+  | { tag: typeof BRIDGE_TAG; kind: 'history'; entries: string[]; state: unknown }
   | { tag: typeof BRIDGE_TAG; kind: 'field'; focused: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
 
@@ -101,6 +102,10 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
       if (typeof value.url !== 'string' || typeof value.canGoBack !== 'boolean') return undefined;
       return value as unknown as PageReport;
     case 'back':
+      return value as unknown as PageReport;
+    case 'history':
+      if (!Array.isArray(value.entries) || value.entries.length === 0) return undefined;
+      if (!value.entries.every((e) => typeof e === 'string')) return undefined;
       return value as unknown as PageReport;
     case 'field':
       if (typeof value.focused !== 'boolean') return undefined;
