@@ -129,6 +129,7 @@ describe('the preview as a phone, second pass', () => {
       ['?frame=10000x10', '?frame=10000x10 is not WIDTHxHEIGHT'],
       ['?frame=100x100', '?frame=100x100 is not WIDTHxHEIGHT'],
       ['?keyboard=x', '?keyboard=x is not a size'],
+      ['?numericKeyboard=0', '?numericKeyboard=0 is not a size'],
       ['?bars=1,2,3', '?bars=1,2,3 is not TOP,BOTTOM'],
     ] as const) {
       const shell = await openShell(env.browser, 'about:blank');

@@ -30,9 +30,31 @@ export function isTypedInto(target: EventTarget | null): boolean {
   return target.isContentEditable;
 }
 
+const NUMERIC_TYPES = new Set(['tel', 'number']);
+const NUMERIC_MODES = new Set(['tel', 'numeric', 'decimal']);
+
+/** A field Android raises its numeric pad for (phone-pad, numeric keyboard types). */
+export function wantsNumericPad(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLInputElement) && !(target instanceof HTMLTextAreaElement)) {
+    return false;
+  }
+  const mode = target.getAttribute('inputmode') ?? '';
+  if (NUMERIC_MODES.has(mode)) return true;
+  return target instanceof HTMLInputElement && mode === '' && NUMERIC_TYPES.has(target.type);
+}
+
 let shellField = false;
+let shellNumeric = false;
 let webViewField = false;
 let up = false;
+/** The height the app was last told, while up. */
+let shownHeight = 0;
+
+/** The keyboard the focused field raises: the numeric pad is shorter than the full keyboard. */
+function wantedHeight(): number {
+  const phone = previewPhone();
+  return shellField && shellNumeric ? phone.numericKeyboard : phone.keyboard;
+}
 
 function frameSize(): { width: number; height: number } {
   const root = document.getElementById('root');
@@ -41,6 +63,7 @@ function frameSize(): { width: number; height: number } {
 
 function emit(name: KeyboardEventName): void {
   const phone = previewPhone();
+  const keyboard = wantedHeight();
   const { width, height } = frameSize();
   const bars = phone.statusBar + phone.navigationBar;
   // The keyboard's height leaves out the navigation bar under it; hiding reports the visible
@@ -49,10 +72,10 @@ function emit(name: KeyboardEventName): void {
     name === 'keyboardDidShow'
       ? {
           endCoordinates: {
-            screenY: height - phone.navigationBar - phone.keyboard,
+            screenY: height - phone.navigationBar - keyboard,
             screenX: 0,
             width,
-            height: phone.keyboard,
+            height: keyboard,
           },
           easing: 'keyboard',
           duration: 0,
@@ -62,8 +85,17 @@ function emit(name: KeyboardEventName): void {
           easing: 'keyboard',
           duration: 0,
         };
-  if (name === 'keyboardDidShow') document.documentElement.dataset.keyboard = 'up';
-  else delete document.documentElement.dataset.keyboard;
+  const root = document.documentElement;
+  if (name === 'keyboardDidShow') {
+    root.dataset.keyboard = 'up';
+    root.dataset.keyboardKind = keyboard === phone.keyboard ? 'text' : 'numeric';
+    root.style.setProperty('--keyboard', keyboard + 'px');
+    shownHeight = keyboard;
+  } else {
+    delete root.dataset.keyboard;
+    delete root.dataset.keyboardKind;
+    shownHeight = 0;
+  }
   store.take(name, payload);
   // For the journeys, which check what the app was told.
   window.dispatchEvent(new CustomEvent('previewkeyboard', { detail: { name, payload } }));
@@ -71,7 +103,12 @@ function emit(name: KeyboardEventName): void {
 
 function update(): void {
   const wanted = shellField || webViewField;
-  if (wanted === up) return;
+  if (wanted === up) {
+    // Focus moved to a field of another keyboard type: the keyboard changes its height while
+    // up, and the app is told the new one.
+    if (up && wantedHeight() !== shownHeight) emit('keyboardDidShow');
+    return;
+  }
   up = wanted;
   emit(up ? 'keyboardDidShow' : 'keyboardDidHide');
 }
@@ -83,10 +120,12 @@ function listen(): void {
   listening = true;
   document.addEventListener('focusin', (e) => {
     shellField = isTypedInto(e.target);
+    shellNumeric = wantsNumericPad(e.target);
     update();
   });
   document.addEventListener('focusout', (e) => {
     shellField = isTypedInto(e.relatedTarget);
+    shellNumeric = wantsNumericPad(e.relatedTarget);
     update();
   });
 }
