@@ -198,7 +198,7 @@ describe('the preview as a phone, second pass', () => {
         await waitForKeyboard(page, false);
         await settle(page);
         assert.equal(
-          await page.getByTestId('app-closed').count(),
+          await page.getByTestId('app-backgrounded').count(),
           0,
           `${press} with the keyboard up leaves the app open`,
         );
@@ -208,9 +208,9 @@ describe('the preview as a phone, second pass', () => {
         await page.locator('#navigation-back').click();
         await waitForKeyboard(page, false);
       }
-      // With the keyboard down, Escape on 今日 (the first page) closes the app.
+      // With the keyboard down, Escape on 今日 (the first page) moves the app to the background.
       await app.locator('body').press('Escape');
-      await page.getByTestId('app-closed').waitFor();
+      await page.getByTestId('app-backgrounded').waitFor();
     } finally {
       await shell.close();
     }
@@ -358,6 +358,50 @@ describe('the preview as a phone, second pass', () => {
     }
   });
 
+  it('back on the last page backgrounds the app, and reopened it is as it was', async () => {
+    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=360x800'));
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      const app = webApp(page);
+      await app.locator('body').evaluate(() => {
+        (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+      });
+      const quick = app.locator('.quick-input');
+      await quick.click();
+      await quick.pressSequentially('周五交报告');
+      await waitForKeyboard(page, true);
+      // ◁ closes the keyboard, the next ◁ on 今日 moves the app to the background.
+      await page.locator('#navigation-back').click();
+      await waitForKeyboard(page, false);
+      await page.locator('#navigation-back').click();
+      await page.getByTestId('app-backgrounded').waitFor();
+      await screenShot(page, 'backgrounded');
+      assert.equal(await page.getByTestId('app-closed').count(), 0, 'not ended');
+      // The panel's control, through window.__ulvarPreview, and the launcher's own button.
+      await page.evaluate(() =>
+        (window as unknown as { __ulvarPreview: { reopenApp(): void } }).__ulvarPreview.reopenApp(),
+      );
+      await page.getByTestId('app-backgrounded').waitFor({ state: 'detached' });
+      assert.equal(await quick.inputValue(), '周五交报告', 'the typed line survives');
+      assert.equal(
+        await app
+          .locator('body')
+          .evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+        true,
+        'the same page, not a reload',
+      );
+      await page.locator('#navigation-back').click();
+      await page.getByTestId('app-backgrounded').waitFor();
+      await page.getByTestId('reopen-app').click();
+      await page.getByTestId('app-backgrounded').waitFor({ state: 'detached' });
+      await app.locator('.quick-save').click();
+      await app.locator('.plan-title', { hasText: '交报告' }).first().waitFor();
+    } finally {
+      await shell.close();
+    }
+  });
+
   for (const where of ['我的', 'the new-plan form'] as const) {
     it(`after a renderer loss on ${where}, back walks the same history as before it`, async () => {
       const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/'));
@@ -389,11 +433,11 @@ describe('the preview as a phone, second pass', () => {
         }
         await app.locator('body').press('Escape');
         await app.locator('.quick-input').waitFor();
-        assert.equal(await page.getByTestId('app-closed').count(), 0, 'back kept the app open');
+        assert.equal(await page.getByTestId('app-backgrounded').count(), 0, 'back kept it open');
         await screenShot(page, `renderer-loss-back-${where === '我的' ? 'me' : 'form'}`);
-        // On 今日, the first page, back closes the app as before the loss.
+        // On 今日, the first page, back moves the app to the background as before the loss.
         await app.locator('body').press('Escape');
-        await page.getByTestId('app-closed').waitFor();
+        await page.getByTestId('app-backgrounded').waitFor();
       } finally {
         await shell.close();
       }

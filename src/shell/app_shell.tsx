@@ -1,8 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { WebStorageSweeperHost } from '@/platform/webstorage';
-import { SafeAreaRoot, useAppClosed, useAppStopped } from '@/platform/window';
+import {
+  reopenApp,
+  SafeAreaRoot,
+  useAppBackgrounded,
+  useAppClosed,
+  useAppStopped,
+} from '@/platform/window';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
@@ -30,6 +36,23 @@ function ClosedScreen() {
   );
 }
 
+/** The preview's launcher after back on the last page: the app waits behind it as it was. */
+function BackgroundedScreen() {
+  return (
+    <View style={styles.closed} testID="app-backgrounded">
+      <Text style={styles.closedText}>{texts.appBackgrounded}</Text>
+      <Pressable
+        testID="reopen-app"
+        accessibilityRole="button"
+        onPress={reopenApp}
+        style={styles.reopen}
+      >
+        <Text style={styles.reopenText}>{texts.reopenApp}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * The application shell around the pages: screen adaptation from the root view's size, the
  * page stack with its dialog routes, and the loading overlay and notice bar over every page.
@@ -37,6 +60,7 @@ function ClosedScreen() {
 export function AppShell({ pages }: { pages: PageComponents }) {
   const closed = useAppClosed();
   const stopped = useAppStopped();
+  const backgrounded = useAppBackgrounded();
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = settings.displayTitle;
   }, []);
@@ -91,6 +115,7 @@ export function AppShell({ pages }: { pages: PageComponents }) {
             </>
           )}
         </View>
+        {backgrounded && !closed ? <BackgroundedScreen /> : null}
         {closed ? <ClosedScreen /> : null}
       </View>
     </SafeAreaRoot>
@@ -108,4 +133,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closedText: { color: palette.hint, fontSize: 14 },
+  reopen: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: palette.primary,
+  },
+  reopenText: { color: palette.white, fontSize: 15, fontWeight: '600' },
 });

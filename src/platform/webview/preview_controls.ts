@@ -10,6 +10,7 @@
  */
 import { MAX_BRIDGE_DELAY_MS } from '@/platform/asset_server/control_protocol';
 import { consoleLog } from '@/platform/log';
+import { reopenApp } from '@/platform/window';
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the longest Android waits for JS. */
 export const NAVIGATION_DECISION_DEADLINE_MS = 250;
@@ -25,6 +26,8 @@ export interface PreviewControls {
   busyJsThreadMs(): number;
   /** The bridge delay of this start (from `?bridgeDelay=MS`), 0 when none. */
   bridgeDelayMs(): number;
+  /** Brings the app back from the background (back on the last page), as it was. */
+  reopenApp(): void;
 }
 
 type Victim = () => void;
@@ -71,6 +74,7 @@ export const previewControls: PreviewControls = {
   },
   busyJsThreadMs: () => busyMs,
   bridgeDelayMs: addressDelay,
+  reopenApp,
 };
 
 /** Puts the controls on `window` for the panel and the journeys (once). */

@@ -7,12 +7,12 @@ import {
   type Rect,
 } from 'react-native-safe-area-context';
 
-import { markClosed, useAppClosed } from './closed_state';
+import { markBackgrounded, markClosed, useAppBackgrounded, useAppClosed } from './closed_state';
 import { previewPhone } from './preview_phone';
 import { isAppStopped } from './stopped';
 import type { StatusBarIconStyle, WindowFacility } from './types';
 
-export { useAppClosed };
+export { useAppBackgrounded, useAppClosed };
 
 /** The browser cannot close the tab: the closed screen is all that remains of the app. */
 export const useAppStopped = useAppClosed;
@@ -56,6 +56,15 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   );
 }
 
+/** The preview's phone moves the app to the background and keeps everything of it. */
+export function moveTaskToBack(): void {
+  markBackgrounded(true);
+}
+
+export function reopenApp(): void {
+  markBackgrounded(false);
+}
+
 ({
   lockPortrait,
   setStatusBarStyle,
@@ -64,4 +73,7 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   SafeAreaRoot,
   useAppStopped,
   isAppStopped,
+  moveTaskToBack,
+  reopenApp,
+  useAppBackgrounded,
 }) satisfies WindowFacility;

@@ -30,4 +30,12 @@ export interface WindowFacility {
    */
   useAppStopped(): boolean;
   isAppStopped(): boolean;
+  /**
+   * Back on the last page: Android 12 and later move the task to the background, the app kept
+   * as it was (the system does it on Android when nothing handles the back button); the preview
+   * shows the app backgrounded until `reopenApp`.
+   */
+  moveTaskToBack(): void;
+  reopenApp(): void;
+  useAppBackgrounded(): boolean;
 }
