@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
-import { killRenderer } from '../test/support/preview_controls';
+import { killRenderer, setBusyJsThread } from '../test/support/preview_controls';
 import { previewUrl } from '../test/support/preview_address';
 import {
   agreeToLoginChoice,
@@ -397,6 +397,65 @@ describe('the preview as a phone, second pass', () => {
       await page.getByTestId('app-backgrounded').waitFor({ state: 'detached' });
       await app.locator('.quick-save').click();
       await app.locator('.plan-title', { hasText: '交报告' }).first().waitFor();
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('a busy JS thread delays storage replies, the back handler and the keyboard lift too', async () => {
+    const BUSY = 1000;
+    const shell = await openShell(env.browser, previewUrl(env.stack.preview, '/?frame=360x800'));
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      const app = webApp(page);
+      await setBusyJsThread(page, BUSY);
+
+      // A storage read from the page waits for the thread.
+      const storageMs = await app.locator('body').evaluate(async () => {
+        const bridge = (
+          window as unknown as {
+            ulvarBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+          }
+        ).ulvarBridge;
+        const start = performance.now();
+        await bridge.callHandler('getSharedStorage', 'busy-probe');
+        return performance.now() - start;
+      });
+      assert.ok(storageMs >= BUSY * 0.9, `storage answered after ${Math.round(storageMs)} ms`);
+
+      // The keyboard is drawn at once; the app hears of it when the thread gets to it.
+      await page.evaluate(() => {
+        const w = window as unknown as { __heard?: number; __drawn?: number };
+        window.addEventListener('previewkeyboard', () => (w.__heard ??= performance.now()));
+        new MutationObserver(() => {
+          if (document.documentElement.dataset.keyboard === 'up') w.__drawn ??= performance.now();
+        }).observe(document.documentElement, { attributes: true });
+      });
+      await app.locator('.quick-input').click();
+      await page.waitForFunction(() => (window as unknown as { __heard?: number }).__heard);
+      const lag = await page.evaluate(() => {
+        const w = window as unknown as { __heard: number; __drawn: number };
+        return w.__heard - w.__drawn;
+      });
+      assert.ok(lag >= BUSY * 0.9, `the app heard of the keyboard ${Math.round(lag)} ms late`);
+      await page.locator('#navigation-back').click();
+      await waitForKeyboard(page, false);
+
+      // Back on 我的 returns to 今日 only once the thread runs the back handler.
+      await openMeTab(page);
+      await app.locator('body').evaluate(() => {
+        (window as unknown as { __backStart: number }).__backStart = performance.now();
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+      await app.locator('.quick-input').waitFor();
+      const backMs = await app
+        .locator('body')
+        .evaluate(
+          () => performance.now() - (window as unknown as { __backStart: number }).__backStart,
+        );
+      assert.ok(backMs >= BUSY * 0.9, `back ran after ${Math.round(backMs)} ms`);
+      await setBusyJsThread(page, 0);
     } finally {
       await shell.close();
     }

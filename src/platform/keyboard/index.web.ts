@@ -3,6 +3,7 @@
  * frame (public/index.html), and the app hears of it as React Native's Android events, with the
  * payloads ReactRootView's checkForKeyboardEvents builds (adjustResize, edge-to-edge).
  */
+import { onJsThread } from '@/platform/js_thread/busy';
 import { previewPhone } from '@/platform/window/preview_phone';
 import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import type { KeyboardEventName, KeyboardEventPayload, KeyboardFacility } from './types';
@@ -96,9 +97,13 @@ function emit(name: KeyboardEventName): void {
     delete root.dataset.keyboardKind;
     shownHeight = 0;
   }
-  store.take(name, payload);
-  // For the journeys, which check what the app was told.
-  window.dispatchEvent(new CustomEvent('previewkeyboard', { detail: { name, payload } }));
+  // The keyboard is drawn at once; the app hears of it (and lifts its layout) when its JS
+  // thread gets to the event.
+  onJsThread(() => {
+    store.take(name, payload);
+    // For the journeys, which check what the app was told.
+    window.dispatchEvent(new CustomEvent('previewkeyboard', { detail: { name, payload } }));
+  });
 }
 
 function update(): void {

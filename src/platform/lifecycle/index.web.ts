@@ -1,3 +1,4 @@
+import { onJsThread } from '@/platform/js_thread/busy';
 import { isTypedInto } from '@/platform/keyboard/index.web';
 import type { LifecycleFacility } from './types';
 
@@ -23,7 +24,8 @@ export function onBackKey(listener: () => void): () => void {
       (focused as HTMLElement).blur();
       return;
     }
-    listener();
+    // The back handler runs when the JS thread gets to it.
+    onJsThread(listener);
   };
   window.addEventListener('keydown', handler, true);
   return () => window.removeEventListener('keydown', handler, true);

@@ -24,6 +24,7 @@ import {
 } from './preview_controls';
 import type { ShellWebViewProps, WebViewController, WebViewFacility } from './types';
 import { palette } from '@/palette';
+import { onJsThread } from '@/platform/js_thread/busy';
 import { setWebViewFieldFocused } from '@/platform/keyboard';
 import { HistoryTrail, restoreHistoryScript, type HistoryEntry } from './history_trail';
 
@@ -276,7 +277,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     if (!message) return;
     if (message.kind === 'call') {
       // The host refuses any origin but the served one.
-      void this._bridge.receive(message, { origin: event.origin, topFrame: true });
+      // Storage and every other handler answer when the JS thread gets to them.
+      const origin = event.origin;
+      onJsThread(() => void this._bridge.receive(message, { origin, topFrame: true }));
       return;
     }
     // Everything else only from the page at the served origin.
@@ -297,7 +300,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         }
         return;
       case 'back':
-        this.props.onBackKey?.();
+        onJsThread(() => this.props.onBackKey?.());
         return;
       case 'history':
         this._trail.take(message);

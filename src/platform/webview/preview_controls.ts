@@ -6,9 +6,11 @@
  * - a killed web renderer (Android kills it in background apps on phones short of memory);
  * - a late bridge, `?bridgeDelay=MS` in the shell's address (on Android the bridge script may
  *   come after the page's own scripts);
- * - a busy JS thread for link decisions: Android waits 250 ms for the decision, then loads.
+ * - a busy JS thread: link decisions come late (Android waits 250 ms for one, then loads), and so
+ *   do storage replies, the back handler and the keyboard lift (src/platform/js_thread/busy.ts).
  */
 import { MAX_BRIDGE_DELAY_MS } from '@/platform/asset_server/control_protocol';
+import { busyJsThreadMs, setBusyJsThreadMs } from '@/platform/js_thread/busy';
 import { consoleLog } from '@/platform/log';
 import { reopenApp } from '@/platform/window';
 
@@ -21,7 +23,7 @@ export const PREVIEW_CONTROLS_GLOBAL = '__ulvarPreview';
 export interface PreviewControls {
   /** Kills the renderer of every web view shown; answers how many there were. */
   killRenderer(): number;
-  /** From now on the JS thread answers link decisions this late; 0 ends it. */
+  /** From now on the JS thread answers (links, storage, back, keyboard) this late; 0 ends it. */
   setBusyJsThread(ms: number): void;
   busyJsThreadMs(): number;
   /** The bridge delay of this start (from `?bridgeDelay=MS`), 0 when none. */
@@ -33,7 +35,6 @@ export interface PreviewControls {
 type Victim = () => void;
 
 const victims = new Set<Victim>();
-let busyMs = 0;
 let bridgeDelay: number | undefined;
 
 /** A web view whose renderer a kill reaches until the returned function is called. */
@@ -68,11 +69,8 @@ export const previewControls: PreviewControls = {
     for (const victim of hit) victim();
     return hit.length;
   },
-  setBusyJsThread(ms) {
-    if (!Number.isFinite(ms) || ms < 0) throw new RangeError('busy JS thread: ms must be ≥ 0');
-    busyMs = ms;
-  },
-  busyJsThreadMs: () => busyMs,
+  setBusyJsThread: setBusyJsThreadMs,
+  busyJsThreadMs,
   bridgeDelayMs: addressDelay,
   reopenApp,
 };
