@@ -131,6 +131,7 @@ describe('the preview as a phone, second pass', () => {
       ['?keyboard=x', '?keyboard=x is not a size'],
       ['?numericKeyboard=0', '?numericKeyboard=0 is not a size'],
       ['?bars=1,2,3', '?bars=1,2,3 is not TOP,BOTTOM'],
+      ['?bars=24,24,gestures', '?bars=24,24,gestures is not TOP,BOTTOM'],
     ] as const) {
       const shell = await openShell(env.browser, 'about:blank');
       const warnings: string[] = [];
@@ -456,6 +457,60 @@ describe('the preview as a phone, second pass', () => {
         );
       assert.ok(backMs >= BUSY * 0.9, `back ran after ${Math.round(backMs)} ms`);
       await setBusyJsThread(page, 0);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('gesture navigation: taps reach the app through the handle, back is a swipe in from an edge', async () => {
+    const shell = await openShell(
+      env.browser,
+      previewUrl(env.stack.preview, '/?frame=360x800&bars=24,24,gesture'),
+    );
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      const app = webApp(page);
+      const root = await box(page.locator('#root'));
+      const bar = await box(page.locator('#navigation-bar'));
+      assert.ok(Math.abs(bar.bottom - bar.top - 24) < 0.5, 'a 24 dp gesture bar');
+      // The bar draws a handle and takes no taps: what lies under it is the app's.
+      const under = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.id ?? '',
+        [(root.left + root.right) / 2, bar.top + 12],
+      );
+      assert.notEqual(under, 'navigation-bar');
+      assert.ok(await page.locator('#gesture-handle').isVisible());
+      assert.ok(!(await page.locator('#navigation-back').isVisible()), 'no ◁ to tap');
+      await screenShot(page, 'gesture-navigation-home');
+
+      const swipe = async (fromX: number, toX: number) => {
+        const y = (root.top + root.bottom) / 2;
+        await page.mouse.move(fromX, y);
+        await page.mouse.down();
+        await page.mouse.move(toX, y, { steps: 5 });
+        await page.mouse.up();
+      };
+      await openMeTab(page);
+      // A swipe that starts inside the app (a week strip's) is not back.
+      await swipe(root.left + 120, root.left + 260);
+      await settle(page);
+      assert.equal(await app.getByText('协议与说明').count(), 1, 'still on 我的');
+      // In from the left edge: back to 今日; in from the right edge on 今日: the background.
+      await swipe(root.left + 4, root.left + 120);
+      await app.locator('.quick-input').waitFor();
+      // With the keyboard up the swipe closes it first.
+      await app.locator('.quick-input').click();
+      await waitForKeyboard(page, true);
+      await swipe(root.right - 4, root.right - 120);
+      await waitForKeyboard(page, false);
+      assert.equal(await page.getByTestId('app-backgrounded').count(), 0);
+      await page.evaluate(() =>
+        (
+          window as unknown as { __ulvarPreview: { edgeSwipeBack(): void } }
+        ).__ulvarPreview.edgeSwipeBack(),
+      );
+      await page.getByTestId('app-backgrounded').waitFor();
     } finally {
       await shell.close();
     }

@@ -30,6 +30,8 @@ export interface PreviewControls {
   bridgeDelayMs(): number;
   /** Brings the app back from the background (back on the last page), as it was. */
   reopenApp(): void;
+  /** Gesture navigation's back: a swipe in from the screen's edge (the keyboard first). */
+  edgeSwipeBack(): void;
 }
 
 type Victim = () => void;
@@ -73,6 +75,12 @@ export const previewControls: PreviewControls = {
   busyJsThreadMs,
   bridgeDelayMs: addressDelay,
   reopenApp,
+  edgeSwipeBack() {
+    // The page's system back (public/index.html): it closes the keyboard first, as Android does.
+    const back = (window as unknown as { __previewSystemBack?: () => void }).__previewSystemBack;
+    if (back) back();
+    else window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  },
 };
 
 /** Puts the controls on `window` for the panel and the journeys (once). */
