@@ -357,7 +357,10 @@ describe('system bars and keyboard', () => {
         // Phone-number and code fields raise Android's numeric pad, shorter than the keyboard.
         const padTop = phone.safe.bottom - DEFAULT_NUMERIC_KEYBOARD;
         const pad = await page.locator('#keyboard').boundingBox();
-        assert.ok(Math.abs((pad?.y ?? 0) - padTop) < 1.5, `numeric pad at ${pad?.y}, not ${padTop}`);
+        assert.ok(
+          Math.abs((pad?.y ?? 0) - padTop) < 1.5,
+          `numeric pad at ${pad?.y}, not ${padTop}`,
+        );
         await waitAbove(page, buttonBox, padTop);
         await page.getByTestId('phone-input').fill('13800138000');
         await shot('login-phone-keyboard');
