@@ -37,8 +37,12 @@ module.exports = {
       type: 'android.apk',
       binaryPath: `${APK_DIR}/release/app-release.apk`,
       testBinaryPath: `${APK_DIR}/androidTest/release/app-release-androidTest.apk`,
+      // DETOX_ARCHITECTURES (x86_64 for the CI emulator) limits the native build to those ABIs.
       build:
-        'cd android && ./gradlew :app:assembleRelease :app:assembleAndroidTest -DtestBuildType=release',
+        'cd android && ./gradlew :app:assembleRelease :app:assembleAndroidTest -DtestBuildType=release' +
+        (process.env.DETOX_ARCHITECTURES
+          ? ` -PreactNativeArchitectures=${process.env.DETOX_ARCHITECTURES}`
+          : ''),
       reversePorts: [BACKEND_PORT],
     },
   },

@@ -51,8 +51,9 @@ async function noticeOver(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-async function appClosed(page: Page): Promise<void> {
-  await page.getByTestId('app-closed').waitFor();
+async function appBackgrounded(page: Page): Promise<void> {
+  await page.getByTestId('app-backgrounded').waitFor();
+  assert.equal(await page.getByTestId('app-closed').count(), 0, 'backgrounded, not ended');
 }
 
 describe('a first-time user', () => {
@@ -87,21 +88,22 @@ describe('a first-time user', () => {
     }
   });
 
-  it('closes the app with the back action on the splash, the login choice and the first web page', async () => {
+  it('backgrounds the app with the back action on the splash, the login choice and the first web page', async () => {
     const shell = await openShell(env.browser, env.stack.url);
     const { page } = shell;
     try {
-      // Splash: the first Escape closes the consent dialog, the next one the app.
+      // Splash: the first Escape closes the consent dialog, the next one moves the app to
+      // the background (Android 12 and later), where it stays as it was.
       await firstOpenDialog(page).waitFor();
       await page.keyboard.press('Escape');
       await firstOpenDialog(page).waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');
-      await appClosed(page);
+      await appBackgrounded(page);
 
       await page.reload();
       await agreeToLoginChoice(page);
       await page.keyboard.press('Escape');
-      await appClosed(page);
+      await appBackgrounded(page);
 
       await page.reload();
       await waitForLoginChoice(page);
@@ -109,7 +111,7 @@ describe('a first-time user', () => {
       await page.getByTestId('login-one-click').click();
       await waitForHome(page);
       await webApp(page).locator('body').press('Escape');
-      await appClosed(page);
+      await appBackgrounded(page);
     } finally {
       await shell.close();
     }

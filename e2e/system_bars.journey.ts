@@ -165,6 +165,10 @@ async function checkScreen(
   }
   f.check(found.length > 0, `${screen}: something to tap`);
   const { safe } = phone;
+  // The keyboard the focused field raised: the numeric pad is shorter than the full one.
+  const keyboardTop = keyboardUp
+    ? ((await page.locator('#keyboard').boundingBox())?.y ?? phone.keyboardTop)
+    : phone.keyboardTop;
   for (const t of found) {
     const inside =
       t.top >= safe.top - EDGE &&
@@ -174,8 +178,8 @@ async function checkScreen(
     f.check(inside, `${screen}: "${t.what}" ${JSON.stringify(rounded(t))} leaves the safe area`);
     if (keyboardUp) {
       f.check(
-        t.bottom <= phone.keyboardTop + EDGE,
-        `${screen}: "${t.what}" reaches under the keyboard (${Math.round(t.bottom)} > ${phone.keyboardTop})`,
+        t.bottom <= keyboardTop + EDGE,
+        `${screen}: "${t.what}" reaches under the keyboard (${Math.round(t.bottom)} > ${keyboardTop})`,
       );
     }
   }
@@ -261,14 +265,19 @@ async function waitStill(page: Page, locator: Locator): Promise<void> {
 }
 
 const CASES = [
+  { width: 320, height: 568, bars: [24, 48], keyboard: undefined },
+  { width: 360, height: 640, bars: [24, 48], keyboard: undefined },
   { width: 360, height: 800, bars: [24, 48], keyboard: undefined },
   { width: 360, height: 800, bars: [48, 24], keyboard: undefined },
   { width: 412, height: 915, bars: [24, 48], keyboard: 336 },
   { width: 412, height: 915, bars: [48, 24], keyboard: 336 },
+  { width: 1280, height: 800, bars: [24, 48], keyboard: undefined },
 ] as const;
 
 /** The preview's keyboard when the address names none. */
 const DEFAULT_KEYBOARD = 300;
+/** Its numeric pad, for phone-number and number fields. */
+const DEFAULT_NUMERIC_KEYBOARD = 230;
 
 describe('system bars and keyboard', () => {
   const env = setUpJourneyStack({ needsBackend: true });
@@ -282,7 +291,7 @@ describe('system bars and keyboard', () => {
       const query = `/?frame=${size}&bars=${bars}` + (c.keyboard ? `&keyboard=${c.keyboard}` : '');
       const shell = await openShell(env.browser, previewUrl(env.stack.preview, query), {
         // Tall enough that the page never scrolls: the frame stays where it was measured.
-        viewport: { width: 960, height: c.height + 120 },
+        viewport: { width: Math.max(960, c.width + 300), height: c.height + 120 },
       });
       const { page } = shell;
       const f = new Findings();
@@ -345,7 +354,14 @@ describe('system bars and keyboard', () => {
             ? { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width }
             : undefined;
         };
-        await waitAbove(page, buttonBox, phone.keyboardTop);
+        // Phone-number and code fields raise Android's numeric pad, shorter than the keyboard.
+        const padTop = phone.safe.bottom - DEFAULT_NUMERIC_KEYBOARD;
+        const pad = await page.locator('#keyboard').boundingBox();
+        assert.ok(
+          Math.abs((pad?.y ?? 0) - padTop) < 1.5,
+          `numeric pad at ${pad?.y}, not ${padTop}`,
+        );
+        await waitAbove(page, buttonBox, padTop);
         await page.getByTestId('phone-input').fill('13800138000');
         await shot('login-phone-keyboard');
         await checkScreen(page, f, phone, 'phone login, phone field', true);
@@ -356,10 +372,10 @@ describe('system bars and keyboard', () => {
         assert.ok(shown.length >= 1, 'keyboardDidShow was sent');
         assert.deepEqual(shown[0]?.payload, {
           endCoordinates: {
-            screenY: c.height - c.bars[1] - keyboard,
+            screenY: c.height - c.bars[1] - DEFAULT_NUMERIC_KEYBOARD,
             screenX: 0,
             width: c.width,
-            height: keyboard,
+            height: DEFAULT_NUMERIC_KEYBOARD,
           },
           easing: 'keyboard',
           duration: 0,

@@ -146,7 +146,12 @@ describe('the web app over the shell bridge in Chromium', () => {
     // The form is a page of its own in the web app's history.
     await app.getByRole('button', { name: '添加计划' }).click();
     await waitForHash(app, (hash) => hash.startsWith('#/plan/new/'), 'the form');
+    // In the field the first Escape closes the keyboard only, as Android's back does.
+    await app.locator('#f-title').click();
     await app.locator('#f-title').press('Escape');
+    await page.waitForFunction(() => document.documentElement.dataset.keyboard !== 'up');
+    assert.ok(app.url().includes('#/plan/new/'), 'still the form');
+    await app.locator('body').press('Escape');
     await waitForHash(app, (hash) => !hash.startsWith('#/plan/new/'), 'the page before the form');
     await app.locator('.plan-title', { hasText: '晨跑 5 公里' }).waitFor();
     // Still the same document: the step went through the web view's history, not a reload.

@@ -81,28 +81,28 @@ function focusedTestId(page: Page): Promise<string | null> {
 describe('what a user meets', () => {
   const env = setUpJourneyStack({ needsBackend: true });
 
-  it('closing the app while WeChat asks takes the panel with it, and nothing signs in', async () => {
+  it('back on the only page while WeChat asks moves the app to the background, and nothing signs in', async () => {
     const shell = await openShell(env.browser, env.stack.url);
     const { page } = shell;
     try {
       await agreeToLoginChoice(page);
       await tapLoginAgreeing(page, 'login-wechat');
       await page.getByTestId('wechat-emulator').waitFor();
-      // Escape is the system back action; on the only page it closes the app.
+      // Escape is the system back action; on the only page it moves the app to the background
+      // (Android 12 and later), the login page kept as it was under the launcher.
       await page.keyboard.press('Escape');
-      await page.getByTestId('app-closed').waitFor();
-      assert.equal(await page.getByTestId('wechat-emulator').count(), 0, 'no panel');
-      assert.equal(await page.getByTestId('ulvar-login-view').count(), 0, 'no page');
-      assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no overlay');
-      // Only the emulator's answer could sign in, and its panel has gone with the app.
+      await page.getByTestId('app-backgrounded').waitFor();
+      assert.equal(await page.getByTestId('app-closed').count(), 0, 'not ended');
+      assert.equal(await page.getByTestId('ulvar-login-view').count(), 1, 'the page kept');
+      // Only the emulator's answer could sign in, and none was given.
       assert.equal(await page.getByTestId('ulvar_home_view').count(), 0, 'nobody signed in');
-      await screenShot(page, 'closed-during-wechat');
+      await screenShot(page, 'backgrounded-during-wechat');
     } finally {
       await shell.close();
     }
   });
 
-  it('steps back from 日程 and 我的 to 今日 first, and closes the app only from 今日', async () => {
+  it('steps back from 日程 and 我的 to 今日 first, and backgrounds the app only from 今日', async () => {
     const shell = await openShell(env.browser, env.stack.url);
     const { page } = shell;
     try {
@@ -116,10 +116,10 @@ describe('what a user meets', () => {
         await app.locator('body').press('Escape');
         await app.locator('.tab[aria-current="page"]', { hasText: '今日' }).waitFor();
         await untilEqual(current, '今日', `back to 今日 after ${tabs}`);
-        assert.equal(await page.getByTestId('app-closed').count(), 0, `open after ${tabs}`);
+        assert.equal(await page.getByTestId('app-backgrounded').count(), 0, `open after ${tabs}`);
       }
       await app.locator('body').press('Escape');
-      await page.getByTestId('app-closed').waitFor();
+      await page.getByTestId('app-backgrounded').waitFor();
     } finally {
       await shell.close();
     }

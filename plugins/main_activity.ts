@@ -23,6 +23,10 @@ export const HANDLED_CONFIG_CHANGES = [
   'layoutDirection',
   'fontScale',
   'density',
+  // Android 12's bold text and Android 14's grammatical gender; either would re-create the
+  // activity, and with it the splash.
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ] as const;
 
 /** The handled changes first, then any others `current` lists, each once. */

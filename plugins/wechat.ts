@@ -7,6 +7,8 @@
  *   when the process has no React instance (the system ended the app while the user was in
  *   WeChat), no module can take the answer: the activity leaves the marker file
  *   WECHAT_ANSWER_LOST_MARKER in the app's files folder and opens the main activity instead;
+ *   before handing the intent on it drops the modules of React instances a JS reload left
+ *   behind, which the library keeps first in its list;
  * - the `<queries>` entry for WeChat's package, without which Android 11 and later hide it and
  *   the SDK's isWXAppInstalled answers false.
  *
@@ -22,6 +24,8 @@ import { applicationIdOf } from './application_id';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 export const WX_ENTRY_ACTIVITY = '.wxapi.WXEntryActivity';
+/** The library's private static list of its module instances, which handleIntent walks. */
+export const WECHAT_MODULES_FIELD = 'modules';
 
 export function wxEntryActivitySource(applicationId: string): string {
   return `package ${applicationId}.wxapi;
@@ -34,6 +38,8 @@ import android.os.Bundle;
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
+import java.lang.reflect.Field;
+import java.util.List;
 
 import com.facebook.react.ReactApplication;
 import com.facebook.react.ReactHost;
@@ -68,10 +74,32 @@ public class WXEntryActivity extends Activity {
             openApp();
             return;
         }
+        dropStaleModules();
         try {
             WeChatLibModule.handleIntent(intent);
         } catch (RuntimeException e) {
             // handleIntent uses each module's SDK handle, which exists only once registerApp ran.
+        }
+    }
+
+    /**
+     * The library drops a module from its static list only in onCatalystInstanceDestroy(), which
+     * React Native 0.85 never calls: after a JS reload the stale module stays first in
+     * handleIntent's loop, its dead instance throws, and the live module never hears the answer.
+     * Modules join the list as their instance starts, so the newest is the live one.
+     */
+    static void dropStaleModules() {
+        try {
+            Field field = WeChatLibModule.class.getDeclaredField("${WECHAT_MODULES_FIELD}");
+            field.setAccessible(true);
+            Object value = field.get(null);
+            if (!(value instanceof List)) return;
+            List<?> modules = (List<?>) value;
+            synchronized (modules) {
+                while (modules.size() > 1) modules.remove(0);
+            }
+        } catch (ReflectiveOperationException | RuntimeException e) {
+            // Another version of the library: its list stays as it is.
         }
     }
 

@@ -23,6 +23,7 @@ import { HANDLED_CONFIG_CHANGES } from '../plugins/main_activity';
 import { FACTORY_CLASS, factoryPackage, installStatement } from '../plugins/network';
 import { WECHAT_ANSWER_LOST_MARKER } from '../src/platform/wechat/types';
 import { PACKAGE_ID } from '../src/settings';
+import { packTemplate } from './lib/bare_template';
 import { applicationCallProbe, compileJava, javaPackageOf, type JavaSource } from './lib/javac';
 
 const ROOT = resolve(__dirname, '..');
@@ -58,23 +59,6 @@ function copyProject(to: string): void {
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(to, 'node_modules'), 'dir');
-}
-
-/** The pinned SDK template as a local tarball: prebuild then fetches nothing. */
-function packTemplate(into: string): string {
-  const name = execFileSync(
-    'npm',
-    [
-      'pack',
-      join(ROOT, 'node_modules/expo-template-bare-minimum'),
-      '--pack-destination',
-      into,
-      '--ignore-scripts',
-      '--silent',
-    ],
-    { encoding: 'utf8' },
-  ).trim();
-  return join(into, name.split('\n').pop() ?? name);
 }
 
 function read(path: string): string {
@@ -167,6 +151,7 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
   const assetDir = /assets\.srcDirs\s*\+=\s*\['([^']+)'\]/.exec(gradle)?.[1];
   const configChanges = new Set((main?.$?.['android:configChanges'] ?? '').split('|'));
   const permissions = elements(manifest.manifest, 'uses-permission');
+  const strings = read(join(app, 'src/main/res/values/strings.xml'));
   const java = generatedJava(project);
   const compiled = java.missing.length === 0 && java.installCall && compileJava(java.sources);
   if (compiled && !compiled.ok) console.error(compiled.output);
@@ -218,6 +203,11 @@ export function checkGenerated(project: string, manifest: Manifest): [string, bo
     [
       'the packaged web app (assets/dist) is among the Gradle asset source sets',
       assetDir !== undefined && existsSync(join(app, assetDir, 'dist/index.html')),
+    ],
+    [
+      // expo-system-ui applies it; without the library Android ignores the setting.
+      'userInterfaceStyle "automatic" reaches expo-system-ui (expo_system_ui_user_interface_style)',
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(strings),
     ],
     [
       'the main activity is portrait',

@@ -27,6 +27,9 @@ export const texts = {
 
   /** Browser preview only: what remains once the app's window has been closed. */
   appClosed: '应用已关闭',
+  /** Browser preview only: back on the last page moved the app to the background. */
+  appBackgrounded: '应用已在后台',
+  reopenApp: '打开应用',
   /** Accessibility labels of the icon-only controls. */
   backLabel: '返回',
   closeLabel: '关闭',

@@ -18,6 +18,7 @@ const WORKFLOW = join(ROOT, '.github/workflows/android.yml');
 const VALIDATOR = join(ROOT, 'node_modules/@action-validator/cli/cli.mjs');
 
 interface Step {
+  id?: string;
   name?: string;
   uses?: string;
   run?: string;
@@ -151,7 +152,8 @@ describe('the APK job', () => {
 
 describe('the journeys job', () => {
   const journeys = job('journeys');
-  const emulator = uses(journeys, 'reactivecircus/android-emulator-runner')[0];
+  const runners = uses(journeys, 'reactivecircus/android-emulator-runner');
+  const emulator = runners.find((s) => /detox test/.test(String(s.with?.script)));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const detoxrc = require('../../.detoxrc.js') as {
     configurations: Record<string, unknown>;
@@ -176,6 +178,41 @@ describe('the journeys job', () => {
     expect(configuration && Object.keys(detoxrc.configurations)).toContain(configuration?.[1]);
   });
 
+  it('builds for the emulator x86_64 alone, and keeps the booted AVD in a cache', () => {
+    const buildWith = (architectures: string | undefined) => {
+      let build = '';
+      const before = process.env.DETOX_ARCHITECTURES;
+      if (architectures === undefined) delete process.env.DETOX_ARCHITECTURES;
+      else process.env.DETOX_ARCHITECTURES = architectures;
+      try {
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const rc = require('../../.detoxrc.js') as { apps: Record<string, { build: string }> };
+          build = rc.apps['android.release']?.build ?? '';
+        });
+      } finally {
+        if (before === undefined) delete process.env.DETOX_ARCHITECTURES;
+        else process.env.DETOX_ARCHITECTURES = before;
+      }
+      return build;
+    };
+    expect(journeys.env?.DETOX_ARCHITECTURES).toBe('x86_64');
+    expect(buildWith('x86_64')).toMatch(/ -PreactNativeArchitectures=x86_64$/);
+    expect(buildWith(undefined)).not.toContain('reactNativeArchitectures');
+    const cache = journeys.steps.find((s) => s.uses?.startsWith('actions/cache@') && s.id);
+    expect(String(cache?.with?.path)).toContain('~/.android/avd/*');
+    const make = runners.find((s) => s !== emulator);
+    expect(make?.if).toBe(`steps.${cache?.id}.outputs.cache-hit != 'true'`);
+    for (const runner of runners) {
+      expect(runner.with).toMatchObject({
+        'api-level': emulator?.with?.['api-level'],
+        arch: 'x86_64',
+        'avd-name': emulator?.with?.['avd-name'],
+        'force-avd-creation': false,
+      });
+    }
+  });
+
   it('starts the reference backend on its port before the journeys', () => {
     const backend = journeys.steps.findIndex((s) => s.run?.includes('npm run backend'));
     expect(backend).toBeGreaterThanOrEqual(0);
@@ -190,6 +227,30 @@ describe('the journeys job', () => {
     expect(upload?.if).toBe('always()');
     expect(String(upload?.with?.path).replace(/\/$/, '')).toBe(detoxrc.artifacts.rootDir);
   });
+});
+
+describe('the NDK', () => {
+  const wanted = /^ndkVersion = "([^"]+)"$/m.exec(
+    readFileSync(join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8'),
+  )?.[1];
+
+  it.each(['apk', 'journeys'])(
+    '%s installs the version React Native asks for, from a cache',
+    (name) => {
+      const j = job(name);
+      expect(wanted).toBeDefined();
+      expect(j.env?.ANDROID_NDK_VERSION).toBe(wanted);
+      const cache = j.steps.find((s) => s.name === 'Android NDK cache');
+      expect(cache?.with?.path).toBe('${{ env.ANDROID_NDK_DIR }}');
+      expect(runs(j)).toContain('ANDROID_NDK_DIR=$ANDROID_HOME/ndk/$ANDROID_NDK_VERSION');
+      const install = j.steps.findIndex((s) => s.run?.includes('"ndk;$ANDROID_NDK_VERSION"'));
+      const gradle = j.steps.findIndex(
+        (s) => s.run?.includes('./gradlew') || s.run?.includes('detox build'),
+      );
+      expect(install).toBeGreaterThan(j.steps.indexOf(cache!));
+      expect(install).toBeLessThan(gradle);
+    },
+  );
 });
 
 describe('npm scripts', () => {

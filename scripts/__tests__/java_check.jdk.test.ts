@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FACTORY_CLASS, installStatement, noRedirectFactorySource } from '../../plugins/network';
-import { wxEntryActivitySource } from '../../plugins/wechat';
+import { WECHAT_MODULES_FIELD, wxEntryActivitySource } from '../../plugins/wechat';
 import { WECHAT_ANSWER_LOST_MARKER } from '../../src/platform/wechat/types';
 import { applicationCallProbe, compileJava, javaPackageOf, type JavaSource } from '../lib/javac';
 
@@ -146,6 +146,18 @@ describe("the stubs' signatures are the installed libraries' own", () => {
     [
       'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
       /public static void handleIntent\(Intent intent\)/,
+    ],
+    // The list WXEntryActivity trims by name: joined in initialize(), left only in
+    // onCatalystInstanceDestroy(), which React Native 0.85 never calls.
+    [
+      'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+      new RegExp(
+        `private static ArrayList<WeChatLibModule> ${WECHAT_MODULES_FIELD} = new ArrayList<>\\(\\);`,
+      ),
+    ],
+    [
+      'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+      /public void onCatalystInstanceDestroy\(\) \{[^}]*?\}\s*modules\.remove\(this\);/,
     ],
     [`${RN}/ReactApplication.kt`, /public val reactHost: ReactHost\?/],
     [`${RN}/ReactHost.kt`, /public val currentReactContext: ReactContext\?/],

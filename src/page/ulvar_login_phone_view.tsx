@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -60,6 +61,10 @@ export function UlvarLoginPhoneView() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboard();
   const [column, setColumn] = useState<LayoutRectangle>();
+  // Where each field's box ends in the column, and which field has the focus.
+  const [fieldBottoms, setFieldBottoms] = useState<{ phone?: number; code?: number }>({});
+  const [focusedField, setFocusedField] = useState<'phone' | 'code'>();
+  const scroller = useRef<ScrollView>(null);
 
   // The tick reads and writes these synchronously; state alone would lag a render behind.
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -124,11 +129,29 @@ export function UlvarLoginPhoneView() {
   const showUnderline = phoneFocused && !phoneValid;
   // The keyboard moves the column up until "登录" clears it, never over the close button.
   const closeTop = h(56);
-  const lift = keyboardLift(
-    column,
-    keyboard,
-    Math.max(insets.top, closeTop + CLOSE_SIZE) + KEYBOARD_GAP,
-  );
+  const highestTop = Math.max(insets.top, closeTop + CLOSE_SIZE) + KEYBOARD_GAP;
+  const lift = keyboardLift(column, keyboard, highestTop);
+  // What the lift cannot bring above the keyboard scrolls, as an adjustResize layout does: the
+  // column ends at the keyboard, and the focused field is scrolled into its view.
+  const columnTop = h(152) - lift;
+  const scrollHeight =
+    keyboard.visible && column && columnTop + column.height + KEYBOARD_GAP > keyboard.top
+      ? Math.max(0, keyboard.top - KEYBOARD_GAP - columnTop)
+      : undefined;
+  const focusedBottom = focusedField ? fieldBottoms[focusedField] : undefined;
+  useEffect(() => {
+    if (scrollHeight === undefined) {
+      scroller.current?.scrollTo({ y: 0, animated: false });
+      return;
+    }
+    if (focusedBottom === undefined) return;
+    scroller.current?.scrollTo({ y: Math.max(0, focusedBottom - scrollHeight), animated: false });
+  }, [scrollHeight, focusedBottom]);
+  const fieldLayout =
+    (name: 'phone' | 'code') => (e: { nativeEvent: { layout: LayoutRectangle } }) => {
+      const { y, height } = e.nativeEvent.layout;
+      setFieldBottoms((b) => (b[name] === y + height ? b : { ...b, [name]: y + height }));
+    };
 
   return (
     <View style={styles.page} testID="ulvar-login-phone-view">
@@ -136,87 +159,110 @@ export function UlvarLoginPhoneView() {
       <View style={[styles.close, { left: w(16), top: closeTop }]}>
         <InitCloseButton height={CLOSE_SIZE} width={CLOSE_SIZE} />
       </View>
-      <View
+      <ScrollView
+        ref={scroller}
         style={[
-          styles.column,
-          { top: h(152), left: w(15), right: w(15), transform: [{ translateY: -lift }] },
+          styles.scroller,
+          { top: columnTop, left: w(15), right: w(15) },
+          scrollHeight === undefined ? null : { height: scrollHeight },
         ]}
-        onLayout={(e) => setColumn(e.nativeEvent.layout)}
-        testID="phone-login-column"
+        scrollEnabled={scrollHeight !== undefined}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="phone-login-scroller"
       >
-        <Text style={styles.title}>{loginTexts.phoneLoginTitle}</Text>
-        <View style={{ height: h(44) }} />
-        <View style={box}>
-          <Text style={styles.prefix}>{loginTexts.phonePrefix}</Text>
-          <TextInput
-            testID="phone-input"
-            style={[
-              styles.field,
-              noFocusRing,
-              styles.underlineSpace,
-              showUnderline ? styles.underlineRed : styles.underlineNone,
-            ]}
-            value={phone}
-            onChangeText={onPhoneChange}
-            onFocus={() => setPhoneFocused(true)}
-            onBlur={() => setPhoneFocused(false)}
-            placeholder={loginTexts.phoneHint}
-            placeholderTextColor={palette.hint}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            // No maxLength: on Android it cuts a paste before the digit filter sees it.
-            underlineColorAndroid="transparent"
-            multiline={false}
-            numberOfLines={1}
-          />
-        </View>
-        <View style={{ height: h(44) }} />
-        <View style={box} testID="code-box">
-          <TextInput
-            testID="code-input"
-            style={[styles.field, noFocusRing]}
-            value={code}
-            onChangeText={setCode}
-            underlineColorAndroid="transparent"
-            placeholder={loginTexts.codeHint}
-            placeholderTextColor={palette.hint}
-            keyboardType="numeric"
-            inputMode="numeric"
-            multiline={false}
-            numberOfLines={1}
-          />
-          <Pressable
-            testID="code-button"
-            accessibilityRole="button"
-            onPress={onCodeButton}
-            hitSlop={codeSlop}
-            style={styles.codeButton}
-          >
-            <WebTouchSlop slop={codeSlop} />
-            <Text
-              testID="code-button-label"
-              style={[styles.codeButtonText, { color: codeButtonColor }]}
+        <View
+          style={styles.column}
+          onLayout={(e) => {
+            const { x, y, width, height } = e.nativeEvent.layout;
+            // In window coordinates without the lift, as keyboardLift measures the block.
+            const next = { x: x + w(15), y: y + h(152), width, height };
+            setColumn((c) =>
+              c && c.x === next.x && c.y === next.y && c.width === width && c.height === height
+                ? c
+                : next,
+            );
+          }}
+          testID="phone-login-column"
+        >
+          <Text style={styles.title}>{loginTexts.phoneLoginTitle}</Text>
+          <View style={{ height: h(44) }} />
+          <View style={box} onLayout={fieldLayout('phone')}>
+            <Text style={styles.prefix}>{loginTexts.phonePrefix}</Text>
+            <TextInput
+              testID="phone-input"
+              style={[
+                styles.field,
+                noFocusRing,
+                styles.underlineSpace,
+                showUnderline ? styles.underlineRed : styles.underlineNone,
+              ]}
+              value={phone}
+              onChangeText={onPhoneChange}
+              onFocus={() => {
+                setPhoneFocused(true);
+                setFocusedField('phone');
+              }}
+              onBlur={() => setPhoneFocused(false)}
+              placeholder={loginTexts.phoneHint}
+              placeholderTextColor={palette.hint}
+              keyboardType="phone-pad"
+              inputMode="tel"
+              // No maxLength: on Android it cuts a paste before the digit filter sees it.
+              underlineColorAndroid="transparent"
+              multiline={false}
+              numberOfLines={1}
+            />
+          </View>
+          <View style={{ height: h(44) }} />
+          <View style={box} testID="code-box" onLayout={fieldLayout('code')}>
+            <TextInput
+              testID="code-input"
+              onFocus={() => setFocusedField('code')}
+              style={[styles.field, noFocusRing]}
+              value={code}
+              onChangeText={setCode}
+              underlineColorAndroid="transparent"
+              placeholder={loginTexts.codeHint}
+              placeholderTextColor={palette.hint}
+              keyboardType="numeric"
+              inputMode="numeric"
+              multiline={false}
+              numberOfLines={1}
+            />
+            <Pressable
+              testID="code-button"
+              accessibilityRole="button"
+              onPress={onCodeButton}
+              hitSlop={codeSlop}
+              style={styles.codeButton}
             >
-              {counting ? resendLabel(remaining) : loginTexts.getCode}
-            </Text>
-          </Pressable>
+              <WebTouchSlop slop={codeSlop} />
+              <Text
+                testID="code-button-label"
+                style={[styles.codeButtonText, { color: codeButtonColor }]}
+              >
+                {counting ? resendLabel(remaining) : loginTexts.getCode}
+              </Text>
+            </Pressable>
+          </View>
+          <View style={{ height: h(44) }} />
+          <InitButton
+            testID="phone-login-button"
+            height={h(52)}
+            width={w(285)}
+            borderWidth={1}
+            borderColor="transparent"
+            borderRadius={16}
+            backgroundColor={loginActive ? palette.primary : palette.panel}
+            text={loginTexts.login}
+            textColor={loginActive ? palette.white : palette.hint}
+            fontSize={16}
+            fontWeight="700"
+            onTap={onLogin}
+          />
         </View>
-        <View style={{ height: h(44) }} />
-        <InitButton
-          testID="phone-login-button"
-          height={h(52)}
-          width={w(285)}
-          borderWidth={1}
-          borderColor="transparent"
-          borderRadius={16}
-          backgroundColor={loginActive ? palette.primary : palette.panel}
-          text={loginTexts.login}
-          textColor={loginActive ? palette.white : palette.hint}
-          fontSize={16}
-          fontWeight="700"
-          onTap={onLogin}
-        />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -231,7 +277,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.offWhite },
   top: { position: 'absolute', top: 0, left: 0 },
   close: { position: 'absolute' },
-  column: { position: 'absolute', alignItems: 'center' },
+  scroller: { position: 'absolute', flexGrow: 0 },
+  column: { alignItems: 'center' },
   title: { alignSelf: 'flex-start', color: palette.white, fontSize: 24, fontWeight: '600' },
   box: {
     flexDirection: 'row',

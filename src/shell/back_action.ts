@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { closeApp } from '@/platform/window';
+import { moveTaskToBack } from '@/platform/window';
 import { Nav } from './navigation';
 
 /** Returns true when it has handled the back action, so that nothing else acts on it. */
@@ -11,8 +11,8 @@ const handlers: BackActionHandler[] = [];
 /**
  * Listens for the system back action. On Android that is the hardware back button; in the
  * browser preview it is the Escape key (see `dispatchBackAction`). The newest listener is asked
- * first; when none handles it, the page or dialog on top closes, and on the last page the app's
- * window closes, as Android does when nothing handles the button.
+ * first; when none handles it, the page or dialog on top closes, and on the last page the app
+ * goes to the background, as Android 12 and later do when nothing handles the button.
  */
 export function addBackActionListener(handler: BackActionHandler): () => void {
   if (Platform.OS === 'android') {
@@ -31,5 +31,6 @@ export function dispatchBackAction(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]?.()) return;
   }
-  if (!Nav.back()) closeApp();
+  // On the last page Android 12 and later move the task to the background, the app as it was.
+  if (!Nav.back()) moveTaskToBack();
 }

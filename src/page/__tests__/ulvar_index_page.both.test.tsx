@@ -15,7 +15,7 @@ import { resetPreferencesForTests } from '@/platform/kv/fake';
 import { clearLogs, logLines } from '@/platform/log';
 import { fakeWebViews, type FakeWebViewHandle } from '@/platform/webview/fake';
 import { reopenApp } from '../../../test/support/window';
-import { isAppClosed } from '@/platform/window/closed_state';
+import { isAppBackgrounded, isAppClosed } from '@/platform/window/closed_state';
 import { DialogHost } from '@/shell/dialog_host';
 import { Loading } from '@/shell/loading';
 import { DIALOG_ROUTE } from '@/shell/routes';
@@ -534,7 +534,7 @@ describe('the back action on the home page', () => {
     expect(Nav.topRouteName()).toBe('UlvarHomeView');
   });
 
-  it("lets the back action through on the first web page, which closes the app's window", async () => {
+  it('lets the back action through on the first web page, which moves the app to the background', async () => {
     await render(<Home />);
     await untilServerStartEnded();
     const webView = fakeWebViews.last();
@@ -546,7 +546,8 @@ describe('the back action on the home page', () => {
     if (Platform.OS === 'android') {
       expect(exit).toHaveBeenCalledTimes(1);
     } else {
-      expect(isAppClosed()).toBe(true);
+      expect(isAppBackgrounded()).toBe(true);
+      expect(isAppClosed()).toBe(false);
       reopenApp();
     }
     exit.mockRestore();

@@ -3,6 +3,7 @@
  * frame (public/index.html), and the app hears of it as React Native's Android events, with the
  * payloads ReactRootView's checkForKeyboardEvents builds (adjustResize, edge-to-edge).
  */
+import { onJsThread } from '@/platform/js_thread/busy';
 import { previewPhone, type PreviewPhone } from '@/platform/window/preview_phone';
 import { KeyboardStore, useKeyboardOf } from './keyboard_state';
 import { keyboardDidHidePayload, keyboardDidShowPayload, type AndroidWindow } from './payloads';
@@ -31,9 +32,31 @@ export function isTypedInto(target: EventTarget | null): boolean {
   return target.isContentEditable;
 }
 
+const NUMERIC_TYPES = new Set(['tel', 'number']);
+const NUMERIC_MODES = new Set(['tel', 'numeric', 'decimal']);
+
+/** A field Android raises its numeric pad for (phone-pad, numeric keyboard types). */
+export function wantsNumericPad(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLInputElement) && !(target instanceof HTMLTextAreaElement)) {
+    return false;
+  }
+  const mode = target.getAttribute('inputmode') ?? '';
+  if (NUMERIC_MODES.has(mode)) return true;
+  return target instanceof HTMLInputElement && mode === '' && NUMERIC_TYPES.has(target.type);
+}
+
 let shellField = false;
+let shellNumeric = false;
 let webViewField = false;
 let up = false;
+/** The height the app was last told, while up. */
+let shownHeight = 0;
+
+/** The keyboard the focused field raises: the numeric pad is shorter than the full keyboard. */
+function wantedHeight(): number {
+  const phone = previewPhone();
+  return shellField && shellNumeric ? phone.numericKeyboard : phone.keyboard;
+}
 
 /** The phone in the frame as Android's window: the frame's size and the page's bars. */
 function phoneWindow(phone: PreviewPhone): AndroidWindow {
@@ -48,22 +71,41 @@ function phoneWindow(phone: PreviewPhone): AndroidWindow {
 
 function emit(name: KeyboardEventName): void {
   const phone = previewPhone();
+  const keyboard = wantedHeight();
   const win = phoneWindow(phone);
   // The IME's inset is the keyboard and the navigation bar it sits on.
   const payload =
     name === 'keyboardDidShow'
-      ? keyboardDidShowPayload(win, phone.keyboard + phone.navigationBar)
+      ? keyboardDidShowPayload(win, keyboard + phone.navigationBar)
       : keyboardDidHidePayload(win);
-  if (name === 'keyboardDidShow') document.documentElement.dataset.keyboard = 'up';
-  else delete document.documentElement.dataset.keyboard;
-  store.take(name, payload);
-  // For the journeys, which check what the app was told.
-  window.dispatchEvent(new CustomEvent('previewkeyboard', { detail: { name, payload } }));
+  const root = document.documentElement;
+  if (name === 'keyboardDidShow') {
+    root.dataset.keyboard = 'up';
+    root.dataset.keyboardKind = keyboard === phone.keyboard ? 'text' : 'numeric';
+    root.style.setProperty('--keyboard', keyboard + 'px');
+    shownHeight = keyboard;
+  } else {
+    delete root.dataset.keyboard;
+    delete root.dataset.keyboardKind;
+    shownHeight = 0;
+  }
+  // The keyboard is drawn at once; the app hears of it (and lifts its layout) when its JS
+  // thread gets to the event.
+  onJsThread(() => {
+    store.take(name, payload);
+    // For the journeys, which check what the app was told.
+    window.dispatchEvent(new CustomEvent('previewkeyboard', { detail: { name, payload } }));
+  });
 }
 
 function update(): void {
   const wanted = shellField || webViewField;
-  if (wanted === up) return;
+  if (wanted === up) {
+    // Focus moved to a field of another keyboard type: the keyboard changes its height while
+    // up, and the app is told the new one.
+    if (up && wantedHeight() !== shownHeight) emit('keyboardDidShow');
+    return;
+  }
   up = wanted;
   emit(up ? 'keyboardDidShow' : 'keyboardDidHide');
 }
@@ -75,10 +117,12 @@ function listen(): void {
   listening = true;
   document.addEventListener('focusin', (e) => {
     shellField = isTypedInto(e.target);
+    shellNumeric = wantsNumericPad(e.target);
     update();
   });
   document.addEventListener('focusout', (e) => {
     shellField = isTypedInto(e.relatedTarget);
+    shellNumeric = wantsNumericPad(e.relatedTarget);
     update();
   });
 }

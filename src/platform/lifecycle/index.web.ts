@@ -1,3 +1,5 @@
+import { onJsThread } from '@/platform/js_thread/busy';
+import { isTypedInto } from '@/platform/keyboard/index.web';
 import type { LifecycleFacility } from './types';
 
 /** The page leaving (tab closed, reloaded, navigated away) detaches the app from its window. */
@@ -7,15 +9,26 @@ export function onWindowDetached(listener: () => void): () => void {
   return () => window.removeEventListener('pagehide', handler);
 }
 
-/** The browser has no back button of the app's own: Escape stands in for it. */
+/**
+ * The browser has no back button of the app's own: Escape stands in for it. With the keyboard
+ * up it closes the keyboard only, as Android's back does: the field loses the focus, and no back
+ * action follows. Heard in the capture phase, since react-native-web's TextInput stops the key's
+ * propagation.
+ */
 export function onBackKey(listener: () => void): () => void {
   const handler = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
-    listener();
+    const focused = document.activeElement;
+    if (isTypedInto(focused)) {
+      (focused as HTMLElement).blur();
+      return;
+    }
+    // The back handler runs when the JS thread gets to it.
+    onJsThread(listener);
   };
-  window.addEventListener('keydown', handler);
-  return () => window.removeEventListener('keydown', handler);
+  window.addEventListener('keydown', handler, true);
+  return () => window.removeEventListener('keydown', handler, true);
 }
 
 ({ onWindowDetached, onBackKey }) satisfies LifecycleFacility;

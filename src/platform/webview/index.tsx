@@ -11,6 +11,7 @@ import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webvie
 import { BridgeHost } from './bridge/bridge_host';
 import { JavaScriptHandlerTable } from './bridge/handler_table';
 import { nativeReplyScript, pageBridgeScript } from './bridge/page_script';
+import { HistoryTrail, restoreHistoryScript, type HistoryEntry } from './history_trail';
 import { BRIDGE_TAG, originOf, readPageMessage, type PageReport } from './bridge/protocol';
 import { acknowledgedScript, newEvaluationId } from './evaluation';
 import { webViewComponent } from './library';
@@ -62,12 +63,17 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     clearHistory: async () => this._webView.current?.clearHistory?.(),
     evaluateJavascript: (source) => this._evaluate(source),
     reopen: (url) => {
+      this._restore = this._trail.takeFor(url);
       this._canGoBack = false;
       this._reopenUrl = url;
       this._generation += 1;
       this.forceUpdate();
     },
   });
+
+  private readonly _trail = new HistoryTrail();
+  /** The history to rebuild once the page that replaced a lost one has loaded. */
+  private _restore: readonly HistoryEntry[] | undefined;
 
   /** The bridge for the page's origin, made again only if the page's URL changes origin. */
   private get _bridge(): Wiring {
@@ -118,6 +124,14 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     }
     if (message?.kind === 'link') {
       this._answerLink(message, originOf(event.nativeEvent.url));
+      return;
+    }
+    if (message?.kind === 'history') {
+      // Only the script of the served page knows the token.
+      const { token } = message as { token?: unknown };
+      if (originOf(event.nativeEvent.url) === this._bridge.origin && token === this._token) {
+        this._trail.take(message);
+      }
       return;
     }
     if (message?.kind !== 'call') return;
@@ -184,6 +198,13 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         }}
         onLoad={(event) => {
           this._follow(event.nativeEvent);
+          const restore = this._restore;
+          this._restore = undefined;
+          if (restore) {
+            this._evaluate(restoreHistoryScript(restore, this._bridge.origin)).catch(
+              () => undefined,
+            );
+          }
           this.props.onLoadStop?.(event.nativeEvent.url);
         }}
         onRenderProcessGone={(event) => {

@@ -24,7 +24,9 @@ import {
 import { allowsNavigation, PageEvaluations, webViewController } from './shared';
 import type { ShellWebViewProps, WebViewFacility } from './types';
 import { palette } from '@/palette';
+import { onJsThread } from '@/platform/js_thread/busy';
 import { setWebViewFieldFocused } from '@/platform/keyboard';
+import { HistoryTrail, restoreHistoryScript, type HistoryEntry } from './history_trail';
 
 export type {
   HeldLinks,
@@ -135,6 +137,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       return acknowledged;
     },
     reopen: (url) => {
+      this._restore = this._trail.takeFor(url);
       this._canGoBack = false;
       this._startedSinceLoad = false;
       this._lastUrl = undefined;
@@ -261,7 +264,9 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     if (!message) return;
     if (message.kind === 'call') {
       // The host refuses any origin but the served one.
-      void this._bridge.receive(message, { origin: event.origin, topFrame: true });
+      // Storage and every other handler answer when the JS thread gets to them.
+      const origin = event.origin;
+      onJsThread(() => void this._bridge.receive(message, { origin, topFrame: true }));
       return;
     }
     // Everything else only from the page at the served origin.
@@ -282,7 +287,10 @@ export class ShellWebView extends Component<ShellWebViewProps> {
         }
         return;
       case 'back':
-        this.props.onBackKey?.();
+        onJsThread(() => this.props.onBackKey?.());
+        return;
+      case 'history':
+        this._trail.take(message);
         return;
       case 'hello':
         // The asset server serves pages without the secret: the shell gives it to the document
@@ -298,7 +306,18 @@ export class ShellWebView extends Component<ShellWebViewProps> {
     }
   };
 
+  private readonly _trail = new HistoryTrail();
+  /** The history to rebuild once the page that replaced a lost one has loaded. */
+  private _restore: readonly HistoryEntry[] | undefined;
+
   private _onLoad = (): void => {
+    const restore = this._restore;
+    this._restore = undefined;
+    if (restore) {
+      this._controller
+        .evaluateJavascript(restoreHistoryScript(restore, this._origin))
+        .catch(() => undefined);
+    }
     // The frame's load event comes for every document, error pages included; the page's own
     // report of its URL is the better one when there is one.
     const url =

@@ -6,13 +6,16 @@
  * - a killed web renderer (Android kills it in background apps on phones short of memory);
  * - a late bridge, `?bridgeDelay=MS` in the shell's address (on Android the bridge script may
  *   come after the page's own scripts);
- * - a busy JS thread for link decisions: Android waits 250 ms for the decision, then loads;
+ * - a busy JS thread: link decisions come late (Android waits 250 ms for one, then loads), and so
+ *   do storage replies, the back handler and the keyboard lift (src/platform/js_thread/busy.ts);
  * - the clock: `?now=ISO` and advanceClock(ms), so that reminders come due at once.
  */
 import { MAX_BRIDGE_DELAY_MS } from '@/platform/asset_server/control_protocol';
+import { busyJsThreadMs, setBusyJsThreadMs } from '@/platform/js_thread/busy';
 import { consoleLog } from '@/platform/log';
 import { advanceClock, now } from '@/platform/clock/index.web';
 import { previewNotifications } from '@/platform/notifications/index.web';
+import { reopenApp } from '@/platform/window';
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the longest Android waits for JS. */
 export const NAVIGATION_DECISION_DEADLINE_MS = 250;
@@ -23,7 +26,7 @@ export const PREVIEW_CONTROLS_GLOBAL = '__ulvarPreview';
 export interface PreviewControls {
   /** Kills the renderer of every web view shown; answers how many there were. */
   killRenderer(): number;
-  /** From now on the JS thread answers link decisions this late; 0 ends it. */
+  /** From now on the JS thread answers (links, storage, back, keyboard) this late; 0 ends it. */
   setBusyJsThread(ms: number): void;
   busyJsThreadMs(): number;
   /** The bridge delay of this start (from `?bridgeDelay=MS`), 0 when none. */
@@ -34,12 +37,15 @@ export interface PreviewControls {
   now(): number;
   /** The notifications set and not fired yet, soonest first. */
   scheduledNotifications(): Promise<{ id: string; title: string; fireAt: number }[]>;
+  /** Brings the app back from the background (back on the last page), as it was. */
+  reopenApp(): void;
+  /** Gesture navigation's back: a swipe in from the screen's edge (the keyboard first). */
+  edgeSwipeBack(): void;
 }
 
 type Victim = () => void;
 
 const victims = new Set<Victim>();
-let busyMs = 0;
 let bridgeDelay: number | undefined;
 
 /** A web view whose renderer a kill reaches until the returned function is called. */
@@ -74,11 +80,8 @@ export const previewControls: PreviewControls = {
     for (const victim of hit) victim();
     return hit.length;
   },
-  setBusyJsThread(ms) {
-    if (!Number.isFinite(ms) || ms < 0) throw new RangeError('busy JS thread: ms must be ≥ 0');
-    busyMs = ms;
-  },
-  busyJsThreadMs: () => busyMs,
+  setBusyJsThread: setBusyJsThreadMs,
+  busyJsThreadMs,
   bridgeDelayMs: addressDelay,
   advanceClock,
   now,
@@ -87,6 +90,13 @@ export const previewControls: PreviewControls = {
     return all
       .map(({ id, title, fireAt }) => ({ id, title, fireAt }))
       .sort((a, b) => a.fireAt - b.fireAt);
+  },
+  reopenApp,
+  edgeSwipeBack() {
+    // The page's system back (public/index.html): it closes the keyboard first, as Android does.
+    const back = (window as unknown as { __previewSystemBack?: () => void }).__previewSystemBack;
+    if (back) back();
+    else window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
   },
 };
 

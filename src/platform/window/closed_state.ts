@@ -23,3 +23,28 @@ export function useAppClosed(): boolean {
 export function isAppClosed(): boolean {
   return closed;
 }
+
+// Back on the last page: Android 12 and later move the task to the background, the app as it
+// was; the preview shows it backgrounded until it is opened again.
+let backgrounded = false;
+const backgroundListeners = new Set<() => void>();
+
+export function markBackgrounded(value: boolean): void {
+  if (backgrounded === value) return;
+  backgrounded = value;
+  for (const l of backgroundListeners) l();
+}
+
+export function isAppBackgrounded(): boolean {
+  return backgrounded;
+}
+
+export function useAppBackgrounded(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      backgroundListeners.add(l);
+      return () => backgroundListeners.delete(l);
+    },
+    () => backgrounded,
+  );
+}

@@ -4,16 +4,16 @@ import { AppState, BackHandler, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyLibrary } from '../lazy_library';
-import { markClosed, useAppClosed } from './closed_state';
+import { markBackgrounded, markClosed, useAppBackgrounded, useAppClosed } from './closed_state';
 import { isAppStopped } from './stopped';
-import type { WindowFacility } from './types';
+import type { StatusBarIconStyle, WindowFacility } from './types';
 
 const screenOrientation = lazyLibrary(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
 );
 
-export { useAppClosed };
+export { useAppBackgrounded, useAppClosed };
 
 /** The system ends the app, or keeps it in the background to come back as it was. */
 export function useAppStopped(): boolean {
@@ -32,9 +32,9 @@ export function lockPortrait(): void {
   }
 }
 
-/** Transparent bar with light icons; the request is fire-and-forget. */
-export function setStatusBarStyle(): void {
-  setBarStyle('light');
+/** Transparent bar; expo-status-bar's 'dark' is dark icons. The request is fire-and-forget. */
+export function setStatusBarStyle(style: StatusBarIconStyle = 'dark'): void {
+  setBarStyle(style);
   StatusBar.setTranslucent?.(true);
   StatusBar.setBackgroundColor?.('transparent');
 }
@@ -53,6 +53,24 @@ export function closeApp(): void {
 /** The library measures the window's insets itself; edge-to-edge puts both bars in them. */
 export const SafeAreaRoot = SafeAreaProvider;
 
+let backgroundWatch: { remove(): void } | undefined;
+
+/**
+ * On Android an unhandled back button never comes here: React Native's default lets the system
+ * move the task itself. Called all the same, the app shows as backgrounded until it is active.
+ */
+export function moveTaskToBack(): void {
+  markBackgrounded(true);
+  backgroundWatch ??= AppState.addEventListener('change', (state) => {
+    if (state === 'active') markBackgrounded(false);
+  });
+}
+
+/** The user brings the task back from the launcher or the recents screen. */
+export function reopenApp(): void {
+  markBackgrounded(false);
+}
+
 ({
   lockPortrait,
   setStatusBarStyle,
@@ -61,4 +79,7 @@ export const SafeAreaRoot = SafeAreaProvider;
   SafeAreaRoot,
   useAppStopped,
   isAppStopped,
+  moveTaskToBack,
+  reopenApp,
+  useAppBackgrounded,
 }) satisfies WindowFacility;

@@ -7,12 +7,12 @@ import {
   type Rect,
 } from 'react-native-safe-area-context';
 
-import { markClosed, useAppClosed } from './closed_state';
+import { markBackgrounded, markClosed, useAppBackgrounded, useAppClosed } from './closed_state';
 import { previewPhone } from './preview_phone';
 import { isAppStopped } from './stopped';
-import type { WindowFacility } from './types';
+import type { StatusBarIconStyle, WindowFacility } from './types';
 
-export { useAppClosed };
+export { useAppBackgrounded, useAppClosed };
 
 /** The browser cannot close the tab: the closed screen is all that remains of the app. */
 export const useAppStopped = useAppClosed;
@@ -23,8 +23,10 @@ export function lockPortrait(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
 }
 
-export function setStatusBarStyle(): void {
-  // The frame's status bar is drawn by the page, translucent over the app as on Android.
+/** The frame's status bar is drawn by the page (public/index.html) with icons of this style. */
+export function setStatusBarStyle(style: StatusBarIconStyle = 'dark'): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dataset.statusBar = style;
 }
 
 /** The browser cannot close the tab it did not open; the shell shows a closed screen instead. */
@@ -54,6 +56,15 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   );
 }
 
+/** The preview's phone moves the app to the background and keeps everything of it. */
+export function moveTaskToBack(): void {
+  markBackgrounded(true);
+}
+
+export function reopenApp(): void {
+  markBackgrounded(false);
+}
+
 ({
   lockPortrait,
   setStatusBarStyle,
@@ -62,4 +73,7 @@ export function SafeAreaRoot({ children }: { children: ReactNode }) {
   SafeAreaRoot,
   useAppStopped,
   isAppStopped,
+  moveTaskToBack,
+  reopenApp,
+  useAppBackgrounded,
 }) satisfies WindowFacility;

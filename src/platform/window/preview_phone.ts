@@ -1,11 +1,14 @@
 /**
  * What the preview's page (public/index.html) says its phone has: the status and navigation
- * bars' heights and the keyboard's, in dp, read from `?bars=TOP,BOTTOM&keyboard=HEIGHT`.
+ * bars' heights and the keyboards', in dp, read from
+ * `?bars=TOP,BOTTOM&keyboard=HEIGHT&numericKeyboard=HEIGHT`.
  */
 export interface PreviewPhone {
   statusBar: number;
   navigationBar: number;
   keyboard: number;
+  /** Android's numeric pad, raised for phone-number and number fields: shorter. */
+  numericKeyboard: number;
 }
 
 /** A three-button navigation bar and a keyboard of a common height. */
@@ -13,6 +16,7 @@ export const DEFAULT_PREVIEW_PHONE: PreviewPhone = {
   statusBar: 24,
   navigationBar: 48,
   keyboard: 300,
+  numericKeyboard: 230,
 };
 
 function dp(value: unknown, fallback: number): number {
@@ -30,5 +34,6 @@ export function previewPhone(): PreviewPhone {
     statusBar: dp(defined.statusBar, DEFAULT_PREVIEW_PHONE.statusBar),
     navigationBar: dp(defined.navigationBar, DEFAULT_PREVIEW_PHONE.navigationBar),
     keyboard: dp(defined.keyboard, DEFAULT_PREVIEW_PHONE.keyboard),
+    numericKeyboard: dp(defined.numericKeyboard, DEFAULT_PREVIEW_PHONE.numericKeyboard),
   };
 }

@@ -1,12 +1,18 @@
 /** The app's window: orientation, status bar, safe area, and closing the app's screen. */
 import type { ComponentType, ReactNode } from 'react';
 
+/**
+ * The status bar's icons: dark ones over a light screen top, light ones over a dark one. Android
+ * 15 and later draw no scrim behind the bar, so the icons alone must stand out from the app.
+ */
+export type StatusBarIconStyle = 'dark' | 'light';
+
 /** What index.ts and index.web.ts each export. */
 export interface WindowFacility {
   /** Portrait only, never landscape. */
   lockPortrait(): void;
-  /** Transparent bar with light icons; the request is fire-and-forget. */
-  setStatusBarStyle(): void;
+  /** Transparent bar with icons of the given style (dark when none); fire-and-forget. */
+  setStatusBarStyle(style?: StatusBarIconStyle): void;
   /** Closes the app's screen; the browser preview shows a closed screen instead. */
   closeApp(): void;
   /** Whether the app's screen is closed now, followed as it changes. */
@@ -24,4 +30,12 @@ export interface WindowFacility {
    */
   useAppStopped(): boolean;
   isAppStopped(): boolean;
+  /**
+   * Back on the last page: Android 12 and later move the task to the background, the app kept
+   * as it was (the system does it on Android when nothing handles the back button); the preview
+   * shows the app backgrounded until `reopenApp`.
+   */
+  moveTaskToBack(): void;
+  reopenApp(): void;
+  useAppBackgrounded(): boolean;
 }

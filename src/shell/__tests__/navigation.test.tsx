@@ -125,16 +125,21 @@ describe('a page over a dialog', () => {
 });
 
 describe('the back action on the last page', () => {
-  it("closes the app's window, as Android does", async () => {
+  it('moves the app to the background as it was, as Android 12 and later do', async () => {
     await settle(() => Nav.push('UlvarLoginView'));
     await settle(() => dispatchBackAction());
     expect(stackNames()).toEqual(['UlvarInitView']);
-    expect(isAppClosed()).toBe(false);
+    expect(screen.queryByTestId('app-backgrounded')).toBeNull();
 
     await settle(() => dispatchBackAction());
     expect(stackNames()).toEqual(['UlvarInitView']);
-    expect(isAppClosed()).toBe(true);
-    expect(screen.getByTestId('app-closed')).toBeTruthy();
+    expect(isAppClosed()).toBe(false);
+    expect(screen.getByTestId('app-backgrounded')).toBeTruthy();
+    // Opened again, it shows the page it showed; nothing was unmounted.
+    expect(screen.getByTestId('page-init')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByTestId('reopen-app')));
+    expect(screen.queryByTestId('app-backgrounded')).toBeNull();
+    expect(screen.getByTestId('page-init')).toBeTruthy();
   });
 
   it('leaves the window open when a listener takes the action', async () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { h, screenSize, setScreenSize, sp, useScreen, w } from '../screen';
+import { designColumn, h, screenSize, setScreenSize, sp, useScreen, w } from '../screen';
 
 function Probe() {
   const s = useScreen();
@@ -50,5 +50,23 @@ describe('screen adaptation', () => {
     setScreenSize(375, 812);
     setScreenSize(0, 0);
     expect(screenSize()).toEqual({ width: 375, height: 812 });
+  });
+});
+
+describe('the design column', () => {
+  it.each([
+    // Phones keep their whole window, in either orientation of a small side under 600.
+    [320, 568, 320, 568],
+    [412, 915, 412, 915],
+    [915, 412, 915, 412],
+    // Large screens: as tall as the window, 375:812 wide, never wider than the window.
+    [1280, 800, (800 * 375) / 812, 800],
+    [800, 1280, (1280 * 375) / 812, 1280],
+    [840, 900, (900 * 375) / 812, 900],
+    [600, 2000, 600, 2000],
+  ])('in a %i x %i window it is %f x %f', (width, height, cw, ch) => {
+    const column = designColumn(width, height);
+    expect(column.width).toBeCloseTo(cw, 6);
+    expect(column.height).toBe(ch);
   });
 });

@@ -11,6 +11,15 @@ import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { repeatLabel } from './repeat_label';
 
+// With the keyboard up the page gets shorter: the whole card stays in view, so what the line was
+// read as shows above the keyboard, not only the field.
+if (typeof window !== 'undefined') {
+  const keepInView = () =>
+    document.querySelector('.quick:focus-within')?.scrollIntoView({ block: 'nearest' });
+  window.addEventListener('resize', keepInView);
+  document.addEventListener('input', keepInView);
+}
+
 /** What the full form starts from when opened from the quick-add field. */
 let draft: PlanInput | null = null;
 

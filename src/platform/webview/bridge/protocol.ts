@@ -36,7 +36,7 @@ export type ReplyMessage =
 
 /**
  * What the page reports about itself. Both: a special link the page holds back and asks about
- * ("link"). Preview only: the rest.
+ * ("link") and its history ("history"). Preview only: the rest.
  */
 export type PageReport =
   | { tag: typeof BRIDGE_TAG; kind: 'navigate'; id: number; url: string; nonce?: string }
@@ -58,6 +58,7 @@ export type PageReport =
   | { tag: typeof BRIDGE_TAG; kind: 'back' }
   /** A document of the served origin asks for the secret its script was served without. */
   | { tag: typeof BRIDGE_TAG; kind: 'hello'; nonce?: string }
+  | { tag: typeof BRIDGE_TAG; kind: 'history'; entries: string[]; state: unknown }
   | { tag: typeof BRIDGE_TAG; kind: 'field'; focused: boolean }
   | { tag: typeof BRIDGE_TAG; kind: 'evaluated'; id: number; ok: boolean; error?: string };
 
@@ -109,6 +110,10 @@ export function readPageMessage(data: unknown): CallMessage | PageReport | undef
       return value as unknown as PageReport;
     case 'back':
     case 'hello':
+      return value as unknown as PageReport;
+    case 'history':
+      if (!Array.isArray(value.entries) || value.entries.length === 0) return undefined;
+      if (!value.entries.every((e) => typeof e === 'string')) return undefined;
       return value as unknown as PageReport;
     case 'field':
       if (typeof value.focused !== 'boolean') return undefined;

@@ -11,6 +11,7 @@ import { commandReceiver } from './commands';
 import { isBridgeDocument, newNonce } from './document_check';
 import { reportFrame } from './frame_reports';
 import { holdSpecialLinks } from './held_links';
+import { reportHistory } from './history_reports';
 import { newPageState } from './page_state';
 import type { ScriptConfig } from './script_config';
 import { followTypedFields } from './typed_fields';
@@ -33,6 +34,8 @@ export function startPageBridge(config: ScriptConfig): void {
 
   const installGlobals = () => installBridgeGlobals(page, calls, links);
   const install = () => {
+    // Sent sealed with the secret, so in the preview only once the secret has come.
+    reportHistory(page);
     if (config.bridgeDelayMs > 0) setTimeout(installGlobals, config.bridgeDelayMs);
     else installGlobals();
   };

@@ -16,7 +16,7 @@ type Field = {
 };
 
 /** An element a phone raises its keyboard for. */
-function typed(target: EventTarget | Element | null): boolean {
+export function typed(target: EventTarget | Element | null): boolean {
   const el = target as Field | null;
   if (!el || !el.tagName) return false;
   const tag = el.tagName.toLowerCase();
