@@ -68,17 +68,19 @@ describe('keyboard events on Android', () => {
 });
 
 describe('phone login with the keyboard up', () => {
-  function lift(): number {
-    const style = StyleSheet.flatten(screen.getByTestId('phone-login-column').props.style);
-    const move = (style.transform as { translateY?: number }[] | undefined)?.find(
-      (t) => t.translateY !== undefined,
-    );
-    return -(move?.translateY ?? 0);
+  function scroller() {
+    return StyleSheet.flatten(screen.getByTestId('phone-login-scroller').props.style);
   }
 
+  /** How far the column has moved up from its design place. */
+  function lift(): number {
+    return h(152) - Number(scroller().top);
+  }
+
+  /** The column lays out inside its scroller, which stands at the design's 152. */
   async function layOut(y: number, height: number) {
     await fireEvent(screen.getByTestId('phone-login-column'), 'layout', {
-      nativeEvent: { layout: { x: 15, y, width: 330, height } },
+      nativeEvent: { layout: { x: 0, y: y - h(152), width: 330, height } },
     });
   }
 
@@ -96,12 +98,14 @@ describe('phone login with the keyboard up', () => {
       const keyboardTop = win.height - bottom - k;
       const height = keyboardTop - columnTop + 30;
       await layOut(columnTop, height);
-      expect(lift()).toBe(0);
+      expect(lift()).toBeCloseTo(0, 9);
       await act(async () => fakeAndroidKeyboard.show(win, k));
       expect(columnTop + height - lift()).toBeLessThanOrEqual(keyboardTop - KEYBOARD_GAP + 0.001);
       expect(lift()).toBeGreaterThan(0);
+      // The lift alone brings it above the keyboard: nothing scrolls.
+      expect(scroller().height).toBeUndefined();
       await act(async () => fakeAndroidKeyboard.hide(win));
-      expect(lift()).toBe(0);
+      expect(lift()).toBeCloseTo(0, 9);
     },
   );
 
@@ -110,8 +114,14 @@ describe('phone login with the keyboard up', () => {
     await render(withInsets(win, <UlvarLoginPhoneView />));
     const columnTop = h(152);
     await layOut(columnTop, 320);
-    await act(async () => fakeAndroidKeyboard.show(win, win.height - 48 - 200));
+    const k = win.height - 48 - 200;
+    await act(async () => fakeAndroidKeyboard.show(win, k));
     expect(columnTop - lift()).toBeCloseTo(h(56) + 26 + KEYBOARD_GAP, 5);
+    // What the lift cannot bring up scrolls: the column's box ends above the keyboard.
+    const top = columnTop - lift();
+    expect(top + Number(scroller().height)).toBeCloseTo(200 - KEYBOARD_GAP, 5);
+    await act(async () => fakeAndroidKeyboard.hide(win));
+    expect(scroller().height).toBeUndefined();
   });
 });
 
