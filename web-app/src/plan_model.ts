@@ -1,7 +1,7 @@
 /** Plans, their fields, the checks on what a user enters, and the stored form of one day. */
 
 import { isDateKey, isTime, type DateKey } from './dates';
-import type { Repeat } from './quick_add';
+import type { Repeat } from './recurrence';
 import { TEXT } from './texts';
 
 export const CATEGORIES = [

@@ -1,6 +1,5 @@
 /**
- * Plans kept in the shell's shared storage, one entry per day: "plans:YYYY-MM-DD" holds the
- * JSON of that day's plans in the user's order. A day without plans has no entry.
+ * Plans kept in the shell's shared storage: days (day_storage.ts) and series (series_storage.ts).
  *
  * The store keeps a copy of every day it has read. Changes run one at a time and update the copy
  * only after the shell has confirmed the write, so a failed call leaves both the stored and the
@@ -8,10 +7,10 @@
  * each change holds a lock shared by every page of the origin and reads its day afresh inside
  * it, so it never writes back a copy that another writer has changed meanwhile.
  */
-import { addDays, isDateKey, type DateKey } from './dates';
+import { isDateKey, type DateKey } from './dates';
+import { PlanError, daysOf, readDay, storedKeys, writeDay, type PlanStorage } from './day_storage';
 import {
   CorruptDayError,
-  decodeDay,
   encodeDay,
   insertionIndex,
   isPlanId,
@@ -20,12 +19,10 @@ import {
   type PlanInput,
   type Step,
 } from './plan_model';
-import { firstRepeatDay } from './quick_add';
+import { firstRepeatDay } from './recurrence';
 import {
   CorruptSeriesError,
   SERIES_FORMAT,
-  SERIES_KEY_PREFIX,
-  decodeSeries,
   encodeSeries,
   occurrence,
   occursOn,
@@ -33,75 +30,23 @@ import {
   seriesKey,
   type Series,
 } from './series';
-import type { ShellClient } from './shell_bridge';
+import { readAllSeries, readSeries, truncated, writeSeries } from './series_storage';
 import { TEXT } from './texts';
+import { originWriteLock, type WriteLock } from './write_lock';
 
-export const DAY_KEY_PREFIX = 'plans:';
-
-export function dayKey(date: DateKey): string {
-  return DAY_KEY_PREFIX + date;
-}
-
-export type PlanStorage = Pick<
-  ShellClient,
-  | 'getSharedStorage'
-  | 'getSharedStorageKeys'
-  | 'setSharedStorage'
-  | 'removeSharedStorage'
-  | 'clearSharedStorage'
->;
-
-export type PlanErrorKind = 'invalid' | 'storage' | 'corrupt' | 'missing';
-
-/** A refused or failed operation; `message` is fit to show to the user. */
-export class PlanError extends Error {
-  override readonly cause: unknown;
-  constructor(
-    readonly kind: PlanErrorKind,
-    message: string,
-    cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'PlanError';
-    this.cause = cause;
-  }
-}
+export {
+  DAY_KEY_PREFIX,
+  PlanError,
+  dayKey,
+  type PlanErrorKind,
+  type PlanStorage,
+} from './day_storage';
+export { PLAN_LOCK_NAME, originWriteLock, type WriteLock } from './write_lock';
 
 export interface PlanSummary {
   total: number;
   done: number;
   unreadableDays: number;
-}
-
-/** Runs a task while no other writer of the stored plans runs one. */
-export type WriteLock = <T>(task: () => Promise<T>) => Promise<T>;
-
-export const PLAN_LOCK_NAME = 'plans';
-
-interface LockManagerLike {
-  request<T>(name: string, task: () => Promise<T>): Promise<T>;
-}
-
-/**
- * The Web Locks API holds across every page and tab of the origin. Where the engine lacks it, or
- * refuses it (a frame whose storage the browser blocks), there is one page at a time, and the
- * fresh read inside each change still applies.
- */
-export function originWriteLock(): WriteLock {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (!locks || typeof locks.request !== 'function') return (task) => task();
-  return async (task) => {
-    let ran = false;
-    try {
-      return await locks.request(PLAN_LOCK_NAME, () => {
-        ran = true;
-        return task();
-      });
-    } catch (err) {
-      if (ran) throw err;
-      return task();
-    }
-  };
 }
 
 export interface PlanStoreOptions {
@@ -196,34 +141,7 @@ export class PlanStore {
   }
 
   private async readAllSeries(): Promise<void> {
-    let keys: string[];
-    try {
-      keys = await this.storage.getSharedStorageKeys();
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    const found = new Map<string, Series>();
-    const broken = new Map<string, CorruptSeriesError>();
-    await Promise.all(
-      keys
-        .filter((k) => k.startsWith(SERIES_KEY_PREFIX))
-        .map(async (key) => {
-          let text: string | null;
-          try {
-            text = await this.storage.getSharedStorage(key);
-          } catch (err) {
-            throw new PlanError('storage', TEXT.errLoad, err);
-          }
-          if (text === null) return;
-          try {
-            const s = decodeSeries(key, text);
-            found.set(s.id, s);
-          } catch (err) {
-            if (!(err instanceof CorruptSeriesError)) throw err;
-            broken.set(key, err);
-          }
-        }),
-    );
+    const { found, broken } = await readAllSeries(this.storage, await storedKeys(this.storage));
     for (const [id, s] of found) if (!this.series.has(id)) this.series.set(id, s);
     for (const [key, e] of broken) this.brokenSeries.set(key, e);
     this.merged.clear();
@@ -249,26 +167,20 @@ export class PlanStore {
 
   private async read(date: DateKey): Promise<readonly Plan[]> {
     await this.loadSeries();
-    let text: string | null;
+    let plans: readonly Plan[];
     try {
-      text = await this.storage.getSharedStorage(dayKey(date));
+      plans = await readDay(this.storage, date);
     } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
+      if (!(err instanceof CorruptDayError)) throw err;
+      // A change may have completed while the read was under way; its copy is the newer one.
+      if (this.days.has(date)) return this.peek(date)!;
+      this.corrupt.set(date, err);
+      throw new PlanError('corrupt', TEXT.errCorrupt, err);
     }
-    // A change may have completed while the read was under way; its copy is the newer one.
     const known = this.days.get(date);
     if (known) return this.peek(date) ?? known;
-    try {
-      const plans = Object.freeze(decodeDay(date, text));
-      this.days.set(date, plans);
-      return this.peek(date) ?? plans;
-    } catch (err) {
-      if (err instanceof CorruptDayError) {
-        this.corrupt.set(date, err);
-        throw new PlanError('corrupt', TEXT.errCorrupt, err);
-      }
-      throw err;
-    }
+    this.days.set(date, plans);
+    return this.peek(date) ?? plans;
   }
 
   /** Reads several days; a day that cannot be read is left out. */
@@ -283,17 +195,7 @@ export class PlanStore {
 
   /** Every day that has stored plans, in calendar order. */
   async storedDays(): Promise<DateKey[]> {
-    let keys: string[];
-    try {
-      keys = await this.storage.getSharedStorageKeys();
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    return keys
-      .filter((k) => k.startsWith(DAY_KEY_PREFIX))
-      .map((k) => k.slice(DAY_KEY_PREFIX.length))
-      .filter(isDateKey)
-      .sort();
+    return daysOf(await storedKeys(this.storage));
   }
 
   async summary(): Promise<PlanSummary> {
@@ -507,15 +409,9 @@ export class PlanStore {
     await this.loadSeries().catch(() => undefined);
     const corrupt = this.corrupt.get(date);
     if (corrupt) throw new PlanError('corrupt', TEXT.errCorrupt, corrupt);
-    let text: string | null;
-    try {
-      text = await this.storage.getSharedStorage(dayKey(date));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
     let plans: readonly Plan[];
     try {
-      plans = Object.freeze(decodeDay(date, text));
+      plans = await readDay(this.storage, date);
     } catch (err) {
       if (err instanceof CorruptDayError) {
         this.corrupt.set(date, err);
@@ -543,12 +439,7 @@ export class PlanStore {
   }
 
   private async write(date: DateKey, plans: readonly Plan[]): Promise<void> {
-    try {
-      if (plans.length === 0) await this.storage.removeSharedStorage(dayKey(date));
-      else await this.storage.setSharedStorage(dayKey(date), encodeDay(plans));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errSave, err);
-    }
+    await writeDay(this.storage, date, plans);
     this.days.set(date, Object.freeze([...plans]));
     this.merged.delete(date);
     this.notify(date);
@@ -659,18 +550,12 @@ export class PlanStore {
   /** The series as stored now, read inside a change's lock. */
   private async writableSeries(sid: string): Promise<Series> {
     const key = seriesKey(sid);
-    let text: string | null;
     try {
-      text = await this.storage.getSharedStorage(key);
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    if (text === null) {
-      if (this.series.delete(sid)) this.changed();
-      throw new PlanError('missing', TEXT.planMissing);
-    }
-    try {
-      const s = decodeSeries(key, text);
+      const s = await readSeries(this.storage, sid);
+      if (s === null) {
+        if (this.series.delete(sid)) this.changed();
+        throw new PlanError('missing', TEXT.planMissing);
+      }
       if (encodeSeries(s) !== encodeSeries(this.series.get(sid) ?? s)) {
         this.series.set(sid, s);
         this.changed();
@@ -692,12 +577,7 @@ export class PlanStore {
   }
 
   private async writeSeries(sid: string, s: Series | null): Promise<void> {
-    try {
-      if (s === null) await this.storage.removeSharedStorage(seriesKey(sid));
-      else await this.storage.setSharedStorage(seriesKey(sid), encodeSeries(s));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errSave, err);
-    }
+    await writeSeries(this.storage, sid, s);
     if (s === null) this.series.delete(sid);
     else this.series.set(sid, Object.freeze(s));
     this.changed();
@@ -707,22 +587,6 @@ export class PlanStore {
     this.merged.clear();
     this.notify(null);
   }
-}
-
-/** The series ending the day before `date`; null when no occurrence would stay. */
-function truncated(s: Series, date: DateKey, at: number): Series | null {
-  const until = addDays(date, -1);
-  let d = s.start;
-  for (; d <= until; d = addDays(d, 1)) if (occursOn(s, d)) break;
-  if (d > until) return null;
-  const before = (x: DateKey) => x <= until;
-  return {
-    ...s,
-    until,
-    done: s.done.filter(before),
-    skipped: s.skipped.filter(before),
-    updatedAt: at,
-  };
 }
 
 /** The plan with the checklist of `clean`; no key at all without one, as days stored before. */

@@ -5,26 +5,21 @@
 // Our own small grammar: chrono-node's Chinese parser (16 KiB gzipped) reads 吃一点东西 as 01:00 and
 // 3点一起 as 03:01, and knows no repeats (每周一三五, 每月15号).
 import { addDays, parseDateKey, toDateKey, type DateKey } from './dates';
-
-export type Weekday = 'MO' | 'TU' | 'WE' | 'TH' | 'FR' | 'SA' | 'SU';
-
-export type Repeat =
-  { freq: 'daily' } | { freq: 'weekly'; weekdays: Weekday[] } | { freq: 'monthly'; day: number };
+import {
+  WEEKDAYS,
+  WORKDAYS,
+  firstOnOrAfter,
+  firstRepeatDay,
+  weekdayOf,
+  type Repeat,
+  type Weekday,
+} from './recurrence';
 
 export interface QuickAdd {
   title: string;
   date: string /* YYYY-MM-DD */;
   time: string /* HH:MM or '' */;
   repeat: Repeat | null;
-}
-
-/** Monday first; the index of Date#getDay() is (i + 1) % 7. */
-export const WEEKDAYS: readonly Weekday[] = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
-export const WORKDAYS: readonly Weekday[] = ['MO', 'TU', 'WE', 'TH', 'FR'];
-
-export function weekdayOf(date: DateKey): Weekday {
-  const dow = parseDateKey(date)?.getDay() ?? 1;
-  return WEEKDAYS[(dow + 6) % 7]!;
 }
 
 const CN_DIGITS: Record<string, number> = {
@@ -237,20 +232,6 @@ function takeTime(line: Line, period: Period | null): string {
     return `${pad(hour)}:${pad(minute)}`;
   }
   return '';
-}
-
-function firstOnOrAfter(from: DateKey, test: (d: DateKey) => boolean): DateKey {
-  let d = from;
-  for (let i = 0; i < 400 && !test(d); i++) d = addDays(d, 1);
-  return d;
-}
-
-/** The first day on or after `from` that a repeat falls on. */
-export function firstRepeatDay(repeat: Repeat, from: DateKey): DateKey {
-  if (repeat.freq === 'daily') return from;
-  if (repeat.freq === 'weekly')
-    return firstOnOrAfter(from, (d) => repeat.weekdays.includes(weekdayOf(d)));
-  return firstOnOrAfter(from, (d) => Number(d.slice(8)) === repeat.day);
 }
 
 function cleanTitle(text: string): string {

@@ -1,4 +1,5 @@
 import type { PlanInput } from '../plan_model';
+import { planInput, storeSetup } from '../../test_support/store_fixture';
 import { dayKey, PlanError, PlanStore, randomPlanId, type WriteLock } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
 import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
@@ -6,27 +7,8 @@ import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
 const DAY = '2026-12-19';
 const NEXT = '2026-12-20';
 
-function input(over: Partial<PlanInput> = {}): PlanInput {
-  return {
-    date: DAY,
-    time: '09:00',
-    title: '写周报',
-    category: 'work',
-    priority: 'medium',
-    ...over,
-  };
-}
-
-function setup() {
-  const fake = new FakeShellBridge();
-  let n = 0;
-  const make = () =>
-    new PlanStore(createShellClient(fake), {
-      now: () => 1_000 + n,
-      newId: () => (++n).toString(16).padStart(8, '0'),
-    });
-  return { fake, store: make(), restart: make };
-}
+const input = (over: Partial<PlanInput> = {}) => planInput(DAY, '写周报', over);
+const setup = storeSetup;
 
 function stored(
   fake: FakeShellBridge,

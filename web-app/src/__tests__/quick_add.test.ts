@@ -1,4 +1,5 @@
-import { chineseNumber, parseQuickAdd, type QuickAdd, type Weekday } from '../quick_add';
+import { chineseNumber, parseQuickAdd, type QuickAdd } from '../quick_add';
+import type { Weekday } from '../recurrence';
 
 // Wednesday 16 December 2026, 10:00 local time.
 const NOW = new Date(2026, 11, 16, 10, 0);

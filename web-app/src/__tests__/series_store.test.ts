@@ -1,33 +1,15 @@
 import type { PlanInput } from '../plan_model';
+import { planInput, storeSetup } from '../../test_support/store_fixture';
 import { dayKey, PlanStore } from '../plan_store';
 import { occursOn, seriesKey, type Series } from '../series';
 import { createShellClient } from '../shell_bridge';
-import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
+import { SHARED_PREFIX } from '../shell_bridge_fake';
 
 // Monday 21 December 2026.
 const MON = '2026-12-21';
 
-function input(over: Partial<PlanInput> = {}): PlanInput {
-  return {
-    date: MON,
-    time: '09:00',
-    title: '周会',
-    category: 'work',
-    priority: 'medium',
-    ...over,
-  };
-}
-
-function setup() {
-  const fake = new FakeShellBridge();
-  let n = 0;
-  const make = () =>
-    new PlanStore(createShellClient(fake), {
-      now: () => 1_000 + n,
-      newId: () => (++n).toString(16).padStart(8, '0'),
-    });
-  return { fake, store: make(), restart: make };
-}
+const input = (over: Partial<PlanInput> = {}) => planInput(MON, '周会', over);
+const setup = storeSetup;
 
 const titles = async (store: PlanStore, date: string) =>
   (await store.load(date)).map((p) => `${p.time} ${p.title}${p.done ? ' ✓' : ''}`);

@@ -1,6 +1,6 @@
 /** The form's repeat choice: none, daily, workdays, weekly on chosen days, monthly; an end day. */
 import { dayOfMonth, type DateKey } from '../dates';
-import { WEEKDAYS, WORKDAYS, weekdayOf, type Repeat, type Weekday } from '../quick_add';
+import { WEEKDAYS, WORKDAYS, weekdayOf, type Repeat, type Weekday } from '../recurrence';
 import { TEXT } from '../texts';
 import { h } from './dom';
 

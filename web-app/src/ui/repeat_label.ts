@@ -1,5 +1,5 @@
 /** A repeat rule the way the app says it: "每天", "工作日", "每周一、三", "每月15号". */
-import { WEEKDAYS, WORKDAYS, type Repeat } from '../quick_add';
+import { WEEKDAYS, WORKDAYS, type Repeat } from '../recurrence';
 import { TEXT } from '../texts';
 
 export function repeatLabel(repeat: Repeat): string {
