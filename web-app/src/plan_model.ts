@@ -40,6 +40,8 @@ export interface Plan {
   date: DateKey;
   /** "HH:MM" */
   time: string;
+  /** "HH:MM" after `time`; absent when the plan names no end. */
+  endTime?: string;
   title: string;
   note: string;
   category: CategoryId;
@@ -57,6 +59,7 @@ export interface Plan {
 export interface PlanInput {
   date: DateKey;
   time: string;
+  endTime?: string;
   title: string;
   note?: string;
   category: CategoryId;
@@ -98,6 +101,8 @@ export function validatePlanInput(input: PlanInput): string | null {
   if ([...(input.note ?? '').trim()].length > NOTE_MAX) return TEXT.errNoteLong;
   if (!isDateKey(input.date)) return TEXT.errDate;
   if (!isTime(input.time)) return TEXT.errTime;
+  if (input.endTime && (!isTime(input.endTime) || input.endTime <= input.time))
+    return TEXT.errEndTime;
   if (!isCategory(input.category)) return TEXT.errCategory;
   if (!isPriority(input.priority)) return TEXT.errPriority;
   const steps = input.steps ?? [];
@@ -157,6 +162,7 @@ function isPlan(value: unknown, date: DateKey): value is Plan {
     isPlanId(p.id) &&
     p.date === date &&
     isTime(p.time) &&
+    (p.endTime === undefined || (isTime(p.endTime) && p.endTime > p.time)) &&
     typeof p.title === 'string' &&
     p.title.trim() !== '' &&
     typeof p.note === 'string' &&

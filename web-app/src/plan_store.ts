@@ -475,6 +475,7 @@ export class PlanStore {
       until: input.until ?? null,
       repeat,
       time: clean.time,
+      ...(clean.endTime ? { endTime: clean.endTime } : {}),
       title: clean.title,
       note: clean.note,
       category: clean.category,
@@ -594,7 +595,9 @@ function withSteps(plan: Plan, clean: Clean): Plan {
   const out = { ...plan };
   delete out.steps;
   delete out.series;
+  delete out.endTime;
   if (clean.steps) out.steps = clean.steps;
+  if (clean.endTime) out.endTime = clean.endTime;
   return out;
 }
 
@@ -611,6 +614,7 @@ function checked(input: PlanInput): Clean {
   return {
     date: input.date,
     time: input.time,
+    ...(input.endTime ? { endTime: input.endTime } : {}),
     title: input.title.trim(),
     note: (input.note ?? '').trim(),
     category: input.category,

@@ -21,6 +21,8 @@ export interface Series {
   until: DateKey | null;
   repeat: Repeat;
   time: string;
+  /** Absent when the series names no end time. */
+  endTime?: string;
   title: string;
   note: string;
   category: Plan['category'];
@@ -53,7 +55,7 @@ export function occursOn(series: Series, date: DateKey): boolean {
   return (
     date >= series.start &&
     (series.until === null || date <= series.until) &&
-    repeatFallsOn(series.repeat, date) &&
+    repeatFallsOn(series.repeat, date, series.start) &&
     !series.skipped.includes(date)
   );
 }
@@ -64,6 +66,7 @@ export function occurrence(series: Series, date: DateKey): Plan {
     id: occurrenceId(series.id, date),
     date,
     time: series.time,
+    ...(series.endTime ? { endTime: series.endTime } : {}),
     title: series.title,
     note: series.note,
     category: series.category,
@@ -128,6 +131,7 @@ export function decodeSeries(key: string, text: string): Series {
     (s.until === null || (isDateKey(s.until) && s.until >= start)) &&
     isRepeat(s.repeat) &&
     isTime(s.time) &&
+    (s.endTime === undefined || (isTime(s.endTime) && s.endTime > s.time)) &&
     typeof s.title === 'string' &&
     s.title.trim() !== '' &&
     typeof s.note === 'string' &&

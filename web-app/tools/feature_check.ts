@@ -117,6 +117,31 @@ async function quickAddJourney(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** What people type, read and filed on the day it names, shown or not. */
+async function quickAddReadsJourney(page: Page): Promise<void> {
+  const item = (name: string) => page.locator(`.quick-item[data-field="${name}"] dd`);
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(1)}`);
+  await page.locator('.hero-title', { hasText: monthDay(1) }).waitFor();
+  const field = page.locator('#quick-add');
+  await field.fill('今天下午3点到5点 评审 #学习');
+  await item('time').filter({ hasText: '15:00–17:00' }).waitFor();
+  assert.equal(await item('title').textContent(), '评审');
+  assert.equal(await item('category').textContent(), '学习');
+  await field.fill('每两周周五 复盘');
+  await item('repeat').filter({ hasText: '每2周的周五' }).waitFor();
+  await field.fill('今天下午3点到5点 评审 #学习');
+  await item('category').waitFor();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  // Filed for today while tomorrow was shown: the screen goes to today.
+  await page.locator('.hero-title', { hasText: monthDay(0) }).waitFor();
+  const card = page.locator('[data-plan]', { hasText: '评审' });
+  await card.locator('.time', { hasText: '15:00–17:00' }).waitFor();
+  await card.getByText('学习').waitFor();
+  // No category named: the neutral one.
+  await quickAdd(page, '今天 买牛奶');
+  await page.locator('[data-plan]', { hasText: '买牛奶' }).getByText('其他').waitFor();
+}
+
 async function seriesJourney(page: Page): Promise<void> {
   const today = CN_WEEKDAY[new Date().getDay()]!;
   await page.getByRole('button', { name: '添加计划' }).click();
@@ -300,7 +325,13 @@ export async function featureJourneys(
   stub: string,
 ): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  for (const journey of [quickAddJourney, seriesJourney, searchJourney, checklistJourney]) {
+  for (const journey of [
+    quickAddJourney,
+    quickAddReadsJourney,
+    seriesJourney,
+    searchJourney,
+    checklistJourney,
+  ]) {
     const page = await openPage(browser, origin, stub);
     await journey(page);
     await page.context().close();

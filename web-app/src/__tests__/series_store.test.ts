@@ -49,6 +49,28 @@ describe('occursOn', () => {
       ['2026-12-24', '2026-12-21'],
     ],
     [{ repeat: { freq: 'monthly', day: 31 } }, ['2026-12-31', '2027-01-31'], ['2027-02-28']],
+    [
+      { repeat: { freq: 'monthly', day: -1 } },
+      ['2026-12-31', '2027-02-28', '2028-02-29', '2027-04-30'],
+      ['2027-04-29', '2028-02-28', '2027-01-01'],
+    ],
+    [{ repeat: { freq: 'daily', interval: 3 } }, ['2026-12-21', '2026-12-24'], ['2026-12-22']],
+    [
+      // Every other week from the start's week, on its Monday and Friday.
+      { repeat: { freq: 'weekly', weekdays: ['MO', 'FR'], interval: 2 } },
+      ['2026-12-21', '2026-12-25', '2027-01-04', '2027-01-08'],
+      ['2026-12-28', '2027-01-01', '2027-01-11'],
+    ],
+    [
+      { repeat: { freq: 'yearly', month: 2, day: 29 } },
+      ['2028-02-29', '2032-02-29'],
+      ['2027-02-28', '2027-03-01'],
+    ],
+    [
+      { repeat: { freq: 'yearly', month: 12, day: 25 } },
+      ['2026-12-25', '2027-12-25'],
+      ['2026-12-24', '2027-01-25'],
+    ],
     [{ until: '2026-12-23' }, ['2026-12-23'], ['2026-12-24']],
     [{ skipped: ['2026-12-22'] }, ['2026-12-23'], ['2026-12-22']],
   ] as [Partial<Series>, string[], string[]][])('%j', (over, yes, no) => {
@@ -160,6 +182,28 @@ describe('recurring plans in the store', () => {
     ]);
     // Nothing rewrote the damaged texts.
     expect(fake.pageEntries()[seriesKey('0badc0de')]).toBe('{"v":1,"start":"2026-12-20","title":');
+  });
+});
+
+describe('rules quick add reads', () => {
+  it('keeps an end time, and stores the new rules so a reload shows them', async () => {
+    const { store, restart } = setup();
+    await store.create(input({ time: '15:00', endTime: '17:00', title: '评审' }));
+    await store.create(input({ title: '对账', repeat: { freq: 'monthly', day: -1 } }));
+    await store.create(
+      input({ title: '隔周例会', repeat: { freq: 'weekly', weekdays: ['MO'], interval: 2 } }),
+    );
+    const again = restart();
+    expect((await again.load(MON)).map((p) => [p.title, p.endTime])).toEqual([
+      ['隔周例会', undefined],
+      ['评审', '17:00'],
+    ]);
+    expect(await titles(again, '2026-12-28')).toEqual([]);
+    expect(await titles(again, '2027-01-04')).toEqual(['09:00 隔周例会']);
+    expect(await titles(again, '2026-12-31')).toEqual(['09:00 对账']);
+    await expect(store.create(input({ time: '15:00', endTime: '14:00' }))).rejects.toThrow(
+      '结束时间要晚于开始时间',
+    );
   });
 });
 

@@ -141,7 +141,7 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
     { class: 'screen' },
     header,
     strip,
-    quickAddBar(ctx),
+    quickAddBar(ctx, date),
     damagedSeriesNote(ctx),
     dayBody(ctx, date, plans, state),
   );

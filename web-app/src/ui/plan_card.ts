@@ -195,7 +195,12 @@ export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): H
       h(
         'span',
         { class: 'plan-meta' },
-        h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
+        h(
+          'span',
+          { class: 'time' },
+          icon(ICON.clock, 'icon tiny'),
+          plan.endTime ? `${plan.time}–${plan.endTime}` : plan.time,
+        ),
         h('span', { class: 'tag', style: `color:${cat.color};background:${cat.tint}` }, cat.label),
         h('span', { class: 'pri', style: `color:${pri.color}` }, TEXT.priorityName(pri.label)),
         stepsBadge(plan),

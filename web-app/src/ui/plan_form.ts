@@ -119,6 +119,12 @@ export function planForm(
     required: true,
     value: existing?.time ?? draft?.time ?? nextFullHour(new Date()),
   }) as HTMLInputElement;
+  const endTime = h('input', {
+    id: 'f-end',
+    class: 'input',
+    type: 'time',
+    value: existing?.endTime ?? draft?.endTime ?? '',
+  }) as HTMLInputElement;
   const note = h('textarea', {
     id: 'f-note',
     class: 'input textarea',
@@ -158,6 +164,7 @@ export function planForm(
       title: title.value,
       date: dateInput.value,
       time: time.value,
+      endTime: endTime.value,
       note: note.value,
       category: cat.value(),
       priority: pri.value(),
@@ -168,7 +175,15 @@ export function planForm(
     const msg = validatePlanInput(input);
     showProblem(msg);
     if (msg) {
-      (input.title.trim() === '' ? title : msg === TEXT.errTime ? time : dateInput).focus();
+      const at =
+        input.title.trim() === ''
+          ? title
+          : msg === TEXT.errTime
+            ? time
+            : msg === TEXT.errEndTime
+              ? endTime
+              : dateInput;
+      at.focus();
       return;
     }
     // An occurrence asks whether the change is for it alone or for it and the later ones.
@@ -258,6 +273,11 @@ export function planForm(
         pickerField(dateInput, (v) => dateFieldLabel(v, ctx.today())),
       ),
       labelled('f-time', TEXT.fieldTime, pickerField(time, timeFieldLabel)),
+      labelled(
+        'f-end',
+        TEXT.fieldEndTime,
+        pickerField(endTime, (v) => timeFieldLabel(v) || TEXT.fieldEndTimeNone),
+      ),
     ),
     rep.el,
     cat.el,
