@@ -7,7 +7,7 @@
  * each change holds a lock shared by every page of the origin and reads its day afresh inside
  * it, so it never writes back a copy that another writer has changed meanwhile.
  */
-import { isDateKey, type DateKey } from './dates';
+import { addDays, isDateKey, type DateKey } from './dates';
 import { PlanError, daysOf, readDay, storedKeys, writeDay, type PlanStorage } from './day_storage';
 import {
   CorruptDayError,
@@ -42,6 +42,23 @@ export {
   type PlanStorage,
 } from './day_storage';
 export { PLAN_LOCK_NAME, originWriteLock, type WriteLock } from './write_lock';
+
+/** How far back unfinished plans count as overdue. */
+export const OVERDUE_DAYS = 30;
+
+/** What the form would give for a plan as it stands, on another day. */
+export function inputOf(plan: Plan, date: DateKey = plan.date): PlanInput {
+  return {
+    date,
+    time: plan.time,
+    ...(plan.endTime ? { endTime: plan.endTime } : {}),
+    title: plan.title,
+    note: plan.note,
+    category: plan.category,
+    priority: plan.priority,
+    ...(plan.steps ? { steps: plan.steps } : {}),
+  };
+}
 
 export interface PlanSummary {
   total: number;
@@ -196,6 +213,15 @@ export class PlanStore {
   /** Every day that has stored plans, in calendar order. */
   async storedDays(): Promise<DateKey[]> {
     return daysOf(await storedKeys(this.storage));
+  }
+
+  /**
+   * The days before `today`, back `span` days, that hold stored plans: the one key list tells,
+   * so that only those days are read.
+   */
+  async pastDays(today: DateKey, span = OVERDUE_DAYS): Promise<DateKey[]> {
+    const from = addDays(today, -span);
+    return (await this.storedDays()).filter((d) => d >= from && d < today);
   }
 
   async summary(): Promise<PlanSummary> {

@@ -77,6 +77,12 @@ export const TEXT = {
   errStepsMany: '清单最多 30 步',
   errUntil: '结束日期不能早于开始日期',
   errEndTime: '结束时间要晚于开始时间',
+  overdueTitle: '已逾期',
+  overdueCount: (n: number) => `${n} 项已逾期`,
+  overdueMove: '移到今天',
+  overdueMoveName: (title: string) => `把“${title}”移到今天`,
+  overdueMoved: (title: string) => `“${title}”已移到今天`,
+  overdueMore: (n: number) => `显示其余 ${n} 项`,
   errSeriesCorrupt: (start: string | null) =>
     `${start ? start + '起的' : '有一组'}重复计划数据无法读取，已跳过，其余计划照常显示`,
 

@@ -142,6 +142,51 @@ async function quickAddReadsJourney(page: Page): Promise<void> {
   await page.locator('[data-plan]', { hasText: '买牛奶' }).getByText('其他').waitFor();
 }
 
+/** 3,750 unfinished plans over the past 150 days; the last 30 days' show as overdue. */
+async function overdueJourney(page: Page): Promise<void> {
+  await page.evaluate(
+    ([prefix, days]) => {
+      (days as string[]).forEach((date, d) => {
+        const plans = Array.from({ length: 25 }, (_, i) => ({
+          id: (d * 100 + i + 1).toString(16).padStart(8, '0'),
+          date,
+          time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+          title: `旧计划${d + 1}-${i + 1}`,
+          note: '',
+          category: 'work',
+          priority: 'medium',
+          // The oldest plan of yesterday is done: not overdue.
+          done: d === 0 && i === 0,
+          createdAt: 1,
+          updatedAt: 1,
+        }));
+        localStorage.setItem(`${prefix}plans:${date}`, JSON.stringify({ v: 1, plans }));
+      });
+    },
+    [PREFIX, Array.from({ length: 150 }, (_, i) => dayKey(-1 - i))] as const,
+  );
+  const started = Date.now();
+  await page.reload();
+  const chip = page.locator('.hero-overdue');
+  await chip.filter({ hasText: '749 项已逾期' }).waitFor();
+  console.log(`overdue: 749 of 3,750 past plans shown ${Date.now() - started} ms after reload`);
+  await page.locator('#overdue .count', { hasText: '749' }).waitFor();
+  assert.equal(await page.locator('.overdue-item').count(), 8, 'the first few, then a button');
+  await fits(page, 'overdue 375');
+  await shot(page, '17-overdue');
+  await page.getByRole('button', { name: '把“旧计划1-2”移到今天' }).click();
+  await page.locator('[data-plan]', { hasText: '旧计划1-2' }).waitFor();
+  await chip.filter({ hasText: '748 项已逾期' }).waitFor();
+  await page.getByRole('button', { name: '显示其余 740 项' }).click();
+  await page.locator('.overdue-item').nth(747).waitFor();
+  // Moved for good: yesterday no longer holds it.
+  const left = await page.evaluate(
+    ([prefix, day]) => localStorage.getItem(`${prefix}plans:${day}`) ?? '',
+    [PREFIX, dayKey(-1)],
+  );
+  assert.ok(!left.includes('旧计划1-2"'), 'moved out of yesterday');
+}
+
 async function seriesJourney(page: Page): Promise<void> {
   const today = CN_WEEKDAY[new Date().getDay()]!;
   await page.getByRole('button', { name: '添加计划' }).click();
@@ -284,6 +329,7 @@ async function checklistJourney(page: Page): Promise<void> {
   await card.locator('.steps-badge', { hasText: '2/4' }).waitFor();
   await shot(page, '16-checklist-card');
   await card.locator('.plan-body').click();
+  await page.locator('.step-text').nth(3).waitFor();
   assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
   await page.getByRole('checkbox', { name: '完成这一步 拖地' }).click();
   await page.getByRole('button', { name: '保存' }).click();
@@ -328,6 +374,7 @@ export async function featureJourneys(
   for (const journey of [
     quickAddJourney,
     quickAddReadsJourney,
+    overdueJourney,
     seriesJourney,
     searchJourney,
     checklistJourney,

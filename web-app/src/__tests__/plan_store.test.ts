@@ -380,3 +380,13 @@ describe('concurrency', () => {
     await expect(second).resolves.toBeDefined();
   });
 });
+
+describe('overdue plans', () => {
+  it('reads only the past days of the window, from one key list', async () => {
+    const { fake, store } = setup();
+    for (const d of ['2026-11-18', '2026-11-19', '2026-12-18', '2026-12-19'])
+      await store.create(input({ date: d }));
+    const fresh = new PlanStore(createShellClient(fake));
+    expect(await fresh.pastDays('2026-12-19')).toEqual(['2026-11-19', '2026-12-18']);
+  });
+});
