@@ -7,7 +7,7 @@
  * each change holds a lock shared by every page of the origin and reads its day afresh inside
  * it, so it never writes back a copy that another writer has changed meanwhile.
  */
-import { addDays, isDateKey, type DateKey } from './dates';
+import { addDays, isDateKey, toDateKey, type DateKey } from './dates';
 import { PlanError, daysOf, readDay, storedKeys, writeDay, type PlanStorage } from './day_storage';
 import {
   CorruptDayError,
@@ -224,14 +224,26 @@ export class PlanStore {
     return (await this.storedDays()).filter((d) => d >= from && d < today);
   }
 
-  async summary(): Promise<PlanSummary> {
+  /**
+   * The stored plans, and the occurrences of series up to `today` (later ones only once done),
+   * counted; a day already read counts its occurrences once.
+   */
+  async summary(today: DateKey = toDateKey(new Date(this.now()))): Promise<PlanSummary> {
     const dates = await this.storedDays();
     const days = await this.loadMany(dates);
     let total = 0;
     let done = 0;
     for (const plans of days.values()) {
-      total += plans.length;
-      done += plans.filter((p) => p.done).length;
+      const own = plans.filter((p) => !p.series);
+      total += own.length;
+      done += own.filter((p) => p.done).length;
+    }
+    for (const s of this.series.values()) {
+      const end = s.until !== null && s.until < today ? s.until : today;
+      for (let d = s.start; d <= end; d = addDays(d, 1)) if (occursOn(s, d)) total++;
+      const ticked = s.done.filter((d) => occursOn(s, d));
+      done += ticked.length;
+      total += ticked.filter((d) => d > end).length;
     }
     return { total, done, unreadableDays: dates.length - days.size };
   }

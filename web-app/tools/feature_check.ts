@@ -187,6 +187,40 @@ async function overdueJourney(page: Page): Promise<void> {
   assert.ok(!left.includes('旧计划1-2"'), 'moved out of yesterday');
 }
 
+/** 我的 counts a series' occurrences; the undo notice stays its whole 4 s. */
+async function totalsJourney(page: Page): Promise<void> {
+  await quickAdd(page, '今天 买菜');
+  await quickAdd(page, '每天 喝水');
+  await page
+    .locator('[data-plan]', { hasText: '喝水' })
+    .getByRole('button', { name: '标记为完成' })
+    .click();
+  await page.locator('[data-plan]', { hasText: '喝水' }).locator('.check.is-done').waitFor();
+  await page.getByRole('button', { name: '我的' }).click();
+  const stat = (label: string) => page.locator('.stat', { hasText: label }).locator('strong');
+  await stat('全部计划').filter({ hasText: /^2$/ }).waitFor();
+  assert.equal(await stat('已完成').textContent(), '1');
+  await page.getByRole('button', { name: '今日' }).click();
+  // How long the notice with "撤销" is on screen, as the page draws it.
+  await page.evaluate(() => {
+    const w = window as unknown as { undoShown?: number[] };
+    w.undoShown = [];
+    new MutationObserver(() => {
+      const box = document.querySelector<HTMLElement>('.toast.has-action');
+      const list = w.undoShown!;
+      if (box && !box.hidden && list.length === 0) list.push(performance.now());
+      if (list.length === 1 && (!box || box.hidden)) list.push(performance.now());
+    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+  await page.locator('[data-plan]', { hasText: '买菜' }).click({ button: 'right' });
+  await page.getByRole('button', { name: '撤销' }).waitFor();
+  await page.getByRole('button', { name: '撤销' }).waitFor({ state: 'hidden', timeout: 15_000 });
+  const [from, to] = await page.evaluate(
+    () => (window as unknown as { undoShown: number[] }).undoShown,
+  );
+  assert.ok(to! - from! >= 3990, `undo notice shown ${Math.round(to! - from!)} ms`);
+}
+
 async function seriesJourney(page: Page): Promise<void> {
   const today = CN_WEEKDAY[new Date().getDay()]!;
   await page.getByRole('button', { name: '添加计划' }).click();
@@ -375,6 +409,7 @@ export async function featureJourneys(
     quickAddJourney,
     quickAddReadsJourney,
     overdueJourney,
+    totalsJourney,
     seriesJourney,
     searchJourney,
     checklistJourney,

@@ -185,6 +185,20 @@ describe('recurring plans in the store', () => {
   });
 });
 
+describe('the totals of 我的', () => {
+  it('count the occurrences up to today, and later ones once done', async () => {
+    const { store } = setup();
+    await store.create(input({ title: '单次' }));
+    await store.create(input({ title: '晨读', repeat: { freq: 'daily' } }));
+    const later = (await store.load('2026-12-30')).find((p) => p.series)!;
+    await store.setDone(later.date, later.id, true);
+    const third = (await store.load('2026-12-23')).find((p) => p.series)!;
+    await store.setDone(third.date, third.id, true);
+    // 21..24 December: four occurrences, one done; 30 December done ahead of time.
+    expect(await store.summary('2026-12-24')).toEqual({ total: 6, done: 2, unreadableDays: 0 });
+  });
+});
+
 describe('rules quick add reads', () => {
   it('keeps an end time, and stores the new rules so a reload shows them', async () => {
     const { store, restart } = setup();
