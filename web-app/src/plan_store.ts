@@ -332,6 +332,33 @@ export class PlanStore {
     });
   }
 
+  /**
+   * Ticks one step of a plan's checklist. An occurrence's steps belong to its series: ticked on
+   * one day, that occurrence becomes a plan of its own, as when edited for this one time.
+   */
+  setStepDone(date: DateKey, id: string, stepId: string, done: boolean): Promise<Plan> {
+    return this.exclusive(async () => {
+      const sid = this.seriesOf(date, id);
+      const tick = (p: Plan): Plan => {
+        if (!p.steps?.some((s) => s.id === stepId))
+          throw new PlanError('missing', TEXT.planMissing);
+        return { ...p, steps: p.steps.map((s) => (s.id === stepId ? { ...s, done } : s)) };
+      };
+      if (sid) {
+        const s = await this.writableOccurrence(sid, date);
+        const input = inputOf(tick(occurrence(s, date)));
+        return this.updateOccurrence(sid, date, input, checked(input), 'one');
+      }
+      const plans = await this.writableDay(date);
+      const plan: Plan = { ...tick(find(plans, id)), updatedAt: this.now() };
+      await this.write(
+        date,
+        plans.map((p) => (p.id === id ? plan : p)),
+      );
+      return plan;
+    });
+  }
+
   remove(date: DateKey, id: string): Promise<Plan> {
     return this.removeUndoable(date, id).then(({ plan }) => plan);
   }

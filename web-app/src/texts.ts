@@ -136,6 +136,8 @@ export const TEXT = {
   stepDone: '完成这一步',
   stepsProgress: (done: number, total: number) => `${done}/${total}`,
   stepsProgressLabel: (done: number, total: number) => `清单已完成 ${done}/${total}`,
+  stepsOpen: (done: number, total: number) => `清单 ${done}/${total}，点按展开`,
+  stepsClose: (done: number, total: number) => `清单 ${done}/${total}，点按收起`,
 
   searchOpen: '搜索',
   searchTitle: '搜索计划',

@@ -368,6 +368,17 @@ async function checklistJourney(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: '完成这一步 拖地' }).click();
   await page.getByRole('button', { name: '保存' }).click();
   await card.locator('.steps-badge', { hasText: '3/4' }).waitFor();
+  // Ticked on the card itself: the badge opens the steps.
+  await card.locator('.steps-badge').click();
+  await card.getByRole('checkbox', { name: '完成这一步 倒垃圾' }).check();
+  await card.locator('.steps-badge', { hasText: '4/4' }).waitFor();
+  await card.locator('.card-step.is-done', { hasText: '倒垃圾' }).waitFor();
+  await fits(page, 'card steps 375');
+  await shot(page, '18-checklist-on-card');
+  await card.locator('.steps-badge').click();
+  await card.locator('.card-steps').waitFor({ state: 'detached' });
+  await page.reload();
+  await card.locator('.steps-badge', { hasText: '4/4' }).waitFor();
 }
 
 /** The new screens at the narrow and the wide phone. */

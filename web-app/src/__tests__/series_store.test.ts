@@ -185,6 +185,30 @@ describe('recurring plans in the store', () => {
   });
 });
 
+describe('steps ticked on the card', () => {
+  const steps = [
+    { id: 'a1', text: '买菜', done: false },
+    { id: 'a2', text: '做饭', done: false },
+  ];
+
+  it('tick a plain plan in place, and an occurrence into a plan of its own', async () => {
+    const { store, restart } = setup();
+    const plain = await store.create(input({ title: '家务', steps }));
+    await store.setStepDone(MON, plain.id, 'a2', true);
+    await store.create(input({ title: '晨练', steps, repeat: { freq: 'daily' } }));
+    const occ = (await store.load('2026-12-22')).find((p) => p.series)!;
+    const own = await store.setStepDone(occ.date, occ.id, 'a1', true);
+    expect(own.series).toBeUndefined();
+    const again = restart();
+    const ticks = async (d: string) =>
+      (await again.load(d)).map((p) => `${p.title} ${p.steps!.map((s) => +s.done).join('')}`);
+    expect(await ticks(MON)).toEqual(['家务 01', '晨练 00']);
+    expect(await ticks('2026-12-22')).toEqual(['晨练 10']);
+    expect(await ticks('2026-12-23')).toEqual(['晨练 00']);
+    await expect(store.setStepDone(MON, plain.id, 'zz', true)).rejects.toThrow();
+  });
+});
+
 describe('the totals of 我的', () => {
   it('count the occurrences up to today, and later ones once done', async () => {
     const { store } = setup();

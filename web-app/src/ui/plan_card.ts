@@ -85,18 +85,67 @@ function onLongPress(card: HTMLElement, act: () => void): void {
   );
 }
 
-/** "2/5" for a plan with a checklist. */
-function stepsBadge(plan: Plan): HTMLElement | null {
+/** The plans whose checklist is open on their card, kept across redraws. */
+const openSteps = new Set<string>();
+
+/** "2/5" for a plan with a checklist: a tap opens its steps on the card, to tick there. */
+function stepsBadge(plan: Plan, redraw: () => void): HTMLElement | null {
   const steps = plan.steps ?? [];
   if (!steps.length) return null;
   const done = steps.filter((s) => s.done).length;
+  const open = openSteps.has(plan.id);
   return h(
-    'span',
+    'button',
     {
       class: 'steps-badge' + (done === steps.length ? ' is-complete' : ''),
-      'aria-label': TEXT.stepsProgressLabel(done, steps.length),
+      type: 'button',
+      'aria-expanded': String(open),
+      'aria-controls': `steps-${plan.id}`,
+      'aria-label': (open ? TEXT.stepsClose : TEXT.stepsOpen)(done, steps.length),
+      onclick: (ev) => {
+        ev.stopPropagation();
+        if (openSteps.has(plan.id)) openSteps.delete(plan.id);
+        else openSteps.add(plan.id);
+        redraw();
+      },
     },
     TEXT.stepsProgress(done, steps.length),
+  );
+}
+
+function stepsList(ctx: AppContext, plan: Plan): HTMLElement | null {
+  if (!openSteps.has(plan.id) || !plan.steps?.length) return null;
+  return h(
+    'ul',
+    { class: 'card-steps', id: `steps-${plan.id}` },
+    plan.steps.map((s) =>
+      h(
+        'li',
+        null,
+        h(
+          'label',
+          { class: 'card-step' + (s.done ? ' is-done' : '') },
+          h('input', {
+            type: 'checkbox',
+            checked: s.done,
+            'aria-label': `${TEXT.stepDone} ${s.text}`,
+            onchange: (ev) => {
+              const box = ev.currentTarget as HTMLInputElement;
+              box.disabled = true;
+              void ctx
+                .attempt(() => ctx.store.setStepDone(plan.date, plan.id, s.id, box.checked))
+                .then((saved) => {
+                  box.disabled = false;
+                  if (!saved) box.checked = s.done;
+                  // An occurrence ticked on its own is a plan of its own now: keep it open.
+                  else if (saved.id !== plan.id) openSteps.add(saved.id);
+                });
+            },
+          }),
+          h('span', null, s.text),
+        ),
+      ),
+    ),
   );
 }
 
@@ -203,11 +252,16 @@ export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): H
         ),
         h('span', { class: 'tag', style: `color:${cat.color};background:${cat.tint}` }, cat.label),
         h('span', { class: 'pri', style: `color:${pri.color}` }, TEXT.priorityName(pri.label)),
-        stepsBadge(plan),
         plan.series ? h('span', { class: 'repeat-badge' }, TEXT.repeatBadge) : null,
       ),
     ),
+    stepsBadge(plan, () => {
+      const again = planCard(ctx, plan, opts);
+      card.replaceWith(again);
+      again.querySelector<HTMLElement>('.steps-badge')?.focus();
+    }),
     side,
+    stepsList(ctx, plan),
   );
   onLongPress(card, () => {
     card.classList.add('is-busy');
