@@ -80,8 +80,8 @@ export function randomPlanId(): string {
 
 type Listener = (date: DateKey | null) => void;
 
-/** Which occurrences of a series a change meets: this one alone, or this and every later one. */
-export type SeriesScope = 'one' | 'following';
+/** Which occurrences of a series a change meets: this one, this and every later one, or all. */
+export type SeriesScope = 'one' | 'following' | 'all';
 
 export class PlanStore {
   private readonly days = new Map<DateKey, readonly Plan[]>();
@@ -512,12 +512,33 @@ export class PlanStore {
 
   /** Removes a series' occurrences from `date` on (the whole series when none stays before). */
   removeFollowing(date: DateKey, id: string): Promise<Plan> {
+    return this.removeSeriesUndoable(date, id, 'following').then(({ plan }) => plan);
+  }
+
+  /**
+   * Removes an occurrence and the later ones, or the whole series; tells the series as it was,
+   * so that `restoreSeries` can put it back.
+   */
+  removeSeriesUndoable(
+    date: DateKey,
+    id: string,
+    scope: 'following' | 'all',
+  ): Promise<{ plan: Plan; before: Series }> {
     return this.exclusive(async () => {
       const sid = this.seriesOf(date, id);
       if (!sid) throw new PlanError('missing', TEXT.planMissing);
       const s = await this.writableOccurrence(sid, date);
-      await this.writeSeries(sid, truncated(s, date, this.now()));
-      return occurrence(s, date);
+      await this.writeSeries(sid, scope === 'all' ? null : truncated(s, date, this.now()));
+      return { plan: occurrence(s, date), before: s };
+    });
+  }
+
+  /** The undo of `removeSeriesUndoable`: the series back as it was. */
+  restoreSeries(before: Series): Promise<Plan | null> {
+    return this.exclusive(async () => {
+      await this.writeSeries(before.id, before);
+      const day = firstRepeatDay(before.repeat, before.start);
+      return occursOn(before, day) ? occurrence(before, day) : null;
     });
   }
 
@@ -564,6 +585,27 @@ export class PlanStore {
   ): Promise<Plan> {
     const s = await this.writableOccurrence(sid, date);
     const at = this.now();
+    if (scope === 'all' && input.repeat) {
+      // Every occurrence, from the series' own first day: the start stays where it was.
+      if (input.until && input.until < s.start) throw new PlanError('invalid', TEXT.errUntil);
+      const next: Series = {
+        ...s,
+        repeat: input.repeat,
+        until: input.until ?? null,
+        time: clean.time,
+        title: clean.title,
+        note: clean.note,
+        category: clean.category,
+        priority: clean.priority,
+        steps: clean.steps ?? [],
+        updatedAt: at,
+      };
+      delete next.endTime;
+      if (clean.endTime) next.endTime = clean.endTime;
+      await this.writeSeries(sid, next);
+      const day = occursOn(next, date) ? date : firstRepeatDay(next.repeat, next.start);
+      return occurrence(next, day);
+    }
     if (scope === 'following' && input.repeat) {
       const carried = (d: DateKey) => d >= clean.date;
       const made = await this.newSeries(input, clean);
@@ -602,9 +644,11 @@ export class PlanStore {
     try {
       await this.writeSeries(
         sid,
-        scope === 'following'
-          ? truncated(s, date, at)
-          : { ...s, skipped: [...s.skipped, date], updatedAt: at },
+        scope === 'all'
+          ? null
+          : scope === 'following'
+            ? truncated(s, date, at)
+            : { ...s, skipped: [...s.skipped, date], updatedAt: at },
       );
     } catch (err) {
       await this.write(clean.date, plans).catch(() => undefined);

@@ -46,8 +46,6 @@ export const TEXT = {
   save: '保存',
   cancel: '取消',
   delete: '删除',
-  confirmDeleteTitle: '删除这条计划？',
-  confirmDeleteBody: '删除后无法恢复。',
   confirmClearTitle: '清空全部计划？',
   confirmClearBody: '所有日期的计划都会被删除，且无法恢复。',
   confirm: '确定',
@@ -125,6 +123,7 @@ export const TEXT = {
   scopeFollowing: '以后都改',
   scopeDeleteOne: '只删这一次',
   scopeDeleteFollowing: '以后都删',
+  scopeAll: '所有日程',
   repeatBadge: '重复',
 
   fieldSteps: '清单',

@@ -281,6 +281,36 @@ async function seriesJourney(page: Page): Promise<void> {
   await page.locator('.plan-title', { hasText: '改在B会议室' }).waitFor();
   await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(21)}`);
   await page.locator('.plan-title', { hasText: '部门周会' }).waitFor();
+
+  // 所有日程: every occurrence changes, today's and the earlier ones too.
+  await page.locator('.plan-body', { hasText: '部门周会' }).click();
+  await page.locator('#f-title').fill('部门例会');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '所有日程' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor();
+  await page.getByRole('button', { name: '回到今天' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor();
+
+  // 以后都删 by a long press, as from the form, and 撤销 brings them back.
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(14)}`);
+  await page.locator('[data-plan]', { hasText: '部门例会' }).click({ button: 'right' });
+  await page.getByRole('button', { name: '以后都删' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor({ state: 'detached' });
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(21)}`);
+  await page.locator('.hero-title', { hasText: monthDay(21) }).waitFor();
+  await page.locator('[data-list="plans"]').waitFor();
+  assert.equal(await page.locator('.plan-title', { hasText: '部门例会' }).count(), 0);
+  await page.locator('.toast').getByRole('button', { name: '撤销' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor();
+  // From the form the same question, and the same undo.
+  await page.locator('.plan-body', { hasText: '部门例会' }).click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '所有日程' }).click();
+  await page.locator('.hero-title', { hasText: monthDay(21) }).waitFor();
+  await page.locator('.toast').getByRole('button', { name: '撤销' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor();
+  await page.getByRole('button', { name: '回到今天' }).click();
+  await page.locator('.plan-title', { hasText: '部门例会' }).waitFor();
 }
 
 async function searchJourney(page: Page): Promise<void> {

@@ -292,10 +292,11 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '保存' }).click();
     await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor();
     await page.locator('.plan-body', { hasText: '给爸妈打电话' }).click();
+    // Deleted at once, as a long press deletes, with 撤销 on the notice.
     await page.getByRole('button', { name: '删除' }).click();
-    await shot(page, '07-confirm');
-    await page.locator('.sheet').getByRole('button', { name: '删除' }).click();
     await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor({ state: 'detached' });
+    await page.locator('.toast').getByRole('button', { name: '撤销' }).waitFor();
+    await shot(page, '07-deleted');
     // The report travels through the bridge after the list has changed.
     await page.waitForFunction(() =>
       (

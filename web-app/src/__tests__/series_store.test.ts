@@ -277,3 +277,27 @@ describe('days stored before checklists and series', () => {
     ).rejects.toThrow('清单的每一步都要填写');
   });
 });
+
+describe('all of a series, and undoing a series deletion', () => {
+  it('changes every occurrence from the first, and puts a deleted series back', async () => {
+    const { store, restart } = setup();
+    await store.create(input({ repeat: { freq: 'weekly', weekdays: ['MO'] } }));
+    const later = (await store.load('2027-01-04'))[0]!;
+    await store.update(
+      later.date,
+      later.id,
+      input({ date: later.date, title: '例会', repeat: { freq: 'weekly', weekdays: ['MO'] } }),
+      'all',
+    );
+    expect(await titles(restart(), MON)).toEqual(['09:00 例会']);
+    const occ = (await store.load('2026-12-28'))[0]!;
+    const gone = await store.removeSeriesUndoable(occ.date, occ.id, 'following');
+    expect(await titles(restart(), '2027-01-04')).toEqual([]);
+    await store.restoreSeries(gone.before);
+    expect(await titles(restart(), '2027-01-04')).toEqual(['09:00 例会']);
+    const all = await store.removeSeriesUndoable(occ.date, occ.id, 'all');
+    expect(await titles(restart(), MON)).toEqual([]);
+    await store.restoreSeries(all.before);
+    expect(await titles(restart(), MON)).toEqual(['09:00 例会']);
+  });
+});

@@ -4,6 +4,7 @@ import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { EVENT } from '../events';
+import { scopeSheet } from './scope_sheet';
 
 /** How long a finger rests on a plan before it is deleted (undo stays possible). */
 export const LONG_PRESS_MS = 550;
@@ -14,11 +15,19 @@ const PRESS_SLOP_PX = 10;
  * Deletes a plan at once and offers "撤销" on the notice for a few seconds; the undo puts it
  * back where it stood, as it was.
  */
-export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
+export async function deleteWithUndo(
+  ctx: AppContext,
+  plan: Plan,
+  onError?: (message: string) => void,
+): Promise<Plan | undefined> {
+  // An occurrence asks which ones go; the form and a long press ask alike.
+  const scope = plan.series ? await scopeSheet(sheetHost(), 'delete') : 'one';
+  if (!scope) return undefined;
+  if (scope !== 'one') return deleteSeriesWithUndo(ctx, plan, scope, onError);
   return ctx
-    .attempt(() => ctx.store.removeUndoable(plan.date, plan.id))
+    .attempt(() => ctx.store.removeUndoable(plan.date, plan.id), onError)
     .then((gone) => {
-      if (!gone) return;
+      if (!gone) return undefined;
       ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
       let undone = false;
       ctx.toast(TEXT.deleted, 'info', {
@@ -34,7 +43,41 @@ export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
             });
         },
       });
+      return gone.plan;
     });
+}
+
+function deleteSeriesWithUndo(
+  ctx: AppContext,
+  plan: Plan,
+  scope: 'following' | 'all',
+  onError?: (message: string) => void,
+): Promise<Plan | undefined> {
+  return ctx
+    .attempt(() => ctx.store.removeSeriesUndoable(plan.date, plan.id, scope), onError)
+    .then((gone) => {
+      if (!gone) return undefined;
+      ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
+      let undone = false;
+      ctx.toast(TEXT.deleted, 'info', {
+        label: TEXT.undo,
+        run: () => {
+          if (undone) return;
+          undone = true;
+          void ctx
+            .attempt(() => ctx.store.restoreSeries(gone.before))
+            .then((back) => {
+              if (back !== undefined) ctx.toast(TEXT.restored);
+            });
+        },
+      });
+      return gone.plan;
+    });
+}
+
+/** Where the sheets go: over the whole app. */
+export function sheetHost(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
 }
 
 /**

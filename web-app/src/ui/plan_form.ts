@@ -15,6 +15,7 @@ import {
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
+import { deleteWithUndo, sheetHost } from './plan_card';
 import { repeatField } from './repeat_field';
 import { scopeSheet } from './scope_sheet';
 import { stepsField } from './steps_field';
@@ -82,9 +83,6 @@ function pickerField(input: HTMLInputElement, label: (value: string) => string):
 }
 
 /** Where the scope question shows: over the whole app. */
-function sheetHost(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
-}
 
 export function planForm(
   ctx: AppContext,
@@ -221,28 +219,9 @@ export function planForm(
           class: 'btn btn-danger-ghost btn-block',
           type: 'button',
           onclick: async () => {
-            const scope = existing.series ? await scopeSheet(sheetHost(), 'delete') : 'one';
-            if (!scope) return;
-            const ok =
-              existing.series ||
-              (await ctx.confirm({
-                title: TEXT.confirmDeleteTitle,
-                body: TEXT.confirmDeleteBody,
-                confirmLabel: TEXT.delete,
-                danger: true,
-              }));
-            if (!ok) return;
-            const gone = await ctx.attempt(
-              () =>
-                scope === 'following'
-                  ? ctx.store.removeFollowing(existing.date, existing.id)
-                  : ctx.store.remove(existing.date, existing.id),
-              showProblem,
-            );
-            if (!gone) return;
-            ctx.report(EVENT.planDeleted, { date: gone.date, id: gone.id });
-            ctx.toast(TEXT.deleted);
-            ctx.closeForm(gone.date);
+            // As a long press deletes: at once, with 撤销 on the notice.
+            const gone = await deleteWithUndo(ctx, existing, showProblem);
+            if (gone) ctx.closeForm(gone.date);
           },
         },
         icon(ICON.trash, 'icon tiny'),
