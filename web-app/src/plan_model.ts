@@ -15,9 +15,10 @@ export const CATEGORIES = [
 export type CategoryId = (typeof CATEGORIES)[number]['id'];
 
 export const PRIORITIES = [
-  { id: 'high', label: '高', color: '#B91C1C' },
-  { id: 'medium', label: '中', color: '#B45309' },
-  { id: 'low', label: '低', color: '#6B7280' },
+  // `dark`: the text colour on the dark scheme's cards.
+  { id: 'high', label: '高', color: '#B91C1C', dark: '#FCA5A5' },
+  { id: 'medium', label: '中', color: '#B45309', dark: '#FCD34D' },
+  { id: 'low', label: '低', color: '#6B7280', dark: '#D1D5DB' },
 ] as const;
 
 export type PriorityId = (typeof PRIORITIES)[number]['id'];

@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { lowContrastTexts } from './contrast';
+
 const SHOTS = resolve(__dirname, '../../e2e/artifacts/web-app');
 const PREFIX = 'fake-prefs:flutter_ulvar_';
 const CN_WEEKDAY = ['日', '一', '二', '三', '四', '五', '六'];
@@ -34,8 +36,11 @@ async function openPage(
   origin: string,
   stub: string,
   size = { width: 375, height: 812 },
+  colorScheme: 'light' | 'dark' = 'light',
+  path = '/index.html',
 ): Promise<Page> {
   const context = await browser.newContext({
+    colorScheme,
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -46,7 +51,7 @@ async function openPage(
   page.on('pageerror', (e) => console.log('page exception:', e.message));
   await page.addInitScript(`window.__bridgeStub = {};`);
   await page.addInitScript(stub);
-  await page.goto(origin + '/index.html');
+  await page.goto(origin + path);
   await page.locator('#quick-add').waitFor();
   return page;
 }
@@ -411,6 +416,82 @@ async function checklistJourney(page: Page): Promise<void> {
   await card.locator('.steps-badge', { hasText: '4/4' }).waitFor();
 }
 
+async function readable(page: Page, what: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const found = await lowContrastTexts(page, { skip: '.toast' });
+  assert.deepEqual(found, [], `texts below 4.5:1 on ${what}`);
+}
+
+/** The system's dark scheme at 360×800: every screen keeps 4.5:1. */
+async function darkJourney(browser: Browser, origin: string, stub: string): Promise<void> {
+  const page = await openPage(browser, origin, stub, { width: 360, height: 800 }, 'dark');
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.scheme), 'dark');
+  const late = {
+    id: '000000d1',
+    date: dayKey(-1),
+    time: '09:00',
+    title: '昨天没做完',
+    note: '',
+    category: 'study',
+    priority: 'high',
+    done: false,
+    createdAt: 1,
+    updatedAt: 1,
+    steps: [{ id: 'a1', text: '第一步', done: true }],
+  };
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key!, text!),
+    [`${PREFIX}plans:${late.date}`, JSON.stringify({ v: 1, plans: [late] })],
+  );
+  await page.reload();
+  await quickAdd(page, '今天下午3点到5点 评审 #健康');
+  await quickAdd(page, '今天 每天 喝水');
+  await quickAdd(page, '今天 买菜');
+  await page
+    .locator('[data-plan]', { hasText: '买菜' })
+    .getByRole('button', { name: '标记为完成' })
+    .click();
+  await page.locator('.group', { hasText: '已完成' }).waitFor();
+  await page.locator('.hero-overdue').waitFor();
+  await page.locator('#quick-add').fill('每周一三五晚上7点半 健身');
+  await page.locator('.quick-item[data-field="repeat"]').waitFor();
+  await readable(page, 'dark day');
+  await shot(page, '30-dark-day-360x800');
+  await page.getByRole('button', { name: '调整顺序' }).click();
+  await readable(page, 'dark day reordering');
+  await page.getByRole('button', { name: '详细' }).click();
+  await page.getByRole('radio', { name: '每周' }).click();
+  await readable(page, 'dark form');
+  await shot(page, '31-dark-form-360x800');
+  await page.goBack();
+  await page.getByRole('button', { name: '日程' }).click();
+  await page.locator('.agenda-rel').first().waitFor();
+  await readable(page, 'dark agenda');
+  await shot(page, '32-dark-agenda-360x800');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.locator('.stat strong', { hasText: /\d/ }).first().waitFor();
+  await readable(page, 'dark me');
+  await page.getByRole('button', { name: '今日' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.locator('#search-field').fill('评审');
+  await page.locator('.search-results mark').first().waitFor();
+  await readable(page, 'dark search');
+  await shot(page, '33-dark-search-360x800');
+  await page.context().close();
+
+  // Asked for by the address, whatever the system's scheme.
+  const asked = await openPage(
+    browser,
+    origin,
+    stub,
+    undefined,
+    'light',
+    '/index.html?scheme=dark',
+  );
+  assert.equal(await asked.evaluate(() => document.documentElement.dataset.scheme), 'dark');
+  await asked.context().close();
+}
+
 /** The new screens at the narrow and the wide phone. */
 async function sizes(browser: Browser, origin: string, stub: string): Promise<void> {
   for (const size of [
@@ -460,4 +541,5 @@ export async function featureJourneys(
     await page.context().close();
   }
   await sizes(browser, origin, stub);
+  await darkJourney(browser, origin, stub);
 }

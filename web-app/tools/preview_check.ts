@@ -97,13 +97,10 @@ async function open(
 
 /**
  * Every text of the screen shown reads at 4.5:1 at least, but for the colours fixed for the whole
- * app: the notice (#3D3D3D at 40 %, over whatever lies under it) and primary text on the panel.
+ * app: the notice (#3D3D3D at 40 %, over whatever lies under it).
  */
 async function assertContrast(page: Page, screen: string): Promise<void> {
-  const found = await lowContrastTexts(page, {
-    skip: '.toast',
-    allowed: ['rgb(37, 99, 235) on rgb(239, 239, 239)'],
-  });
+  const found = await lowContrastTexts(page, { skip: '.toast' });
   assert.deepEqual(found, [], `texts below 4.5:1 on ${screen}`);
 }
 

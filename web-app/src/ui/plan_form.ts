@@ -136,13 +136,13 @@ export function planForm(
     'f-cat',
     TEXT.fieldCategory,
     CATEGORIES,
-    existing?.category ?? 'work',
+    existing?.category ?? draft?.category ?? 'work',
   );
   const pri = choiceGroup<PriorityId>(
     'f-pri',
     TEXT.fieldPriority,
     PRIORITIES,
-    existing?.priority ?? 'medium',
+    existing?.priority ?? draft?.priority ?? 'medium',
     (l) => TEXT.priorityName(l),
   );
   const rep = repeatField(series?.repeat ?? draft?.repeat ?? null, series?.until ?? null, (input) =>
