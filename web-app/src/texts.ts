@@ -75,6 +75,7 @@ export const TEXT = {
   errStepsMany: '清单最多 30 步',
   errUntil: '结束日期不能早于开始日期',
   errEndTime: '结束时间要晚于开始时间',
+  progressName: '完成进度',
   overdueTitle: '已逾期',
   overdueCount: (n: number) => `${n} 项已逾期`,
   overdueMove: '移到今天',

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { seriousAxeFindings } from '../../test/support/axe';
 import { lowContrastTexts } from './contrast';
 
 const SHOTS = resolve(__dirname, '../../e2e/artifacts/web-app');
@@ -178,6 +179,7 @@ async function overdueJourney(page: Page): Promise<void> {
   await page.locator('#overdue .count', { hasText: '749' }).waitFor();
   assert.equal(await page.locator('.overdue-item').count(), 8, 'the first few, then a button');
   await fits(page, 'overdue 375');
+  await accessible(page, 'overdue 375');
   await shot(page, '17-overdue');
   await page.getByRole('button', { name: '把“旧计划1-2”移到今天' }).click();
   await page.locator('[data-plan]', { hasText: '旧计划1-2' }).waitFor();
@@ -245,6 +247,7 @@ async function seriesJourney(page: Page): Promise<void> {
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '只改这一次' }).waitFor();
   await shot(page, '12-series-scope');
+  await accessible(page, '12-series-scope');
   // The back action leaves the form and takes the question with it, changing nothing.
   await page.goBack();
   await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
@@ -365,6 +368,7 @@ async function searchJourney(page: Page): Promise<void> {
     '周报',
   ]);
   await fits(page, 'search 375');
+  await accessible(page, 'search 375');
   await shot(page, '14-search');
   await page.locator('.search-hit', { hasText: '提交周报' }).locator('.plan-body').click();
   await page.locator('.hero-title', { hasText: monthDay(3) }).waitFor();
@@ -391,6 +395,7 @@ async function checklistJourney(page: Page): Promise<void> {
   await page.locator('.step').nth(4).getByRole('button', { name: '删除这一步' }).click();
   assert.deepEqual(await texts(), ['扫地', '拖地', '倒垃圾', '擦窗户']);
   await fits(page, 'form 375');
+  await accessible(page, 'form 375');
   await page.locator('.step-add').scrollIntoViewIfNeeded();
   await shot(page, '15-checklist-form');
   await page.getByRole('button', { name: '保存' }).click();
@@ -409,6 +414,7 @@ async function checklistJourney(page: Page): Promise<void> {
   await card.locator('.steps-badge', { hasText: '4/4' }).waitFor();
   await card.locator('.card-step.is-done', { hasText: '倒垃圾' }).waitFor();
   await fits(page, 'card steps 375');
+  await accessible(page, 'card steps 375');
   await shot(page, '18-checklist-on-card');
   await card.locator('.steps-badge').click();
   await card.locator('.card-steps').waitFor({ state: 'detached' });
@@ -418,8 +424,14 @@ async function checklistJourney(page: Page): Promise<void> {
 
 async function readable(page: Page, what: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  const found = await lowContrastTexts(page, { skip: '.toast' });
+  const found = await lowContrastTexts(page, { skip: '.toast, .sr-only' });
   assert.deepEqual(found, [], `texts below 4.5:1 on ${what}`);
+  await accessible(page, what);
+}
+
+/** axe-core finds nothing serious or critical on the screen shown. */
+async function accessible(page: Page, what: string): Promise<void> {
+  assert.deepEqual(await seriousAxeFindings(page, { exclude: ['.toast'] }), [], `axe on ${what}`);
 }
 
 /** The system's dark scheme at 360×800: every screen keeps 4.5:1. */

@@ -18,6 +18,7 @@ import { build } from 'vite';
 import { DOCUMENT_WORDS } from '../../src/page/web_app_contract';
 import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
+import { seriousAxeFindings } from '../../test/support/axe';
 import { lowContrastTexts } from './contrast';
 
 const here = __dirname;
@@ -100,8 +101,9 @@ async function open(
  * app: the notice (#3D3D3D at 40 %, over whatever lies under it).
  */
 async function assertContrast(page: Page, screen: string): Promise<void> {
-  const found = await lowContrastTexts(page, { skip: '.toast' });
+  const found = await lowContrastTexts(page, { skip: '.toast, .sr-only' });
   assert.deepEqual(found, [], `texts below 4.5:1 on ${screen}`);
+  assert.deepEqual(await seriousAxeFindings(page, { exclude: ['.toast'] }), [], `axe on ${screen}`);
 }
 
 /** The tab marked as the current page. */

@@ -164,6 +164,7 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
                 {
                   class: 'bar',
                   role: 'progressbar',
+                  'aria-label': TEXT.progressName,
                   'aria-valuenow': doneCount,
                   'aria-valuemax': plans.length,
                 },
@@ -210,11 +211,16 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
             class: 'wday' + (d === date ? ' is-selected' : '') + (d === today ? ' is-today' : ''),
             type: 'button',
             'aria-current': d === date ? 'date' : null,
-            'aria-label': `${monthDayLabel(d)} ${weekdayLabel(d)}`,
             onclick: () => ctx.navigate({ name: 'day', date: d === today ? null : d }),
           },
-          h('span', { class: 'wday-name' }, d === today ? '今' : weekdayLabel(d).slice(1)),
-          h('span', { class: 'wday-num' }, dayOfMonth(d)),
+          // Named by its full day; the short face is for the eye.
+          h('span', { class: 'sr-only' }, `${monthDayLabel(d)} ${weekdayLabel(d)}`),
+          h(
+            'span',
+            { class: 'wday-name', 'aria-hidden': 'true' },
+            d === today ? '今' : weekdayLabel(d).slice(1),
+          ),
+          h('span', { class: 'wday-num', 'aria-hidden': 'true' }, dayOfMonth(d)),
           h('span', { class: 'wday-dot' + (open ? ' has-open' : all ? ' has-done' : '') }),
         );
       }),

@@ -1,0 +1,26 @@
+/**
+ * axe-core over a page in Chromium: the serious and critical findings, each as one line naming
+ * the rule and the elements, so that a journey can fail on them and say what to fix.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeOptions {
+  /** Elements left out of the scan, as CSS selectors. */
+  exclude?: string[];
+}
+
+export async function seriousAxeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+          .slice(0, 5)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
+}
