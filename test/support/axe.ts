@@ -6,12 +6,15 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export interface AxeOptions {
+  /** The part of the page to scan, as a CSS selector; the whole page without it. */
+  include?: string;
   /** Elements left out of the scan, as CSS selectors. */
   exclude?: string[];
 }
 
 export async function seriousAxeFindings(page: Page, options: AxeOptions = {}): Promise<string[]> {
   let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
