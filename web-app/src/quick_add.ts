@@ -195,6 +195,14 @@ function comingMonthDay(today: DateKey, month: number, day: number): DateKey | n
   return key < today && parseDateKey(next) ? next : key;
 }
 
+/** The same day `months` later, or that month's last day when it has no such day. */
+function monthsLater(today: DateKey, months: number): DateKey {
+  const first = monthStart(today, months);
+  const end = monthEnd(first);
+  const day = `${first.slice(0, 8)}${today.slice(8)}`;
+  return day > end ? end : day;
+}
+
 /** The first of the month `months` after the one that holds `today`. */
 function monthStart(today: DateKey, months: number): DateKey {
   const d = parseDateKey(today)!;
@@ -267,18 +275,23 @@ function takeDate(line: Line, today: DateKey, now: Date): When {
     when.time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
     return found(toDateKey(at));
   }
-  let ahead = 0;
   const after = line.take(new RegExp(`${NUM}(?:个)?(天|${WEEK}|月)[以之]?后`), (m) => {
     const n = chineseNumber(m[1]!);
-    ahead = m[2] === '天' ? n : m[2] === '月' ? n * 30 : n * 7;
-    return n >= 0 && ahead <= 3650;
+    if (!(n >= 0 && n <= (m[2] === '月' ? 120 : m[2] === '天' ? 3650 : 520))) return false;
+    day =
+      m[2] === '天'
+        ? addDays(today, n)
+        : m[2] === '月'
+          ? monthsLater(today, n)
+          : addDays(today, n * 7);
+    return true;
   });
-  if (after) return found(addDays(today, ahead));
+  if (after) return found(day);
   const weekWord = '(这个?|本|下下个?|下个?)';
   const monday = weekStart(today);
   const weeksAhead = (w: string | undefined) =>
     w?.startsWith('下下') ? 14 : w?.startsWith('下') ? 7 : 0;
-  const weekend = line.take(new RegExp(`${weekWord}?${WEEK}?末`));
+  const weekend = line.take(new RegExp(`${weekWord}?(?:周|礼拜)末`));
   if (weekend) {
     const saturday = addDays(monday, weeksAhead(weekend[1]) + 5);
     // On a Sunday, this weekend is today.
@@ -296,7 +309,7 @@ function takeDate(line: Line, today: DateKey, now: Date): When {
   if (nextWeek) return found(addDays(monday, weeksAhead(nextWeek[1])));
   // A bare "1号" is a day only standing on its own: 坐3号线 and 二号楼 stay words.
   const dayOnly = line.take(
-    new RegExp(`${EDGE}(\\d{1,2}|[一二三四五六七八九十]{1,3})[号日](?![线楼门路院馆床])`),
+    new RegExp(`${EDGE}(\\d{1,2}|[一二三四五六七八九十]{1,3})[号日](?![线楼门路院馆床内])`),
     (m) => {
       const d = chineseNumber(m[1]!);
       const here = `${today.slice(0, 8)}${pad(d)}`;
