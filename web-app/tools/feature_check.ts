@@ -507,8 +507,10 @@ async function darkJourney(browser: Browser, origin: string, stub: string): Prom
 /** The new screens at the narrow and the wide phone. */
 async function sizes(browser: Browser, origin: string, stub: string): Promise<void> {
   for (const size of [
+    { width: 320, height: 568 },
     { width: 360, height: 800 },
     { width: 412, height: 915 },
+    { width: 1280, height: 800 },
   ]) {
     const page = await openPage(browser, origin, stub, size);
     const tag = `${size.width}x${size.height}`;

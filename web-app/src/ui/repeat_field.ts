@@ -85,7 +85,7 @@ export function repeatField(
   );
 
   const choices = h('div', {
-    class: 'choices',
+    class: 'choices repeat-choices',
     role: 'radiogroup',
     'aria-labelledby': 'f-rep-label',
   });
