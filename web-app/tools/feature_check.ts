@@ -146,6 +146,35 @@ async function quickAddReadsJourney(page: Page): Promise<void> {
   // No category named: the neutral one.
   await quickAdd(page, '今天 买牛奶');
   await page.locator('[data-plan]', { hasText: '买牛奶' }).getByText('其他').waitFor();
+
+  // The last day of the month: filed there, and shown on the next month's last day too.
+  const now = new Date();
+  const monthEnd = (ahead: number) => new Date(now.getFullYear(), now.getMonth() + 1 + ahead, 0);
+  const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  await quickAdd(page, '每月最后一天 对账');
+  await page
+    .locator('.hero-title', {
+      hasText: `${monthEnd(0).getMonth() + 1}月${monthEnd(0).getDate()}日`,
+    })
+    .waitFor();
+  await page.locator('[data-plan]', { hasText: '对账' }).locator('.repeat-badge').waitFor();
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${key(monthEnd(1))}`);
+  await page.locator('[data-plan]', { hasText: '对账' }).waitFor();
+
+  // The form keeps what the line read: every other week.
+  await page.getByRole('button', { name: '回到今天' }).click();
+  await field.fill('每隔一周 周会');
+  await page.getByRole('button', { name: '详细' }).click();
+  await page.getByRole('radio', { name: '每周', checked: true }).waitFor();
+  assert.equal(await page.locator('#f-interval').inputValue(), '2');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.locator('[data-plan]', { hasText: '周会' }).waitFor();
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(7)}`);
+  await page.locator('.hero-title', { hasText: monthDay(7) }).waitFor();
+  await page.locator('[data-list="plans"]').waitFor();
+  assert.equal(await page.locator('[data-plan]', { hasText: '周会' }).count(), 0, 'not next week');
+  await page.goto(page.url().replace(/#.*$/, '') + `#/day/${dayKey(14)}`);
+  await page.locator('[data-plan]', { hasText: '周会' }).waitFor();
 }
 
 /** 3,750 unfinished plans over the past 150 days; the last 30 days' show as overdue. */
