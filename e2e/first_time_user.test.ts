@@ -201,4 +201,32 @@ describe('a first-time user', () => {
       await shell.close();
     }
   });
+
+  it('hands ?scheme=dark to the web app, while the shell keeps its own colours', async () => {
+    const loginBackground = async (url: string) => {
+      const shell = await openShell(env.browser, url);
+      try {
+        await shell.page.getByTestId('ulvar-init-view').waitFor();
+        return await shell.page
+          .getByTestId('ulvar-init-view')
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
+      } finally {
+        await shell.close();
+      }
+    };
+    const withScheme = (url: string) => url + (url.includes('?') ? '&' : '?') + 'scheme=dark';
+    assert.equal(
+      await loginBackground(withScheme(env.stack.url)),
+      await loginBackground(env.stack.url),
+    );
+    const shell = await openShell(env.browser, withScheme(env.stack.url));
+    try {
+      await signInOneClick(shell.page);
+      const app = webApp(shell.page);
+      await app.locator('#quick-add').waitFor();
+      await app.locator('html[data-scheme="dark"]').waitFor({ state: 'attached' });
+    } finally {
+      await shell.close();
+    }
+  });
 });
