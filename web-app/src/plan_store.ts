@@ -14,10 +14,8 @@ import {
   encodeDay,
   insertionIndex,
   isPlanId,
-  validatePlanInput,
   type Plan,
   type PlanInput,
-  type Step,
 } from './plan_model';
 import { firstRepeatDay } from './recurrence';
 import {
@@ -32,6 +30,7 @@ import {
 } from './series';
 import { readAllSeries, readSeries, truncated, writeSeries } from './series_storage';
 import { TEXT } from './texts';
+import { checked, find, inputOf, withSteps, type Clean } from './plan_input';
 import { originWriteLock, type WriteLock } from './write_lock';
 
 export {
@@ -41,24 +40,11 @@ export {
   type PlanErrorKind,
   type PlanStorage,
 } from './day_storage';
+export { inputOf } from './plan_input';
 export { PLAN_LOCK_NAME, originWriteLock, type WriteLock } from './write_lock';
 
 /** How far back unfinished plans count as overdue. */
 export const OVERDUE_DAYS = 30;
-
-/** What the form would give for a plan as it stands, on another day. */
-export function inputOf(plan: Plan, date: DateKey = plan.date): PlanInput {
-  return {
-    date,
-    time: plan.time,
-    ...(plan.endTime ? { endTime: plan.endTime } : {}),
-    title: plan.title,
-    note: plan.note,
-    category: plan.category,
-    priority: plan.priority,
-    ...(plan.steps ? { steps: plan.steps } : {}),
-  };
-}
 
 export interface PlanSummary {
   total: number;
@@ -697,43 +683,4 @@ export class PlanStore {
     this.merged.clear();
     this.notify(null);
   }
-}
-
-/** The plan with the checklist of `clean`; no key at all without one, as days stored before. */
-function withSteps(plan: Plan, clean: Clean): Plan {
-  const out = { ...plan };
-  delete out.steps;
-  delete out.series;
-  delete out.endTime;
-  if (clean.steps) out.steps = clean.steps;
-  if (clean.endTime) out.endTime = clean.endTime;
-  return out;
-}
-
-type Clean = Omit<Plan, 'id' | 'done' | 'createdAt' | 'updatedAt' | 'series'>;
-
-function checked(input: PlanInput): Clean {
-  const problem = validatePlanInput(input);
-  if (problem) throw new PlanError('invalid', problem);
-  const steps: Step[] = (input.steps ?? []).map((s) => ({
-    id: s.id,
-    text: s.text.trim(),
-    done: s.done,
-  }));
-  return {
-    date: input.date,
-    time: input.time,
-    ...(input.endTime ? { endTime: input.endTime } : {}),
-    title: input.title.trim(),
-    note: (input.note ?? '').trim(),
-    category: input.category,
-    priority: input.priority,
-    ...(steps.length ? { steps } : {}),
-  };
-}
-
-function find(plans: readonly Plan[], id: string): Plan {
-  const plan = plans.find((p) => p.id === id);
-  if (!plan) throw new PlanError('missing', TEXT.planMissing);
-  return plan;
 }
