@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { seriousAxeFindings } from '../test/support/axe';
 import { setUpJourneyStack } from '../test/support/harness';
 import {
   agreeToLoginChoice,
@@ -19,6 +20,7 @@ import {
   resetSeen,
   seenTexts,
   signInOneClick,
+  tapLoginAgreeing,
   waitForHome,
   waitForLoginChoice,
   waitForNotice,
@@ -177,6 +179,55 @@ describe('a first-time user', () => {
       await page.getByTestId('ulvar-login-phone-view').waitFor();
       await page.getByRole('button', { name: '返回', exact: true }).click();
       await waitForLoginChoice(page);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('leaves axe nothing serious on the first dialog, the login choice and the home page', async () => {
+    const shell = await openShell(env.browser, env.stack.url);
+    const { page } = shell;
+    try {
+      await firstOpenDialog(page).waitFor();
+      // The app's own frame, not the preview's panel beside it.
+      const app = { include: '#root' };
+      assert.deepEqual(await seriousAxeFindings(page, app), [], 'the first dialog');
+      await firstOpenDialog(page).getByText('同意并继续').click();
+      await waitForLoginChoice(page);
+      assert.deepEqual(await seriousAxeFindings(page, app), [], 'the login choice');
+      // Signed in: the home page with the web app in its frame, which axe enters too.
+      await tapLoginAgreeing(page, 'login-one-click');
+      await waitForHome(page);
+      await webApp(page).locator('#quick-add').waitFor();
+      assert.deepEqual(await seriousAxeFindings(page, app), [], 'the home page');
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('hands ?scheme=dark to the web app, while the shell keeps its own colours', async () => {
+    const loginBackground = async (url: string) => {
+      const shell = await openShell(env.browser, url);
+      try {
+        await shell.page.getByTestId('ulvar-init-view').waitFor();
+        return await shell.page
+          .getByTestId('ulvar-init-view')
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
+      } finally {
+        await shell.close();
+      }
+    };
+    const withScheme = (url: string) => url + (url.includes('?') ? '&' : '?') + 'scheme=dark';
+    assert.equal(
+      await loginBackground(withScheme(env.stack.url)),
+      await loginBackground(env.stack.url),
+    );
+    const shell = await openShell(env.browser, withScheme(env.stack.url));
+    try {
+      await signInOneClick(shell.page);
+      const app = webApp(shell.page);
+      await app.locator('#quick-add').waitFor();
+      await app.locator('html[data-scheme="dark"]').waitFor({ state: 'attached' });
     } finally {
       await shell.close();
     }

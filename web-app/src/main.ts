@@ -6,6 +6,7 @@ import { createShellClient, waitForBridge } from './shell_bridge';
 import { TEXT } from './texts';
 import { PlannerApp } from './ui/app';
 import { h, icon, ICON } from './ui/dom';
+import { followScheme } from './ui/scheme';
 
 export const APP_VERSION = '1.0.0';
 
@@ -29,6 +30,7 @@ function outsideApp(root: HTMLElement): void {
 }
 
 async function boot(): Promise<void> {
+  followScheme();
   const root = document.getElementById('app');
   if (!root) return;
   let bridge = await waitForBridge(undefined, OUTSIDE_HINT_AFTER_MS);

@@ -1,7 +1,7 @@
 /** Plans, their fields, the checks on what a user enters, and the stored form of one day. */
 
 import { isDateKey, isTime, type DateKey } from './dates';
-import type { Repeat } from './quick_add';
+import type { Repeat } from './recurrence';
 import { TEXT } from './texts';
 
 export const CATEGORIES = [
@@ -15,9 +15,10 @@ export const CATEGORIES = [
 export type CategoryId = (typeof CATEGORIES)[number]['id'];
 
 export const PRIORITIES = [
-  { id: 'high', label: '高', color: '#B91C1C' },
-  { id: 'medium', label: '中', color: '#B45309' },
-  { id: 'low', label: '低', color: '#6B7280' },
+  // `dark`: the text colour on the dark scheme's cards.
+  { id: 'high', label: '高', color: '#B91C1C', dark: '#FCA5A5' },
+  { id: 'medium', label: '中', color: '#B45309', dark: '#FCD34D' },
+  { id: 'low', label: '低', color: '#6B7280', dark: '#D1D5DB' },
 ] as const;
 
 export type PriorityId = (typeof PRIORITIES)[number]['id'];
@@ -40,6 +41,8 @@ export interface Plan {
   date: DateKey;
   /** "HH:MM" */
   time: string;
+  /** "HH:MM" after `time`; absent when the plan names no end. */
+  endTime?: string;
   title: string;
   note: string;
   category: CategoryId;
@@ -57,6 +60,7 @@ export interface Plan {
 export interface PlanInput {
   date: DateKey;
   time: string;
+  endTime?: string;
   title: string;
   note?: string;
   category: CategoryId;
@@ -98,6 +102,8 @@ export function validatePlanInput(input: PlanInput): string | null {
   if ([...(input.note ?? '').trim()].length > NOTE_MAX) return TEXT.errNoteLong;
   if (!isDateKey(input.date)) return TEXT.errDate;
   if (!isTime(input.time)) return TEXT.errTime;
+  if (input.endTime && (!isTime(input.endTime) || input.endTime <= input.time))
+    return TEXT.errEndTime;
   if (!isCategory(input.category)) return TEXT.errCategory;
   if (!isPriority(input.priority)) return TEXT.errPriority;
   const steps = input.steps ?? [];
@@ -157,6 +163,7 @@ function isPlan(value: unknown, date: DateKey): value is Plan {
     isPlanId(p.id) &&
     p.date === date &&
     isTime(p.time) &&
+    (p.endTime === undefined || (isTime(p.endTime) && p.endTime > p.time)) &&
     typeof p.title === 'string' &&
     p.title.trim() !== '' &&
     typeof p.note === 'string' &&

@@ -1,6 +1,5 @@
 /**
- * Plans kept in the shell's shared storage, one entry per day: "plans:YYYY-MM-DD" holds the
- * JSON of that day's plans in the user's order. A day without plans has no entry.
+ * Plans kept in the shell's shared storage: days (day_storage.ts) and series (series_storage.ts).
  *
  * The store keeps a copy of every day it has read. Changes run one at a time and update the copy
  * only after the shell has confirmed the write, so a failed call leaves both the stored and the
@@ -8,24 +7,20 @@
  * each change holds a lock shared by every page of the origin and reads its day afresh inside
  * it, so it never writes back a copy that another writer has changed meanwhile.
  */
-import { addDays, isDateKey, type DateKey } from './dates';
+import { addDays, isDateKey, toDateKey, type DateKey } from './dates';
+import { PlanError, daysOf, readDay, storedKeys, writeDay, type PlanStorage } from './day_storage';
 import {
   CorruptDayError,
-  decodeDay,
   encodeDay,
   insertionIndex,
   isPlanId,
-  validatePlanInput,
   type Plan,
   type PlanInput,
-  type Step,
 } from './plan_model';
-import { firstRepeatDay } from './quick_add';
+import { firstRepeatDay } from './recurrence';
 import {
   CorruptSeriesError,
   SERIES_FORMAT,
-  SERIES_KEY_PREFIX,
-  decodeSeries,
   encodeSeries,
   occurrence,
   occursOn,
@@ -33,75 +28,28 @@ import {
   seriesKey,
   type Series,
 } from './series';
-import type { ShellClient } from './shell_bridge';
+import { readAllSeries, readSeries, truncated, writeSeries } from './series_storage';
 import { TEXT } from './texts';
+import { checked, find, inputOf, withSteps, type Clean } from './plan_input';
+import { originWriteLock, type WriteLock } from './write_lock';
 
-export const DAY_KEY_PREFIX = 'plans:';
+export {
+  DAY_KEY_PREFIX,
+  PlanError,
+  dayKey,
+  type PlanErrorKind,
+  type PlanStorage,
+} from './day_storage';
+export { inputOf } from './plan_input';
+export { PLAN_LOCK_NAME, originWriteLock, type WriteLock } from './write_lock';
 
-export function dayKey(date: DateKey): string {
-  return DAY_KEY_PREFIX + date;
-}
-
-export type PlanStorage = Pick<
-  ShellClient,
-  | 'getSharedStorage'
-  | 'getSharedStorageKeys'
-  | 'setSharedStorage'
-  | 'removeSharedStorage'
-  | 'clearSharedStorage'
->;
-
-export type PlanErrorKind = 'invalid' | 'storage' | 'corrupt' | 'missing';
-
-/** A refused or failed operation; `message` is fit to show to the user. */
-export class PlanError extends Error {
-  override readonly cause: unknown;
-  constructor(
-    readonly kind: PlanErrorKind,
-    message: string,
-    cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'PlanError';
-    this.cause = cause;
-  }
-}
+/** How far back unfinished plans count as overdue. */
+export const OVERDUE_DAYS = 30;
 
 export interface PlanSummary {
   total: number;
   done: number;
   unreadableDays: number;
-}
-
-/** Runs a task while no other writer of the stored plans runs one. */
-export type WriteLock = <T>(task: () => Promise<T>) => Promise<T>;
-
-export const PLAN_LOCK_NAME = 'plans';
-
-interface LockManagerLike {
-  request<T>(name: string, task: () => Promise<T>): Promise<T>;
-}
-
-/**
- * The Web Locks API holds across every page and tab of the origin. Where the engine lacks it, or
- * refuses it (a frame whose storage the browser blocks), there is one page at a time, and the
- * fresh read inside each change still applies.
- */
-export function originWriteLock(): WriteLock {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (!locks || typeof locks.request !== 'function') return (task) => task();
-  return async (task) => {
-    let ran = false;
-    try {
-      return await locks.request(PLAN_LOCK_NAME, () => {
-        ran = true;
-        return task();
-      });
-    } catch (err) {
-      if (ran) throw err;
-      return task();
-    }
-  };
 }
 
 export interface PlanStoreOptions {
@@ -118,8 +66,8 @@ export function randomPlanId(): string {
 
 type Listener = (date: DateKey | null) => void;
 
-/** Which occurrences of a series a change meets: this one alone, or this and every later one. */
-export type SeriesScope = 'one' | 'following';
+/** Which occurrences of a series a change meets: this one, this and every later one, or all. */
+export type SeriesScope = 'one' | 'following' | 'all';
 
 export class PlanStore {
   private readonly days = new Map<DateKey, readonly Plan[]>();
@@ -196,34 +144,7 @@ export class PlanStore {
   }
 
   private async readAllSeries(): Promise<void> {
-    let keys: string[];
-    try {
-      keys = await this.storage.getSharedStorageKeys();
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    const found = new Map<string, Series>();
-    const broken = new Map<string, CorruptSeriesError>();
-    await Promise.all(
-      keys
-        .filter((k) => k.startsWith(SERIES_KEY_PREFIX))
-        .map(async (key) => {
-          let text: string | null;
-          try {
-            text = await this.storage.getSharedStorage(key);
-          } catch (err) {
-            throw new PlanError('storage', TEXT.errLoad, err);
-          }
-          if (text === null) return;
-          try {
-            const s = decodeSeries(key, text);
-            found.set(s.id, s);
-          } catch (err) {
-            if (!(err instanceof CorruptSeriesError)) throw err;
-            broken.set(key, err);
-          }
-        }),
-    );
+    const { found, broken } = await readAllSeries(this.storage, await storedKeys(this.storage));
     for (const [id, s] of found) if (!this.series.has(id)) this.series.set(id, s);
     for (const [key, e] of broken) this.brokenSeries.set(key, e);
     this.merged.clear();
@@ -249,26 +170,20 @@ export class PlanStore {
 
   private async read(date: DateKey): Promise<readonly Plan[]> {
     await this.loadSeries();
-    let text: string | null;
+    let plans: readonly Plan[];
     try {
-      text = await this.storage.getSharedStorage(dayKey(date));
+      plans = await readDay(this.storage, date);
     } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
+      if (!(err instanceof CorruptDayError)) throw err;
+      // A change may have completed while the read was under way; its copy is the newer one.
+      if (this.days.has(date)) return this.peek(date)!;
+      this.corrupt.set(date, err);
+      throw new PlanError('corrupt', TEXT.errCorrupt, err);
     }
-    // A change may have completed while the read was under way; its copy is the newer one.
     const known = this.days.get(date);
     if (known) return this.peek(date) ?? known;
-    try {
-      const plans = Object.freeze(decodeDay(date, text));
-      this.days.set(date, plans);
-      return this.peek(date) ?? plans;
-    } catch (err) {
-      if (err instanceof CorruptDayError) {
-        this.corrupt.set(date, err);
-        throw new PlanError('corrupt', TEXT.errCorrupt, err);
-      }
-      throw err;
-    }
+    this.days.set(date, plans);
+    return this.peek(date) ?? plans;
   }
 
   /** Reads several days; a day that cannot be read is left out. */
@@ -283,27 +198,38 @@ export class PlanStore {
 
   /** Every day that has stored plans, in calendar order. */
   async storedDays(): Promise<DateKey[]> {
-    let keys: string[];
-    try {
-      keys = await this.storage.getSharedStorageKeys();
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    return keys
-      .filter((k) => k.startsWith(DAY_KEY_PREFIX))
-      .map((k) => k.slice(DAY_KEY_PREFIX.length))
-      .filter(isDateKey)
-      .sort();
+    return daysOf(await storedKeys(this.storage));
   }
 
-  async summary(): Promise<PlanSummary> {
+  /**
+   * The days before `today`, back `span` days, that hold stored plans: the one key list tells,
+   * so that only those days are read.
+   */
+  async pastDays(today: DateKey, span = OVERDUE_DAYS): Promise<DateKey[]> {
+    const from = addDays(today, -span);
+    return (await this.storedDays()).filter((d) => d >= from && d < today);
+  }
+
+  /**
+   * The stored plans, and the occurrences of series up to `today` (later ones only once done),
+   * counted; a day already read counts its occurrences once.
+   */
+  async summary(today: DateKey = toDateKey(new Date(this.now()))): Promise<PlanSummary> {
     const dates = await this.storedDays();
     const days = await this.loadMany(dates);
     let total = 0;
     let done = 0;
     for (const plans of days.values()) {
-      total += plans.length;
-      done += plans.filter((p) => p.done).length;
+      const own = plans.filter((p) => !p.series);
+      total += own.length;
+      done += own.filter((p) => p.done).length;
+    }
+    for (const s of this.series.values()) {
+      const end = s.until !== null && s.until < today ? s.until : today;
+      for (let d = s.start; d <= end; d = addDays(d, 1)) if (occursOn(s, d)) total++;
+      const ticked = s.done.filter((d) => occursOn(s, d));
+      done += ticked.length;
+      total += ticked.filter((d) => d > end).length;
     }
     return { total, done, unreadableDays: dates.length - days.size };
   }
@@ -384,6 +310,33 @@ export class PlanStore {
       }
       const plans = await this.writableDay(date);
       const plan: Plan = { ...find(plans, id), done, updatedAt: this.now() };
+      await this.write(
+        date,
+        plans.map((p) => (p.id === id ? plan : p)),
+      );
+      return plan;
+    });
+  }
+
+  /**
+   * Ticks one step of a plan's checklist. An occurrence's steps belong to its series: ticked on
+   * one day, that occurrence becomes a plan of its own, as when edited for this one time.
+   */
+  setStepDone(date: DateKey, id: string, stepId: string, done: boolean): Promise<Plan> {
+    return this.exclusive(async () => {
+      const sid = this.seriesOf(date, id);
+      const tick = (p: Plan): Plan => {
+        if (!p.steps?.some((s) => s.id === stepId))
+          throw new PlanError('missing', TEXT.planMissing);
+        return { ...p, steps: p.steps.map((s) => (s.id === stepId ? { ...s, done } : s)) };
+      };
+      if (sid) {
+        const s = await this.writableOccurrence(sid, date);
+        const input = inputOf(tick(occurrence(s, date)));
+        return this.updateOccurrence(sid, date, input, checked(input), 'one');
+      }
+      const plans = await this.writableDay(date);
+      const plan: Plan = { ...tick(find(plans, id)), updatedAt: this.now() };
       await this.write(
         date,
         plans.map((p) => (p.id === id ? plan : p)),
@@ -507,15 +460,9 @@ export class PlanStore {
     await this.loadSeries().catch(() => undefined);
     const corrupt = this.corrupt.get(date);
     if (corrupt) throw new PlanError('corrupt', TEXT.errCorrupt, corrupt);
-    let text: string | null;
-    try {
-      text = await this.storage.getSharedStorage(dayKey(date));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
     let plans: readonly Plan[];
     try {
-      plans = Object.freeze(decodeDay(date, text));
+      plans = await readDay(this.storage, date);
     } catch (err) {
       if (err instanceof CorruptDayError) {
         this.corrupt.set(date, err);
@@ -543,12 +490,7 @@ export class PlanStore {
   }
 
   private async write(date: DateKey, plans: readonly Plan[]): Promise<void> {
-    try {
-      if (plans.length === 0) await this.storage.removeSharedStorage(dayKey(date));
-      else await this.storage.setSharedStorage(dayKey(date), encodeDay(plans));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errSave, err);
-    }
+    await writeDay(this.storage, date, plans);
     this.days.set(date, Object.freeze([...plans]));
     this.merged.delete(date);
     this.notify(date);
@@ -556,12 +498,33 @@ export class PlanStore {
 
   /** Removes a series' occurrences from `date` on (the whole series when none stays before). */
   removeFollowing(date: DateKey, id: string): Promise<Plan> {
+    return this.removeSeriesUndoable(date, id, 'following').then(({ plan }) => plan);
+  }
+
+  /**
+   * Removes an occurrence and the later ones, or the whole series; tells the series as it was,
+   * so that `restoreSeries` can put it back.
+   */
+  removeSeriesUndoable(
+    date: DateKey,
+    id: string,
+    scope: 'following' | 'all',
+  ): Promise<{ plan: Plan; before: Series }> {
     return this.exclusive(async () => {
       const sid = this.seriesOf(date, id);
       if (!sid) throw new PlanError('missing', TEXT.planMissing);
       const s = await this.writableOccurrence(sid, date);
-      await this.writeSeries(sid, truncated(s, date, this.now()));
-      return occurrence(s, date);
+      await this.writeSeries(sid, scope === 'all' ? null : truncated(s, date, this.now()));
+      return { plan: occurrence(s, date), before: s };
+    });
+  }
+
+  /** The undo of `removeSeriesUndoable`: the series back as it was. */
+  restoreSeries(before: Series): Promise<Plan | null> {
+    return this.exclusive(async () => {
+      await this.writeSeries(before.id, before);
+      const day = firstRepeatDay(before.repeat, before.start);
+      return occursOn(before, day) ? occurrence(before, day) : null;
     });
   }
 
@@ -584,6 +547,7 @@ export class PlanStore {
       until: input.until ?? null,
       repeat,
       time: clean.time,
+      ...(clean.endTime ? { endTime: clean.endTime } : {}),
       title: clean.title,
       note: clean.note,
       category: clean.category,
@@ -607,6 +571,27 @@ export class PlanStore {
   ): Promise<Plan> {
     const s = await this.writableOccurrence(sid, date);
     const at = this.now();
+    if (scope === 'all' && input.repeat) {
+      // Every occurrence, from the series' own first day: the start stays where it was.
+      if (input.until && input.until < s.start) throw new PlanError('invalid', TEXT.errUntil);
+      const next: Series = {
+        ...s,
+        repeat: input.repeat,
+        until: input.until ?? null,
+        time: clean.time,
+        title: clean.title,
+        note: clean.note,
+        category: clean.category,
+        priority: clean.priority,
+        steps: clean.steps ?? [],
+        updatedAt: at,
+      };
+      delete next.endTime;
+      if (clean.endTime) next.endTime = clean.endTime;
+      await this.writeSeries(sid, next);
+      const day = occursOn(next, date) ? date : firstRepeatDay(next.repeat, next.start);
+      return occurrence(next, day);
+    }
     if (scope === 'following' && input.repeat) {
       const carried = (d: DateKey) => d >= clean.date;
       const made = await this.newSeries(input, clean);
@@ -645,9 +630,11 @@ export class PlanStore {
     try {
       await this.writeSeries(
         sid,
-        scope === 'following'
-          ? truncated(s, date, at)
-          : { ...s, skipped: [...s.skipped, date], updatedAt: at },
+        scope === 'all'
+          ? null
+          : scope === 'following'
+            ? truncated(s, date, at)
+            : { ...s, skipped: [...s.skipped, date], updatedAt: at },
       );
     } catch (err) {
       await this.write(clean.date, plans).catch(() => undefined);
@@ -659,18 +646,12 @@ export class PlanStore {
   /** The series as stored now, read inside a change's lock. */
   private async writableSeries(sid: string): Promise<Series> {
     const key = seriesKey(sid);
-    let text: string | null;
     try {
-      text = await this.storage.getSharedStorage(key);
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errLoad, err);
-    }
-    if (text === null) {
-      if (this.series.delete(sid)) this.changed();
-      throw new PlanError('missing', TEXT.planMissing);
-    }
-    try {
-      const s = decodeSeries(key, text);
+      const s = await readSeries(this.storage, sid);
+      if (s === null) {
+        if (this.series.delete(sid)) this.changed();
+        throw new PlanError('missing', TEXT.planMissing);
+      }
       if (encodeSeries(s) !== encodeSeries(this.series.get(sid) ?? s)) {
         this.series.set(sid, s);
         this.changed();
@@ -692,12 +673,7 @@ export class PlanStore {
   }
 
   private async writeSeries(sid: string, s: Series | null): Promise<void> {
-    try {
-      if (s === null) await this.storage.removeSharedStorage(seriesKey(sid));
-      else await this.storage.setSharedStorage(seriesKey(sid), encodeSeries(s));
-    } catch (err) {
-      throw new PlanError('storage', TEXT.errSave, err);
-    }
+    await writeSeries(this.storage, sid, s);
     if (s === null) this.series.delete(sid);
     else this.series.set(sid, Object.freeze(s));
     this.changed();
@@ -707,56 +683,4 @@ export class PlanStore {
     this.merged.clear();
     this.notify(null);
   }
-}
-
-/** The series ending the day before `date`; null when no occurrence would stay. */
-function truncated(s: Series, date: DateKey, at: number): Series | null {
-  const until = addDays(date, -1);
-  let d = s.start;
-  for (; d <= until; d = addDays(d, 1)) if (occursOn(s, d)) break;
-  if (d > until) return null;
-  const before = (x: DateKey) => x <= until;
-  return {
-    ...s,
-    until,
-    done: s.done.filter(before),
-    skipped: s.skipped.filter(before),
-    updatedAt: at,
-  };
-}
-
-/** The plan with the checklist of `clean`; no key at all without one, as days stored before. */
-function withSteps(plan: Plan, clean: Clean): Plan {
-  const out = { ...plan };
-  delete out.steps;
-  delete out.series;
-  if (clean.steps) out.steps = clean.steps;
-  return out;
-}
-
-type Clean = Omit<Plan, 'id' | 'done' | 'createdAt' | 'updatedAt' | 'series'>;
-
-function checked(input: PlanInput): Clean {
-  const problem = validatePlanInput(input);
-  if (problem) throw new PlanError('invalid', problem);
-  const steps: Step[] = (input.steps ?? []).map((s) => ({
-    id: s.id,
-    text: s.text.trim(),
-    done: s.done,
-  }));
-  return {
-    date: input.date,
-    time: input.time,
-    title: input.title.trim(),
-    note: (input.note ?? '').trim(),
-    category: input.category,
-    priority: input.priority,
-    ...(steps.length ? { steps } : {}),
-  };
-}
-
-function find(plans: readonly Plan[], id: string): Plan {
-  const plan = plans.find((p) => p.id === id);
-  if (!plan) throw new PlanError('missing', TEXT.planMissing);
-  return plan;
 }

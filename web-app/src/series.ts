@@ -7,7 +7,7 @@
 // the four kinds here reduce to one test of a calendar day.
 import { addDays, isDateKey, isTime, type DateKey } from './dates';
 import { isCategory, isPlanId, isPriority, isSteps, type Plan, type Step } from './plan_model';
-import { WEEKDAYS, weekdayOf, type Repeat, type Weekday } from './quick_add';
+import { isRepeat, repeatFallsOn, type Repeat } from './recurrence';
 
 export const SERIES_KEY_PREFIX = 'series:';
 export const SERIES_FORMAT = 1;
@@ -21,6 +21,8 @@ export interface Series {
   until: DateKey | null;
   repeat: Repeat;
   time: string;
+  /** Absent when the series names no end time. */
+  endTime?: string;
   title: string;
   note: string;
   category: Plan['category'];
@@ -49,34 +51,11 @@ export function seriesIdOf(id: string, date: DateKey): string | null {
   return id.length > tail.length && id.endsWith(tail) ? id.slice(0, -tail.length) : null;
 }
 
-function isWeekday(value: unknown): value is Weekday {
-  return WEEKDAYS.includes(value as Weekday);
-}
-
-export function isRepeat(value: unknown): value is Repeat {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  if (r.freq === 'daily') return true;
-  if (r.freq === 'weekly')
-    return Array.isArray(r.weekdays) && r.weekdays.length > 0 && r.weekdays.every(isWeekday);
-  if (r.freq === 'monthly')
-    return typeof r.day === 'number' && Number.isInteger(r.day) && r.day >= 1 && r.day <= 31;
-  return false;
-}
-
-/** Whether the rule alone (not the series' bounds) falls on a day. */
-export function repeatFallsOn(repeat: Repeat, date: DateKey): boolean {
-  if (repeat.freq === 'daily') return true;
-  if (repeat.freq === 'weekly') return repeat.weekdays.includes(weekdayOf(date));
-  // A month without that day has no occurrence, as with a calendar's "every 31st".
-  return Number(date.slice(8)) === repeat.day;
-}
-
 export function occursOn(series: Series, date: DateKey): boolean {
   return (
     date >= series.start &&
     (series.until === null || date <= series.until) &&
-    repeatFallsOn(series.repeat, date) &&
+    repeatFallsOn(series.repeat, date, series.start) &&
     !series.skipped.includes(date)
   );
 }
@@ -87,6 +66,7 @@ export function occurrence(series: Series, date: DateKey): Plan {
     id: occurrenceId(series.id, date),
     date,
     time: series.time,
+    ...(series.endTime ? { endTime: series.endTime } : {}),
     title: series.title,
     note: series.note,
     category: series.category,
@@ -151,6 +131,7 @@ export function decodeSeries(key: string, text: string): Series {
     (s.until === null || (isDateKey(s.until) && s.until >= start)) &&
     isRepeat(s.repeat) &&
     isTime(s.time) &&
+    (s.endTime === undefined || (isTime(s.endTime) && s.endTime > s.time)) &&
     typeof s.title === 'string' &&
     s.title.trim() !== '' &&
     typeof s.note === 'string' &&

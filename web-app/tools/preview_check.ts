@@ -19,6 +19,7 @@ import { DOCUMENT_WORDS } from '@shell-contract';
 import { untilEqual } from '../../test/support/until';
 import { featureJourneys } from './feature_check';
 import { serveFolder } from './static_server';
+import { seriousAxeFindings } from '../../test/support/axe';
 import { lowContrastTexts } from './contrast';
 
 const here = __dirname;
@@ -100,14 +101,12 @@ async function open(
 
 /**
  * Every text of the screen shown reads at 4.5:1 at least, but for the colours fixed for the whole
- * app: the notice (#3D3D3D at 40 %, over whatever lies under it) and primary text on the panel.
+ * app: the notice (#3D3D3D at 40 %, over whatever lies under it).
  */
 async function assertContrast(page: Page, screen: string): Promise<void> {
-  const found = await lowContrastTexts(page, {
-    skip: '.toast',
-    allowed: ['rgb(37, 99, 235) on rgb(239, 239, 239)'],
-  });
+  const found = await lowContrastTexts(page, { skip: '.toast, .sr-only' });
   assert.deepEqual(found, [], `texts below 4.5:1 on ${screen}`);
+  assert.deepEqual(await seriousAxeFindings(page, { exclude: ['.toast'] }), [], `axe on ${screen}`);
 }
 
 /** The tab marked as the current page. */
@@ -299,10 +298,11 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '保存' }).click();
     await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor();
     await page.locator('.plan-body', { hasText: '给爸妈打电话' }).click();
+    // Deleted at once, as a long press deletes, with 撤销 on the notice.
     await page.getByRole('button', { name: '删除' }).click();
-    await shot(page, '07-confirm');
-    await page.locator('.sheet').getByRole('button', { name: '删除' }).click();
     await page.locator('.plan-title', { hasText: '给爸妈打电话' }).waitFor({ state: 'detached' });
+    await page.locator('.toast').getByRole('button', { name: '撤销' }).waitFor();
+    await shot(page, '07-deleted');
     // The report travels through the bridge after the list has changed.
     await page.waitForFunction(() =>
       (

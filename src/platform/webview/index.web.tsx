@@ -48,6 +48,16 @@ const FRAME_STYLE = {
   background: palette.white,
 } as const;
 
+/**
+ * `?scheme=dark` (or light) of the preview's address, handed to the page through the frame's
+ * name: a cross-origin frame follows the browser's scheme, not the one its embedder asks for.
+ */
+function frameName(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const scheme = new URLSearchParams(window.location.search).get('scheme');
+  return scheme === 'dark' || scheme === 'light' ? `scheme=${scheme}` : undefined;
+}
+
 // Scripts, storage, forms and dialogs as in the Android web view; no navigating the shell itself.
 const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
@@ -348,6 +358,7 @@ export class ShellWebView extends Component<ShellWebViewProps> {
       key: this._generation,
       ref: this._frame,
       src: this._src ?? this.props.url,
+      name: frameName(),
       title: 'web-app',
       'data-testid': this.props.testID,
       onLoad: this._onLoad,

@@ -1,4 +1,5 @@
 import type { PlanInput } from '../plan_model';
+import { planInput, storeSetup } from '../../test_support/store_fixture';
 import { dayKey, PlanError, PlanStore, randomPlanId, type WriteLock } from '../plan_store';
 import { createShellClient } from '../shell_bridge';
 import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
@@ -6,27 +7,8 @@ import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
 const DAY = '2026-12-19';
 const NEXT = '2026-12-20';
 
-function input(over: Partial<PlanInput> = {}): PlanInput {
-  return {
-    date: DAY,
-    time: '09:00',
-    title: '写周报',
-    category: 'work',
-    priority: 'medium',
-    ...over,
-  };
-}
-
-function setup() {
-  const fake = new FakeShellBridge();
-  let n = 0;
-  const make = () =>
-    new PlanStore(createShellClient(fake), {
-      now: () => 1_000 + n,
-      newId: () => (++n).toString(16).padStart(8, '0'),
-    });
-  return { fake, store: make(), restart: make };
-}
+const input = (over: Partial<PlanInput> = {}) => planInput(DAY, '写周报', over);
+const setup = storeSetup;
 
 function stored(
   fake: FakeShellBridge,
@@ -396,5 +378,15 @@ describe('concurrency', () => {
     const second = store.create(input({ title: 'B' }));
     await expect(first).resolves.toBeDefined();
     await expect(second).resolves.toBeDefined();
+  });
+});
+
+describe('overdue plans', () => {
+  it('reads only the past days of the window, from one key list', async () => {
+    const { fake, store } = setup();
+    for (const d of ['2026-11-18', '2026-11-19', '2026-12-18', '2026-12-19'])
+      await store.create(input({ date: d }));
+    const fresh = new PlanStore(createShellClient(fake));
+    expect(await fresh.pastDays('2026-12-19')).toEqual(['2026-11-19', '2026-12-18']);
   });
 });

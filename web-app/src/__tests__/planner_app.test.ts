@@ -153,7 +153,7 @@ describe('the planner page', () => {
     const faces = [...document.querySelectorAll('.field-row .picker-face')].map(
       (f) => f.textContent,
     );
-    expect(faces).toEqual([dateFieldLabel(made.date, made.date), '21:30']);
+    expect(faces).toEqual([dateFieldLabel(made.date, made.date), '21:30', '不设']);
     expect(faces[0]).toMatch(/^\d{1,2}月\d{1,2}日 周[日一二三四五六]$/);
     const time = document.querySelector<HTMLInputElement>('#f-time')!;
     time.value = '07:05';

@@ -1,33 +1,15 @@
 import type { PlanInput } from '../plan_model';
+import { planInput, storeSetup } from '../../test_support/store_fixture';
 import { dayKey, PlanStore } from '../plan_store';
 import { occursOn, seriesKey, type Series } from '../series';
 import { createShellClient } from '../shell_bridge';
-import { FakeShellBridge, SHARED_PREFIX } from '../shell_bridge_fake';
+import { SHARED_PREFIX } from '../shell_bridge_fake';
 
 // Monday 21 December 2026.
 const MON = '2026-12-21';
 
-function input(over: Partial<PlanInput> = {}): PlanInput {
-  return {
-    date: MON,
-    time: '09:00',
-    title: '周会',
-    category: 'work',
-    priority: 'medium',
-    ...over,
-  };
-}
-
-function setup() {
-  const fake = new FakeShellBridge();
-  let n = 0;
-  const make = () =>
-    new PlanStore(createShellClient(fake), {
-      now: () => 1_000 + n,
-      newId: () => (++n).toString(16).padStart(8, '0'),
-    });
-  return { fake, store: make(), restart: make };
-}
+const input = (over: Partial<PlanInput> = {}) => planInput(MON, '周会', over);
+const setup = storeSetup;
 
 const titles = async (store: PlanStore, date: string) =>
   (await store.load(date)).map((p) => `${p.time} ${p.title}${p.done ? ' ✓' : ''}`);
@@ -67,6 +49,28 @@ describe('occursOn', () => {
       ['2026-12-24', '2026-12-21'],
     ],
     [{ repeat: { freq: 'monthly', day: 31 } }, ['2026-12-31', '2027-01-31'], ['2027-02-28']],
+    [
+      { repeat: { freq: 'monthly', day: -1 } },
+      ['2026-12-31', '2027-02-28', '2028-02-29', '2027-04-30'],
+      ['2027-04-29', '2028-02-28', '2027-01-01'],
+    ],
+    [{ repeat: { freq: 'daily', interval: 3 } }, ['2026-12-21', '2026-12-24'], ['2026-12-22']],
+    [
+      // Every other week from the start's week, on its Monday and Friday.
+      { repeat: { freq: 'weekly', weekdays: ['MO', 'FR'], interval: 2 } },
+      ['2026-12-21', '2026-12-25', '2027-01-04', '2027-01-08'],
+      ['2026-12-28', '2027-01-01', '2027-01-11'],
+    ],
+    [
+      { repeat: { freq: 'yearly', month: 2, day: 29 } },
+      ['2028-02-29', '2032-02-29'],
+      ['2027-02-28', '2027-03-01'],
+    ],
+    [
+      { repeat: { freq: 'yearly', month: 12, day: 25 } },
+      ['2026-12-25', '2027-12-25'],
+      ['2026-12-24', '2027-01-25'],
+    ],
     [{ until: '2026-12-23' }, ['2026-12-23'], ['2026-12-24']],
     [{ skipped: ['2026-12-22'] }, ['2026-12-23'], ['2026-12-22']],
   ] as [Partial<Series>, string[], string[]][])('%j', (over, yes, no) => {
@@ -181,6 +185,66 @@ describe('recurring plans in the store', () => {
   });
 });
 
+describe('steps ticked on the card', () => {
+  const steps = [
+    { id: 'a1', text: '买菜', done: false },
+    { id: 'a2', text: '做饭', done: false },
+  ];
+
+  it('tick a plain plan in place, and an occurrence into a plan of its own', async () => {
+    const { store, restart } = setup();
+    const plain = await store.create(input({ title: '家务', steps }));
+    await store.setStepDone(MON, plain.id, 'a2', true);
+    await store.create(input({ title: '晨练', steps, repeat: { freq: 'daily' } }));
+    const occ = (await store.load('2026-12-22')).find((p) => p.series)!;
+    const own = await store.setStepDone(occ.date, occ.id, 'a1', true);
+    expect(own.series).toBeUndefined();
+    const again = restart();
+    const ticks = async (d: string) =>
+      (await again.load(d)).map((p) => `${p.title} ${p.steps!.map((s) => +s.done).join('')}`);
+    expect(await ticks(MON)).toEqual(['家务 01', '晨练 00']);
+    expect(await ticks('2026-12-22')).toEqual(['晨练 10']);
+    expect(await ticks('2026-12-23')).toEqual(['晨练 00']);
+    await expect(store.setStepDone(MON, plain.id, 'zz', true)).rejects.toThrow();
+  });
+});
+
+describe('the totals of 我的', () => {
+  it('count the occurrences up to today, and later ones once done', async () => {
+    const { store } = setup();
+    await store.create(input({ title: '单次' }));
+    await store.create(input({ title: '晨读', repeat: { freq: 'daily' } }));
+    const later = (await store.load('2026-12-30')).find((p) => p.series)!;
+    await store.setDone(later.date, later.id, true);
+    const third = (await store.load('2026-12-23')).find((p) => p.series)!;
+    await store.setDone(third.date, third.id, true);
+    // 21..24 December: four occurrences, one done; 30 December done ahead of time.
+    expect(await store.summary('2026-12-24')).toEqual({ total: 6, done: 2, unreadableDays: 0 });
+  });
+});
+
+describe('rules quick add reads', () => {
+  it('keeps an end time, and stores the new rules so a reload shows them', async () => {
+    const { store, restart } = setup();
+    await store.create(input({ time: '15:00', endTime: '17:00', title: '评审' }));
+    await store.create(input({ title: '对账', repeat: { freq: 'monthly', day: -1 } }));
+    await store.create(
+      input({ title: '隔周例会', repeat: { freq: 'weekly', weekdays: ['MO'], interval: 2 } }),
+    );
+    const again = restart();
+    expect((await again.load(MON)).map((p) => [p.title, p.endTime])).toEqual([
+      ['隔周例会', undefined],
+      ['评审', '17:00'],
+    ]);
+    expect(await titles(again, '2026-12-28')).toEqual([]);
+    expect(await titles(again, '2027-01-04')).toEqual(['09:00 隔周例会']);
+    expect(await titles(again, '2026-12-31')).toEqual(['09:00 对账']);
+    await expect(store.create(input({ time: '15:00', endTime: '14:00' }))).rejects.toThrow(
+      '结束时间要晚于开始时间',
+    );
+  });
+});
+
 describe('days stored before checklists and series', () => {
   // A day as the app has stored it all along.
   const OLD =
@@ -211,5 +275,29 @@ describe('days stored before checklists and series', () => {
     await expect(
       store.create(input({ steps: [{ id: 'b', text: ' ', done: false }] })),
     ).rejects.toThrow('清单的每一步都要填写');
+  });
+});
+
+describe('all of a series, and undoing a series deletion', () => {
+  it('changes every occurrence from the first, and puts a deleted series back', async () => {
+    const { store, restart } = setup();
+    await store.create(input({ repeat: { freq: 'weekly', weekdays: ['MO'] } }));
+    const later = (await store.load('2027-01-04'))[0]!;
+    await store.update(
+      later.date,
+      later.id,
+      input({ date: later.date, title: '例会', repeat: { freq: 'weekly', weekdays: ['MO'] } }),
+      'all',
+    );
+    expect(await titles(restart(), MON)).toEqual(['09:00 例会']);
+    const occ = (await store.load('2026-12-28'))[0]!;
+    const gone = await store.removeSeriesUndoable(occ.date, occ.id, 'following');
+    expect(await titles(restart(), '2027-01-04')).toEqual([]);
+    await store.restoreSeries(gone.before);
+    expect(await titles(restart(), '2027-01-04')).toEqual(['09:00 例会']);
+    const all = await store.removeSeriesUndoable(occ.date, occ.id, 'all');
+    expect(await titles(restart(), MON)).toEqual([]);
+    await store.restoreSeries(all.before);
+    expect(await titles(restart(), MON)).toEqual(['09:00 例会']);
   });
 });

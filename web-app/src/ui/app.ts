@@ -1,7 +1,8 @@
 /** The planner's controller: routes, the screens, reads of days, and the shared overlays. */
-import { daysBetween, toDateKey, type DateKey } from '../dates';
+import { addDays, daysBetween, toDateKey, type DateKey } from '../dates';
 import { EVENT, type EventReporter } from '../events';
-import { PlanError, type PlanStore } from '../plan_store';
+import type { Plan } from '../plan_model';
+import { OVERDUE_DAYS, PlanError, type PlanStore } from '../plan_store';
 import {
   DEFAULT_ROUTE,
   isForm,
@@ -54,6 +55,9 @@ export class PlannerApp implements ScreenHost {
   /** Set while a screen is built that holds the first plan list; reported once it is in place. */
   private listDrawn: number | null = null;
   private renderQueued = false;
+  /** The past days that hold plans, for the overdue ones; read once a day. */
+  private pastDays: { today: DateKey; days: DateKey[] } | null = null;
+  private pastReading = false;
 
   constructor(deps: AppDeps) {
     this.root = deps.root;
@@ -83,7 +87,10 @@ export class PlannerApp implements ScreenHost {
     window.addEventListener('hashchange', () => this.onRoute());
     document.addEventListener('visibilitychange', () => this.checkToday());
     setInterval(() => this.checkToday(), 60_000);
-    this.store.subscribe(() => {
+    this.store.subscribe((date) => {
+      const past = this.pastDays;
+      if (date && past && date < past.today && !past.days.includes(date))
+        past.days = [...past.days, date].sort();
       this.failures.clear();
       if (!this.isForm()) this.rerender();
     });
@@ -162,6 +169,38 @@ export class PlannerApp implements ScreenHost {
           this.rerender();
         });
     }
+  }
+
+  overdue(): readonly Plan[] | undefined {
+    const past = this.pastDays;
+    if (!past || past.today !== this.todayKey) {
+      if (!this.pastReading) {
+        this.pastReading = true;
+        const today = this.todayKey;
+        void this.store
+          .pastDays(today)
+          .catch(() => [])
+          .then((days) => {
+            this.pastDays = { today, days };
+            this.pastReading = false;
+            this.rerender();
+          });
+      }
+      return undefined;
+    }
+    const from = addDays(this.todayKey, -OVERDUE_DAYS);
+    const days = past.days.filter((d) => d >= from);
+    this.need(days);
+    const out: Plan[] = [];
+    for (const d of days) {
+      const plans = this.store.peek(d);
+      if (!plans) {
+        if (!this.failures.has(d)) return undefined;
+        continue;
+      }
+      for (const p of plans) if (!p.done && !p.series) out.push(p);
+    }
+    return out;
   }
 
   readFailure(date: DateKey): PlanError | undefined {

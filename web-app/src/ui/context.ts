@@ -1,5 +1,6 @@
 /** What the screens get from the app: the store, navigation and the shared overlays. */
 import type { DateKey } from '../dates';
+import type { Plan } from '../plan_model';
 import type { EventReporter } from '../events';
 import type { PlanError, PlanStore } from '../plan_store';
 import type { Route } from '../routes';
@@ -41,4 +42,9 @@ export interface AppContext {
   /** Called by a screen once it has shown a list of plans. */
   planListShown(count: number): void;
   rerender(): void;
+  /**
+   * Unfinished plans of the past days (occurrences of series aside), oldest first; undefined
+   * while they are being read.
+   */
+  overdue(): readonly Plan[] | undefined;
 }

@@ -10,6 +10,7 @@ import {
 } from '../dates';
 import { EVENT } from '../events';
 import type { Plan } from '../plan_model';
+import { inputOf } from '../plan_store';
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
@@ -23,6 +24,91 @@ import { damagedSeriesNote } from './series_note';
 export interface DayState {
   /** The day's plans show their move buttons; off again on every route change. */
   reorder: boolean;
+  /** Every overdue plan shows, not only the first few. */
+  allOverdue?: boolean;
+}
+
+const OVERDUE_SHOWN = 8;
+
+/** Unfinished plans of past days, newest day first, each one tap from today. */
+function overdueSection(ctx: AppContext, plans: readonly Plan[], state: DayState): HTMLElement {
+  const newest = [...plans].sort((a, b) => b.date.localeCompare(a.date));
+  const shown = state.allOverdue ? newest : newest.slice(0, OVERDUE_SHOWN);
+  const moving = new Set<string>();
+  const move = (p: Plan) => {
+    if (moving.has(p.id)) return;
+    moving.add(p.id);
+    void ctx
+      .attempt(() => ctx.store.update(p.date, p.id, inputOf(p, ctx.today())))
+      .then((moved) => {
+        if (!moved) return;
+        ctx.report(EVENT.planUpdated, {
+          date: moved.date,
+          id: moved.id,
+          category: moved.category,
+          priority: moved.priority,
+        });
+        ctx.toast(TEXT.overdueMoved(moved.title));
+      });
+  };
+  return h(
+    'section',
+    { class: 'group overdue', id: 'overdue', 'aria-labelledby': 'overdue-title' },
+    h(
+      'div',
+      { class: 'group-head' },
+      h(
+        'h2',
+        { id: 'overdue-title' },
+        TEXT.overdueTitle,
+        h('span', { class: 'count' }, plans.length),
+      ),
+    ),
+    h(
+      'ul',
+      { class: 'list overdue-list' },
+      shown.map((p) =>
+        h(
+          'li',
+          { class: 'card overdue-item', 'data-overdue': p.id },
+          h(
+            'button',
+            {
+              class: 'overdue-body',
+              type: 'button',
+              onclick: () => ctx.navigate({ name: 'day', date: p.date }),
+            },
+            h('span', { class: 'overdue-when' }, `${monthDayLabel(p.date)} ${p.time}`),
+            h('span', { class: 'overdue-text' }, p.title),
+          ),
+          h(
+            'button',
+            {
+              class: 'chip overdue-move',
+              type: 'button',
+              'aria-label': TEXT.overdueMoveName(p.title),
+              onclick: () => move(p),
+            },
+            TEXT.overdueMove,
+          ),
+        ),
+      ),
+    ),
+    shown.length < newest.length
+      ? h(
+          'button',
+          {
+            class: 'link-btn overdue-more',
+            type: 'button',
+            onclick: () => {
+              state.allOverdue = true;
+              ctx.rerender();
+            },
+          },
+          TEXT.overdueMore(newest.length - shown.length),
+        )
+      : null,
+  );
 }
 
 export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLElement {
@@ -35,6 +121,8 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
   const rel = relativeDayLabel(date, today);
   const pendingCount = plans?.filter((p) => !p.done).length ?? 0;
   const doneCount = plans ? plans.length - pendingCount : 0;
+
+  const overdue = date === today ? ctx.overdue() : undefined;
 
   const header = h(
     'header',
@@ -76,6 +164,7 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
                 {
                   class: 'bar',
                   role: 'progressbar',
+                  'aria-label': TEXT.progressName,
                   'aria-valuenow': doneCount,
                   'aria-valuemax': plans.length,
                 },
@@ -87,6 +176,13 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
             : null,
         )
       : h('p', { class: 'hero-sub' }, ctx.readFailure(date)?.message ?? TEXT.loading),
+    overdue?.length
+      ? h(
+          'a',
+          { class: 'chip chip-light hero-overdue', href: '#overdue' },
+          TEXT.overdueCount(overdue.length),
+        )
+      : null,
   );
 
   const strip = h(
@@ -115,11 +211,16 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
             class: 'wday' + (d === date ? ' is-selected' : '') + (d === today ? ' is-today' : ''),
             type: 'button',
             'aria-current': d === date ? 'date' : null,
-            'aria-label': `${monthDayLabel(d)} ${weekdayLabel(d)}`,
             onclick: () => ctx.navigate({ name: 'day', date: d === today ? null : d }),
           },
-          h('span', { class: 'wday-name' }, d === today ? '今' : weekdayLabel(d).slice(1)),
-          h('span', { class: 'wday-num' }, dayOfMonth(d)),
+          // Named by its full day; the short face is for the eye.
+          h('span', { class: 'sr-only' }, `${monthDayLabel(d)} ${weekdayLabel(d)}`),
+          h(
+            'span',
+            { class: 'wday-name', 'aria-hidden': 'true' },
+            d === today ? '今' : weekdayLabel(d).slice(1),
+          ),
+          h('span', { class: 'wday-num', 'aria-hidden': 'true' }, dayOfMonth(d)),
           h('span', { class: 'wday-dot' + (open ? ' has-open' : all ? ' has-done' : '') }),
         );
       }),
@@ -141,8 +242,9 @@ export function dayView(ctx: AppContext, date: DateKey, state: DayState): HTMLEl
     { class: 'screen' },
     header,
     strip,
-    quickAddBar(ctx),
+    quickAddBar(ctx, date),
     damagedSeriesNote(ctx),
+    overdue?.length ? overdueSection(ctx, overdue, state) : null,
     dayBody(ctx, date, plans, state),
   );
 }

@@ -15,6 +15,7 @@ export type Toaster = (message: string, kind?: 'info' | 'error', action?: ToastA
 
 export function createToaster(host: HTMLElement): Toaster {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let shows = 0;
   const box = h('div', { class: 'toast', role: 'status', 'aria-live': 'polite', hidden: true });
   host.appendChild(box);
   const hide = () => {
@@ -51,7 +52,16 @@ export function createToaster(host: HTMLElement): Toaster {
     );
     box.className = 'toast' + (kind === 'error' ? ' is-error' : '') + (action ? ' has-action' : '');
     box.hidden = false;
-    timer = setTimeout(hide, action ? ACTION_MS : kind === 'error' ? ERROR_MS : NOTICE_MS);
+    const ms = action ? ACTION_MS : kind === 'error' ? ERROR_MS : NOTICE_MS;
+    // Counted from the frame that draws it: a busy page may draw it late, and the undo stays
+    // reachable for its whole time.
+    const shown = (at: number) => {
+      if (box.dataset.shownAt !== String(at)) return;
+      timer = setTimeout(hide, ms);
+    };
+    const at = ++shows;
+    box.dataset.shownAt = String(at);
+    requestAnimationFrame(() => requestAnimationFrame(() => shown(at)));
   };
 }
 

@@ -4,6 +4,7 @@ import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { EVENT } from '../events';
+import { scopeSheet } from './scope_sheet';
 
 /** How long a finger rests on a plan before it is deleted (undo stays possible). */
 export const LONG_PRESS_MS = 550;
@@ -14,11 +15,19 @@ const PRESS_SLOP_PX = 10;
  * Deletes a plan at once and offers "撤销" on the notice for a few seconds; the undo puts it
  * back where it stood, as it was.
  */
-export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
+export async function deleteWithUndo(
+  ctx: AppContext,
+  plan: Plan,
+  onError?: (message: string) => void,
+): Promise<Plan | undefined> {
+  // An occurrence asks which ones go; the form and a long press ask alike.
+  const scope = plan.series ? await scopeSheet(sheetHost(), 'delete') : 'one';
+  if (!scope) return undefined;
+  if (scope !== 'one') return deleteSeriesWithUndo(ctx, plan, scope, onError);
   return ctx
-    .attempt(() => ctx.store.removeUndoable(plan.date, plan.id))
+    .attempt(() => ctx.store.removeUndoable(plan.date, plan.id), onError)
     .then((gone) => {
-      if (!gone) return;
+      if (!gone) return undefined;
       ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
       let undone = false;
       ctx.toast(TEXT.deleted, 'info', {
@@ -34,7 +43,41 @@ export function deleteWithUndo(ctx: AppContext, plan: Plan): Promise<void> {
             });
         },
       });
+      return gone.plan;
     });
+}
+
+function deleteSeriesWithUndo(
+  ctx: AppContext,
+  plan: Plan,
+  scope: 'following' | 'all',
+  onError?: (message: string) => void,
+): Promise<Plan | undefined> {
+  return ctx
+    .attempt(() => ctx.store.removeSeriesUndoable(plan.date, plan.id, scope), onError)
+    .then((gone) => {
+      if (!gone) return undefined;
+      ctx.report(EVENT.planDeleted, { date: plan.date, id: plan.id });
+      let undone = false;
+      ctx.toast(TEXT.deleted, 'info', {
+        label: TEXT.undo,
+        run: () => {
+          if (undone) return;
+          undone = true;
+          void ctx
+            .attempt(() => ctx.store.restoreSeries(gone.before))
+            .then((back) => {
+              if (back !== undefined) ctx.toast(TEXT.restored);
+            });
+        },
+      });
+      return gone.plan;
+    });
+}
+
+/** Where the sheets go: over the whole app. */
+export function sheetHost(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
 }
 
 /**
@@ -85,18 +128,67 @@ function onLongPress(card: HTMLElement, act: () => void): void {
   );
 }
 
-/** "2/5" for a plan with a checklist. */
-function stepsBadge(plan: Plan): HTMLElement | null {
+/** The plans whose checklist is open on their card, kept across redraws. */
+const openSteps = new Set<string>();
+
+/** "2/5" for a plan with a checklist: a tap opens its steps on the card, to tick there. */
+function stepsBadge(plan: Plan, redraw: () => void): HTMLElement | null {
   const steps = plan.steps ?? [];
   if (!steps.length) return null;
   const done = steps.filter((s) => s.done).length;
+  const open = openSteps.has(plan.id);
   return h(
-    'span',
+    'button',
     {
       class: 'steps-badge' + (done === steps.length ? ' is-complete' : ''),
-      'aria-label': TEXT.stepsProgressLabel(done, steps.length),
+      type: 'button',
+      'aria-expanded': String(open),
+      'aria-controls': `steps-${plan.id}`,
+      'aria-label': (open ? TEXT.stepsClose : TEXT.stepsOpen)(done, steps.length),
+      onclick: (ev) => {
+        ev.stopPropagation();
+        if (openSteps.has(plan.id)) openSteps.delete(plan.id);
+        else openSteps.add(plan.id);
+        redraw();
+      },
     },
     TEXT.stepsProgress(done, steps.length),
+  );
+}
+
+function stepsList(ctx: AppContext, plan: Plan): HTMLElement | null {
+  if (!openSteps.has(plan.id) || !plan.steps?.length) return null;
+  return h(
+    'ul',
+    { class: 'card-steps', id: `steps-${plan.id}` },
+    plan.steps.map((s) =>
+      h(
+        'li',
+        null,
+        h(
+          'label',
+          { class: 'card-step' + (s.done ? ' is-done' : '') },
+          h('input', {
+            type: 'checkbox',
+            checked: s.done,
+            'aria-label': `${TEXT.stepDone} ${s.text}`,
+            onchange: (ev) => {
+              const box = ev.currentTarget as HTMLInputElement;
+              box.disabled = true;
+              void ctx
+                .attempt(() => ctx.store.setStepDone(plan.date, plan.id, s.id, box.checked))
+                .then((saved) => {
+                  box.disabled = false;
+                  if (!saved) box.checked = s.done;
+                  // An occurrence ticked on its own is a plan of its own now: keep it open.
+                  else if (saved.id !== plan.id) openSteps.add(saved.id);
+                });
+            },
+          }),
+          h('span', null, s.text),
+        ),
+      ),
+    ),
   );
 }
 
@@ -195,14 +287,28 @@ export function planCard(ctx: AppContext, plan: Plan, opts: CardOptions = {}): H
       h(
         'span',
         { class: 'plan-meta' },
-        h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
-        h('span', { class: 'tag', style: `color:${cat.color};background:${cat.tint}` }, cat.label),
-        h('span', { class: 'pri', style: `color:${pri.color}` }, TEXT.priorityName(pri.label)),
-        stepsBadge(plan),
+        h(
+          'span',
+          { class: 'time' },
+          icon(ICON.clock, 'icon tiny'),
+          plan.endTime ? `${plan.time}–${plan.endTime}` : plan.time,
+        ),
+        h('span', { class: 'tag', style: `--cc:${cat.color};--ct:${cat.tint}` }, cat.label),
+        h(
+          'span',
+          { class: 'pri', style: `--pc:${pri.color};--pcd:${pri.dark}` },
+          TEXT.priorityName(pri.label),
+        ),
         plan.series ? h('span', { class: 'repeat-badge' }, TEXT.repeatBadge) : null,
       ),
     ),
+    stepsBadge(plan, () => {
+      const again = planCard(ctx, plan, opts);
+      card.replaceWith(again);
+      again.querySelector<HTMLElement>('.steps-badge')?.focus();
+    }),
     side,
+    stepsList(ctx, plan),
   );
   onLongPress(card, () => {
     card.classList.add('is-busy');

@@ -16,6 +16,7 @@ import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
 import { reminderField } from './reminder_field';
+import { deleteWithUndo, sheetHost } from './plan_card';
 import { repeatField } from './repeat_field';
 import { scopeSheet } from './scope_sheet';
 import { stepsField } from './steps_field';
@@ -83,9 +84,6 @@ function pickerField(input: HTMLInputElement, label: (value: string) => string):
 }
 
 /** Where the scope question shows: over the whole app. */
-function sheetHost(): HTMLElement {
-  return document.getElementById('app') ?? document.body;
-}
 
 export function planForm(
   ctx: AppContext,
@@ -120,6 +118,12 @@ export function planForm(
     required: true,
     value: existing?.time ?? draft?.time ?? nextFullHour(new Date()),
   }) as HTMLInputElement;
+  const endTime = h('input', {
+    id: 'f-end',
+    class: 'input',
+    type: 'time',
+    value: existing?.endTime ?? draft?.endTime ?? '',
+  }) as HTMLInputElement;
   const note = h('textarea', {
     id: 'f-note',
     class: 'input textarea',
@@ -133,13 +137,13 @@ export function planForm(
     'f-cat',
     TEXT.fieldCategory,
     CATEGORIES,
-    existing?.category ?? 'work',
+    existing?.category ?? draft?.category ?? 'work',
   );
   const pri = choiceGroup<PriorityId>(
     'f-pri',
     TEXT.fieldPriority,
     PRIORITIES,
-    existing?.priority ?? 'medium',
+    existing?.priority ?? draft?.priority ?? 'medium',
     (l) => TEXT.priorityName(l),
   );
   const rep = repeatField(series?.repeat ?? draft?.repeat ?? null, series?.until ?? null, (input) =>
@@ -160,6 +164,7 @@ export function planForm(
       title: title.value,
       date: dateInput.value,
       time: time.value,
+      endTime: endTime.value,
       note: note.value,
       category: cat.value(),
       priority: pri.value(),
@@ -170,7 +175,15 @@ export function planForm(
     const msg = validatePlanInput(input);
     showProblem(msg);
     if (msg) {
-      (input.title.trim() === '' ? title : msg === TEXT.errTime ? time : dateInput).focus();
+      const at =
+        input.title.trim() === ''
+          ? title
+          : msg === TEXT.errTime
+            ? time
+            : msg === TEXT.errEndTime
+              ? endTime
+              : dateInput;
+      at.focus();
       return;
     }
     // An occurrence asks whether the change is for it alone or for it and the later ones.
@@ -209,28 +222,9 @@ export function planForm(
           class: 'btn btn-danger-ghost btn-block',
           type: 'button',
           onclick: async () => {
-            const scope = existing.series ? await scopeSheet(sheetHost(), 'delete') : 'one';
-            if (!scope) return;
-            const ok =
-              existing.series ||
-              (await ctx.confirm({
-                title: TEXT.confirmDeleteTitle,
-                body: TEXT.confirmDeleteBody,
-                confirmLabel: TEXT.delete,
-                danger: true,
-              }));
-            if (!ok) return;
-            const gone = await ctx.attempt(
-              () =>
-                scope === 'following'
-                  ? ctx.store.removeFollowing(existing.date, existing.id)
-                  : ctx.store.remove(existing.date, existing.id),
-              showProblem,
-            );
-            if (!gone) return;
-            ctx.report(EVENT.planDeleted, { date: gone.date, id: gone.id });
-            ctx.toast(TEXT.deleted);
-            ctx.closeForm(gone.date);
+            // As a long press deletes: at once, with 撤销 on the notice.
+            const gone = await deleteWithUndo(ctx, existing, showProblem);
+            if (gone) ctx.closeForm(gone.date);
           },
         },
         icon(ICON.trash, 'icon tiny'),
@@ -261,6 +255,11 @@ export function planForm(
         pickerField(dateInput, (v) => dateFieldLabel(v, ctx.today())),
       ),
       labelled('f-time', TEXT.fieldTime, pickerField(time, timeFieldLabel)),
+      labelled(
+        'f-end',
+        TEXT.fieldEndTime,
+        pickerField(endTime, (v) => timeFieldLabel(v) || TEXT.fieldEndTimeNone),
+      ),
     ),
     rep.el,
     rem.el,

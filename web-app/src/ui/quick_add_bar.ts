@@ -4,7 +4,7 @@
  */
 import { dateFieldLabel, nextFullHour, type DateKey } from '../dates';
 import { EVENT } from '../events';
-import { TITLE_MAX, type PlanInput } from '../plan_model';
+import { CATEGORIES, category, TITLE_MAX, type CategoryId, type PlanInput } from '../plan_model';
 import { parseQuickAdd, type QuickAdd } from '../quick_add';
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
@@ -36,12 +36,34 @@ function timeFor(q: QuickAdd, today: DateKey, now: Date): string {
   return q.date === today ? nextFullHour(now) : '09:00';
 }
 
-function toInput(q: QuickAdd, today: DateKey, now: Date): PlanInput {
+/** A category the line names with a tag ("#学习"), and the line without it. */
+function taggedCategory(text: string): { text: string; category: CategoryId | null } {
+  for (const c of CATEGORIES) {
+    const tag = new RegExp(`[#＃]${c.label}`);
+    if (tag.test(text)) return { text: text.replace(tag, ' '), category: c.id };
+  }
+  return { text, category: null };
+}
+
+/** Read the line: the plan's fields, and the category its tag names, if any. */
+function readLine(text: string, now: Date): QuickAdd & { category: CategoryId | null } {
+  const tagged = taggedCategory(text);
+  return { ...parseQuickAdd(tagged.text, now), category: tagged.category };
+}
+
+function toInput(
+  q: QuickAdd & { category: CategoryId | null },
+  today: DateKey,
+  now: Date,
+): PlanInput {
+  const time = timeFor(q, today, now);
   return {
     title: q.title,
     date: q.date,
-    time: timeFor(q, today, now),
-    category: 'work',
+    time,
+    ...(q.endTime && q.endTime > time ? { endTime: q.endTime } : {}),
+    // No category named: the neutral one, not a guess.
+    category: q.category ?? 'other',
     priority: 'medium',
     repeat: q.repeat,
   };
@@ -49,8 +71,11 @@ function toInput(q: QuickAdd, today: DateKey, now: Date): PlanInput {
 
 /** One field for the app's lifetime, so a redraw of the list never takes it from the typist. */
 let live: { ctx: AppContext; el: HTMLElement; field: HTMLInputElement } | null = null;
+/** The day the screen shows now; a plan filed elsewhere takes the screen to its day. */
+let shownDay: DateKey | null = null;
 
-export function quickAddBar(ctx: AppContext): HTMLElement {
+export function quickAddBar(ctx: AppContext, shown: DateKey): HTMLElement {
+  shownDay = shown;
   if (live?.ctx === ctx) {
     const { el, field } = live;
     if (document.activeElement === field) queueMicrotask(() => field.focus());
@@ -83,7 +108,7 @@ function buildBar(
     hidden: true,
   });
 
-  const read = () => parseQuickAdd(field.value, now());
+  const read = () => readLine(field.value, now());
   const show = () => {
     problem.hidden = true;
     if (field.value.trim() === '') {
@@ -106,7 +131,11 @@ function buildBar(
       item(
         'time',
         TEXT.quickAddTime,
-        q.time || TEXT.quickAddDefaultTime(timeFor(q, today, now())),
+        q.time
+          ? q.endTime
+            ? `${q.time}–${q.endTime}`
+            : q.time
+          : TEXT.quickAddDefaultTime(timeFor(q, today, now())),
         !q.time,
       ),
       item(
@@ -116,6 +145,7 @@ function buildBar(
         !q.repeat,
       ),
       item('title', TEXT.quickAddTitle, q.title || '—', !q.title),
+      ...(q.category ? [item('category', TEXT.fieldCategory, category(q.category).label)] : []),
     );
   };
 
@@ -148,7 +178,9 @@ function buildBar(
     });
     clearField();
     ctx.toast(TEXT.quickAddAdded(saved.title));
-    if (saved.date !== ctx.today()) ctx.navigate({ name: 'day', date: saved.date });
+    const shown = shownDay ?? ctx.today();
+    if (saved.date !== shown)
+      ctx.navigate({ name: 'day', date: saved.date === ctx.today() ? null : saved.date });
     else ctx.rerender();
   };
 

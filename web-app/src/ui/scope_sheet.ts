@@ -1,4 +1,4 @@
-/** Asks which occurrences of a series a change meets: this one alone, or this and the later. */
+/** Asks which occurrences of a series a change meets: this one, this and the later, or all. */
 import type { SeriesScope } from '../plan_store';
 import { TEXT } from '../texts';
 import { h } from './dom';
@@ -46,6 +46,7 @@ export function scopeSheet(
           { class: 'scope-actions' },
           choice('one', edit ? TEXT.scopeOne : TEXT.scopeDeleteOne),
           choice('following', edit ? TEXT.scopeFollowing : TEXT.scopeDeleteFollowing),
+          choice('all', TEXT.scopeAll),
           h(
             'button',
             { class: 'btn btn-ghost btn-block', type: 'button', onclick: () => close(null) },
