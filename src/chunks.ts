@@ -24,10 +24,6 @@ export const chunks: Chunks = {
   notificationShade: () =>
     (require('./platform/notifications/shade') as typeof import('./platform/notifications/shade'))
       .NotificationShade,
-  consentDialog: () =>
-    require('./page/item/init_agreement_dialog') as typeof import('./page/item/init_agreement_dialog'),
-  dialogKit: () =>
-    require('./page/item/init_custom_dialog') as typeof import('./page/item/init_custom_dialog'),
   fetchAhead() {
     // Nothing to fetch: the bundle holds every module.
   },

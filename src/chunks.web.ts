@@ -15,8 +15,6 @@ export const chunks: Chunks = {
   wechatEmulatorPanel: async () =>
     (await import('./platform/wechat/emulator_panel')).WechatEmulatorPanel,
   notificationShade: async () => (await import('./platform/notifications/shade')).NotificationShade,
-  consentDialog: () => import('./page/item/init_agreement_dialog'),
-  dialogKit: () => import('./page/item/init_custom_dialog'),
   fetchAhead() {
     __prefetchImport('./page/ulvar_login_view');
     __prefetchImport('./page/ulvar_login_phone_view');

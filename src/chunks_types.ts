@@ -3,9 +3,6 @@ import type { ComponentType } from 'react';
 
 import type { DocumentItem } from './shell/routes';
 
-type ConsentDialogModule = typeof import('./page/item/init_agreement_dialog');
-type DialogKitModule = typeof import('./page/item/init_custom_dialog');
-
 /** A module at once (Android: evaluated on first use in the one bundle) or once fetched (web). */
 export type Loaded<T> = T | Promise<T>;
 
@@ -16,8 +13,6 @@ export interface Chunks {
   webPage(): Loaded<ComponentType<{ item: DocumentItem }>>;
   wechatEmulatorPanel(): Loaded<ComponentType<object>>;
   notificationShade(): Loaded<ComponentType<object>>;
-  consentDialog(): Loaded<ConsentDialogModule>;
-  dialogKit(): Loaded<DialogKitModule>;
   /** Fetches what a start may need next without evaluating it. */
   fetchAhead(): void;
 }

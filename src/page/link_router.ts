@@ -3,7 +3,7 @@
  * web view asks here before every navigation. Recognised links are handled natively and not
  * loaded; anything else loads as usual. It also clears the web view's data on sign-out.
  */
-import { chunks } from '@/chunks';
+import { dialogChunks } from './item/dialog_chunks';
 import { withChunk } from '@/chunks_types';
 import { DOCUMENT_TITLES, WebPageRegistry } from '@/control/common/web_protocol/web_page_registry';
 import { FALLBACK_PORT, PRIMARY_PORT } from '@/control/manager/local_server_manager';
@@ -19,7 +19,7 @@ import { errorText } from '../error_text';
 type DialogKit = typeof import('./item/init_custom_dialog');
 
 function dialogKit(use: (kit: DialogKit) => Promise<void>): Promise<void> {
-  return Promise.resolve(withChunk(chunks.dialogKit(), use));
+  return Promise.resolve(withChunk(dialogChunks.dialogKit(), use));
 }
 
 export type LinkAction = 'contact' | 'exit' | 'logout' | 'collected' | 'document';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { chunks } from '@/chunks';
+import { dialogChunks } from './item/dialog_chunks';
 import { withChunk } from '@/chunks_types';
 import { InitControl } from '@/control/controllers/init/init_controller';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
@@ -37,7 +37,9 @@ function logStartFailure(e: unknown): void {
 function showAgreementDialog(
   ...args: Parameters<ConsentDialogModule['showAgreementDialog']>
 ): Promise<void> {
-  return Promise.resolve(withChunk(chunks.consentDialog(), (m) => m.showAgreementDialog(...args)));
+  return Promise.resolve(
+    withChunk(dialogChunks.consentDialog(), (m) => m.showAgreementDialog(...args)),
+  );
 }
 
 function afterNextFrame(fn: () => void): void {
