@@ -21,11 +21,14 @@ interface Profile {
   timeDeltas: number[];
 }
 
-function bundleMap(dir: string): { file: string; map: TraceMap } {
+/** The source map of every script of the export (the entry, the shared chunk, each async chunk). */
+function bundleMaps(dir: string): Map<string, TraceMap> {
   const js = join(dir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(js).find((f) => f.endsWith('.js'));
-  if (!name) throw new Error(`no bundle under ${js}`);
-  return { file: name, map: new TraceMap(readFileSync(join(js, `${name}.map`), 'utf8')) };
+  const names = readdirSync(js).filter((f) => f.endsWith('.js'));
+  if (names.length === 0) throw new Error(`no bundle under ${js}`);
+  return new Map(
+    names.map((name) => [name, new TraceMap(readFileSync(join(js, `${name}.map`), 'utf8'))]),
+  );
 }
 
 /** node_modules/<package> or the repository path, for a source of the map. */
@@ -47,7 +50,7 @@ async function main(): Promise<void> {
   const [dir, ...rest] = process.argv.slice(2);
   if (!dir) throw new Error('usage: profile.ts <export dir> [--cpu N]');
   const cpu = rest[0] === '--cpu' ? Number(rest[1]) : 1;
-  const { file, map } = bundleMap(dir);
+  const maps = bundleMaps(dir);
   const stack = await startBenchStack();
   try {
     const start = await stack.targets.ours.newContext();
@@ -81,7 +84,8 @@ async function main(): Promise<void> {
       if (!node) continue;
       const { url, lineNumber, columnNumber, functionName } = node.callFrame;
       let key: { file: string; pkg: string };
-      if (url.endsWith(file)) {
+      const map = maps.get(url.replace(/^.*\//, ''));
+      if (map) {
         const pos = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
         key = pos.source ? owner(pos.source) : { file: '(bundle, unmapped)', pkg: '(bundle)' };
       } else if (url === '') {

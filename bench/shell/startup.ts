@@ -96,7 +96,21 @@ interface Timings {
 }
 
 function readTimings(frame: Frame | Page): Promise<Timings> {
-  return frame.evaluate(() => {
+  return frame.evaluate(async () => {
+    // The paint entry is queued after the paint itself: on a quick page it may not be in the
+    // buffer yet when the list shows. Waited for through an observer, within a bound.
+    const contentful = await new Promise<number | undefined>((resolve) => {
+      const now = performance.getEntriesByName('first-contentful-paint')[0];
+      if (now) return resolve(now.startTime);
+      const timer = setTimeout(() => resolve(undefined), 2000);
+      new PerformanceObserver((list, observer) => {
+        const e = list.getEntriesByName('first-contentful-paint')[0];
+        if (!e) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(e.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    });
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const nav = performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
@@ -116,7 +130,7 @@ function readTimings(frame: Frame | Page): Promise<Timings> {
     return {
       origin: performance.timeOrigin,
       scriptsEnd: Math.max(nav?.responseEnd ?? 0, ...scripts.map((r) => r.responseEnd)),
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      firstContentfulPaint: contentful,
       resources: resources.map((r) => ({
         name: r.name,
         initiatorType: r.initiatorType,
