@@ -107,6 +107,40 @@ describe('reminders', () => {
     }
   });
 
+  it("quick add's 提醒我 reminds at the plan's time, the named one or the one it gets", async () => {
+    const shell = await openShell(env.browser, withClock(env.stack.url, START));
+    const { page } = shell;
+    try {
+      await signInOneClick(page);
+      const app = webApp(page);
+      const field = app.locator('#quick-add');
+      const reading = app.locator('.quick-item[data-field="remind"] dd');
+      await field.fill('9点半提醒我吃药');
+      await reading.filter({ hasText: '准时提醒 · 09:30' }).waitFor();
+      await screenShot(page, 'reminder-quick-add');
+      await app.getByRole('button', { name: '添加', exact: true }).click();
+      const dialog = permissionDialog(page);
+      await dialog.getByRole('button', { name: '允许', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await waitForScheduled(page, ['吃药']);
+      const [set] = await scheduledNotifications(page);
+      assert.equal(set!.fireAt, new Date('2027-03-01T09:30:00').getTime());
+
+      // No time named: the reading says the time it gets, and it reminds then.
+      await field.fill('提醒我交电费');
+      await reading.filter({ hasText: '准时提醒 · 09:00（未指定）' }).waitFor();
+      await app.getByRole('button', { name: '添加', exact: true }).click();
+      await waitForScheduled(page, ['交电费', '吃药']);
+      assert.equal(await permissionDialog(page).count(), 0);
+
+      await advanceClock(page, 60 * MIN);
+      await page.getByTestId('notification').filter({ hasText: '交电费' }).waitFor();
+      await waitForScheduled(page, ['吃药']);
+    } finally {
+      await shell.close();
+    }
+  });
+
   it('reminds at each occurrence of a daily plan within the window, and opens that day', async () => {
     const shell = await openShell(env.browser, withClock(env.stack.url, START));
     const { page } = shell;

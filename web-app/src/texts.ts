@@ -95,6 +95,7 @@ export const TEXT = {
   quickAddTitle: '内容',
   quickAddDefaultTime: (time: string) => `${time}（未指定）`,
   quickAddNoRepeat: '不重复',
+  quickAddRemindNone: '此处不能提醒',
   quickAddNoTitle: '没看出要做什么，请补上计划内容',
   quickAddAdded: (title: string) => `已添加：${title}`,
 

@@ -15,6 +15,7 @@ import {
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
+import type { QuickDraft } from './quick_add_bar';
 import { reminderField } from './reminder_field';
 import { deleteWithUndo, sheetHost } from './plan_card';
 import { repeatField } from './repeat_field';
@@ -89,7 +90,7 @@ export function planForm(
   ctx: AppContext,
   date: DateKey,
   existing: Plan | null,
-  draft: PlanInput | null = null,
+  draft: QuickDraft | null = null,
 ): HTMLElement {
   const series = existing?.series
     ? ctx.store.allSeries().find((x) => x.id === existing.series)
@@ -150,7 +151,7 @@ export function planForm(
     pickerField(input, (v) => (v ? dateFieldLabel(v, ctx.today()) : TEXT.fieldUntilNone)),
   );
   const steps = stepsField(existing?.steps ?? []);
-  const rem = reminderField(existing, (draft as { remind?: boolean } | null)?.remind === true);
+  const rem = reminderField(existing, draft?.remind === true);
   const problem = h('p', { class: 'form-error', role: 'alert', hidden: true });
   const showProblem = (msg: string | null) => {
     problem.hidden = !msg;

@@ -6,6 +6,7 @@ import { dateFieldLabel, nextFullHour, type DateKey } from '../dates';
 import { EVENT } from '../events';
 import { CATEGORIES, category, TITLE_MAX, type CategoryId, type PlanInput } from '../plan_model';
 import { parseQuickAdd, type QuickAdd } from '../quick_add';
+import { REMINDER_CHOICES, REMINDER_TEXT, reminders } from '../reminders';
 import { TEXT } from '../texts';
 import type { AppContext } from './context';
 import { h, icon, ICON } from './dom';
@@ -20,11 +21,14 @@ if (typeof window !== 'undefined') {
   document.addEventListener('input', keepInView);
 }
 
+/** A quick-add reading for the full form: the plan's fields, and whether the line asked to remind. */
+export type QuickDraft = PlanInput & { remind?: boolean };
+
 /** What the full form starts from when opened from the quick-add field. */
-let draft: PlanInput | null = null;
+let draft: QuickDraft | null = null;
 
 /** The quick-add reading handed to the next new-plan form, once. */
-export function takeDraft(): PlanInput | null {
+export function takeDraft(): QuickDraft | null {
   const d = draft;
   draft = null;
   return d;
@@ -49,6 +53,13 @@ function taggedCategory(text: string): { text: string; category: CategoryId | nu
 function readLine(text: string, now: Date): QuickAdd & { category: CategoryId | null } {
   const tagged = taggedCategory(text);
   return { ...parseQuickAdd(tagged.text, now), category: tagged.category };
+}
+
+/** The reminder a line asks for: at the plan's time, the named one or the one it gets. */
+function remindLabel(q: QuickAdd, today: DateKey, now: Date): string {
+  const at = REMINDER_CHOICES.find((c) => c.before === 0)!.label;
+  const time = timeFor(q, today, now);
+  return `${at} · ${q.time ? time : TEXT.quickAddDefaultTime(time)}`;
 }
 
 function toInput(
@@ -108,15 +119,37 @@ function buildBar(
     hidden: true,
   });
 
+  // What a refusal of notifications means, as the form says it beside its reminder choice.
+  const deniedHint = h(
+    'p',
+    { class: 'field-hint', role: 'status', hidden: true },
+    REMINDER_TEXT.denied,
+  );
+  /** The notification permission, asked of the shell once a line first asks to remind. */
+  let permission: Promise<unknown> | null = null;
+  let denied = false;
+
   const read = () => readLine(field.value, now());
   const show = () => {
     problem.hidden = true;
+    deniedHint.hidden = true;
     if (field.value.trim() === '') {
       preview.hidden = true;
       preview.replaceChildren();
       return;
     }
     const q = read();
+    const service = reminders();
+    if (q.remind && service) {
+      deniedHint.hidden = !denied;
+      permission ??= service
+        .permission()
+        .then((p) => {
+          denied = p === 'denied';
+          deniedHint.hidden = !denied || !read().remind;
+        })
+        .catch(() => undefined);
+    }
     const today = ctx.today();
     const item = (name: string, label: string, value: string, soft = false) =>
       h(
@@ -146,6 +179,14 @@ function buildBar(
       ),
       item('title', TEXT.quickAddTitle, q.title || '—', !q.title),
       ...(q.category ? [item('category', TEXT.fieldCategory, category(q.category).label)] : []),
+      // A line without a time reminds at the time the plan gets, as the form's time field does.
+      ...(q.remind
+        ? [
+            service
+              ? item('remind', REMINDER_TEXT.field, remindLabel(q, today, now()), !q.time)
+              : item('remind', REMINDER_TEXT.field, TEXT.quickAddRemindNone, true),
+          ]
+        : []),
     );
   };
 
@@ -168,8 +209,18 @@ function buildBar(
         problem.hidden = false;
       },
     );
+    if (!saved) {
+      saving = false;
+      return;
+    }
+    // As the form commits its choice: the first reminder asks for the permission.
+    const service = q.remind ? reminders() : null;
+    const answer = service ? await service.choose(saved, 0).catch(() => null) : null;
     saving = false;
-    if (!saved) return;
+    if (service) {
+      denied = answer === 'denied';
+      permission = null;
+    }
     ctx.report(EVENT.planCreated, {
       date: saved.date,
       id: saved.id,
@@ -177,7 +228,7 @@ function buildBar(
       priority: saved.priority,
     });
     clearField();
-    ctx.toast(TEXT.quickAddAdded(saved.title));
+    ctx.toast(answer === 'denied' ? REMINDER_TEXT.deniedSaved : TEXT.quickAddAdded(saved.title));
     const shown = shownDay ?? ctx.today();
     if (saved.date !== shown)
       ctx.navigate({ name: 'day', date: saved.date === ctx.today() ? null : saved.date });
@@ -191,7 +242,8 @@ function buildBar(
       class: 'link-btn quick-full',
       type: 'button',
       onclick: () => {
-        draft = field.value.trim() ? toInput(read(), ctx.today(), now()) : null;
+        const q = field.value.trim() ? read() : null;
+        draft = q ? { ...toInput(q, ctx.today(), now()), remind: q.remind } : null;
         const date = draft?.date ?? ctx.today();
         clearField();
         ctx.navigate({ name: 'new', date }, 'push');
@@ -217,6 +269,7 @@ function buildBar(
       h('button', { class: 'btn btn-primary quick-save', type: 'submit' }, TEXT.quickAddSave),
     ),
     preview,
+    deniedHint,
     problem,
     full,
   );
