@@ -1,6 +1,6 @@
 /**
  * eas.json: valid for EAS (read with EAS's own reader, which resolves `extends` and checks every
- * field) and holding exactly the build profiles that the README documents.
+ * field) and holding exactly the build profiles that docs/android.md documents.
  *
  * @jest-environment node
  */
@@ -19,11 +19,11 @@ interface DocumentedProfile {
   environment: string;
 }
 
-/** The rows of the profile table under "Building for Android" in the README. */
+/** The rows of the profile table under "Building for Android" in docs/android.md. */
 function documentedProfiles(): DocumentedProfile[] {
-  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  const readme = readFileSync(join(ROOT, 'docs', 'android.md'), 'utf8');
   const section = readme.split(/^## /m).find((s) => s.startsWith('Building for Android'));
-  if (!section) throw new Error('README has no "Building for Android" section');
+  if (!section) throw new Error('docs/android.md has no "Building for Android" section');
   const unquote = (cell: string) => cell.trim().replace(/^`(.*)`$/, '$1');
   return section
     .split('\n')
@@ -51,13 +51,13 @@ describe('eas.json', () => {
     expect(profiles.map((p) => p.name)).toEqual(['development', 'preview', 'production']);
   });
 
-  it('has no build profile the README leaves out (besides the shared base)', async () => {
+  it('has no build profile docs/android.md leaves out (besides the shared base)', async () => {
     const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor());
     expect(names.filter((n) => n !== 'base').sort()).toEqual(profiles.map((p) => p.name).sort());
   });
 
   it.each(profiles.map((p) => [p.name, p]))(
-    'builds %s as the README says',
+    'builds %s as docs/android.md says',
     async (name, documented) => {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, name);
       expect(profile.buildType).toBe(/\bAPK\b/.test(documented.builds) ? 'apk' : 'app-bundle');

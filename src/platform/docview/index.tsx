@@ -56,7 +56,7 @@ export function DocView({
         e.preventDefault();
         onLoadError(e.nativeEvent.description, e.nativeEvent.url);
       }}
-      // All the library reports of a resource: an SSL error (see README, "Android").
+      // All the library reports of a resource: an SSL error (see docs/android.md).
       onLoadSubResourceError={(e) => onLoadError(e.nativeEvent.description, e.nativeEvent.url)}
       onRenderProcessGone={(e) => {
         setGeneration((g) => g + 1);

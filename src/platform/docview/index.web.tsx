@@ -26,7 +26,7 @@ export function sandboxFor(documentUrl: string, shellOrigin: string): string {
 
 /**
  * The document in an iframe. A browser does not let the shell see or refuse navigations inside a
- * cross-origin frame, nor read its errors; the README lists what this view cannot restrict.
+ * cross-origin frame, nor read its errors; docs/security.md lists what this view cannot restrict.
  */
 export function DocView({
   url,

@@ -1,6 +1,6 @@
 /**
  * The full web view of the home page. Android: react-native-webview. Browser preview: an iframe
- * of the real loopback server's URL, with the same bridge; see README.md for what a browser
+ * of the real loopback server's URL, with the same bridge; see docs/preview.md for what a browser
  * cannot report about a cross-origin frame.
  */
 import type { ComponentClass } from 'react';
