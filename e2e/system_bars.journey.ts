@@ -128,6 +128,11 @@ class Findings {
 }
 
 const EDGE = 0.5;
+/**
+ * The web view ends on the keyboard's top edge as the app computes it in dp; the frame's scale
+ * can leave that edge up to a pixel off the drawn keyboard's, which no finger can tell.
+ */
+const KEYBOARD_EDGE = 1;
 
 /**
  * Each tappable element of the shell, and of the web app's frame when a tap reaches it, lies
@@ -178,8 +183,8 @@ async function checkScreen(
     f.check(inside, `${screen}: "${t.what}" ${JSON.stringify(rounded(t))} leaves the safe area`);
     if (keyboardUp) {
       f.check(
-        t.bottom <= keyboardTop + EDGE,
-        `${screen}: "${t.what}" reaches under the keyboard (${Math.round(t.bottom)} > ${keyboardTop})`,
+        t.bottom <= keyboardTop + KEYBOARD_EDGE,
+        `${screen}: "${t.what}" reaches under the keyboard (${t.bottom.toFixed(1)} > ${keyboardTop.toFixed(1)})`,
       );
     }
   }
