@@ -132,6 +132,9 @@ describe('the preview as a phone, second pass', () => {
       ['?numericKeyboard=0', '?numericKeyboard=0 is not a size'],
       ['?bars=1,2,3', '?bars=1,2,3 is not TOP,BOTTOM'],
       ['?bars=24,24,gestures', '?bars=24,24,gestures is not TOP,BOTTOM'],
+      ['?fontScale=big', '?fontScale=big is not a font size'],
+      ['?fontScale=2.5', '?fontScale=2.5 is not a font size'],
+      ['?fontScale=0.85', '?fontScale=0.85 is not a font size'],
     ] as const) {
       const shell = await openShell(env.browser, 'about:blank');
       const warnings: string[] = [];
@@ -148,6 +151,10 @@ describe('the preview as a phone, second pass', () => {
           [375, 812],
           `${query} keeps the default frame`,
         );
+        const fontScale = await shell.page.evaluate(
+          () => (window as { __previewPhone?: { fontScale?: number } }).__previewPhone?.fontScale,
+        );
+        assert.equal(fontScale ?? 1, 1, `${query} keeps the font size at 1.0`);
       } finally {
         await shell.close();
       }

@@ -11,6 +11,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { setUpJourneyStack } from '../test/support/harness';
 import { previewUrl } from '../test/support/preview_address';
+import { collectTappables, type Rect, type Tappable } from '../test/support/screen_checks';
 import {
   customDialog,
   firstOpenDialog,
@@ -23,81 +24,6 @@ import {
   waitForLoginChoice,
   webApp,
 } from '../test/support/shell_driver';
-
-interface Rect {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-interface Tappable extends Rect {
-  what: string;
-}
-
-/**
- * The tappable elements of one document that a tap can reach: not covered by another part of
- * the app (a dialog's backdrop covers the page beneath), cut to what their scrolling ancestors
- * and the document's viewport show. Covered by the phone's bars or keyboard still counts: that
- * is what a tap would miss.
- */
-function collectTappables(): Tappable[] {
-  const selector = [
-    'a[href]',
-    'button',
-    'input',
-    'textarea',
-    'select',
-    '[role="button"]',
-    '[role="link"]',
-    '[role="checkbox"]',
-    '[role="radio"]',
-    '[role="tab"]',
-    '[tabindex]:not([tabindex="-1"])',
-  ].join(',');
-  const phoneParts = document.getElementById('system-bars');
-  const out: Tappable[] = [];
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-    if (el.tagName === 'IFRAME') continue;
-    // Dims the whole screen on purpose: a tap beside the panel closes the dialog.
-    if (el.closest('[data-testid="dialog-backdrop"]')) continue;
-    if (phoneParts?.contains(el)) continue;
-    // The preview's own failure controls sit beside the phone, not on its screen.
-    if (el.closest('#preview-controls')) continue;
-    const style = getComputedStyle(el);
-    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-    const r = el.getBoundingClientRect();
-    let box: Rect = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-    for (let p = el.parentElement; p; p = p.parentElement) {
-      const s = getComputedStyle(p);
-      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-      const q = p.getBoundingClientRect();
-      box = {
-        top: Math.max(box.top, q.top),
-        bottom: Math.min(box.bottom, q.bottom),
-        left: Math.max(box.left, q.left),
-        right: Math.min(box.right, q.right),
-      };
-    }
-    box = {
-      top: Math.max(box.top, 0),
-      bottom: Math.min(box.bottom, innerHeight),
-      left: Math.max(box.left, 0),
-      right: Math.min(box.right, innerWidth),
-    };
-    if (box.bottom - box.top < 1 || box.right - box.left < 1) continue;
-    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-    const reached = hit !== null && (el.contains(hit) || hit.contains(el));
-    if (!reached && !(hit !== null && phoneParts?.contains(hit))) continue;
-    const what =
-      el.dataset.testid ??
-      el.getAttribute('aria-label') ??
-      (el.textContent ?? '').trim().slice(0, 16) ??
-      el.tagName;
-    out.push({ what: what || el.tagName, ...box });
-  }
-  return out;
-}
 
 interface Phone {
   frame: Rect;

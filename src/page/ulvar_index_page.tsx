@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   MESSAGE_CHANNEL,
@@ -7,6 +7,7 @@ import {
   messageChannelHandler,
   sharedStorageHandlers,
 } from './shared_storage_handlers';
+import { Text } from '@/platform/text';
 import { CLOCK_CHANGE_EVENT, HANDLER, HELD_LINKS, REMINDER_OPENED_EVENT } from '@/web_app_contract';
 import { pageEventScript, reminderHandlers } from './reminder_handlers';
 import { ReminderManager } from '@/control/manager/reminder/reminder_manager';

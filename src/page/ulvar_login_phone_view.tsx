@@ -4,14 +4,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type LayoutRectangle,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text, TextInput } from '@/platform/text';
 import { LoginControl } from '@/control/controllers/login/login_controller';
 import { Tools } from '@/control/utils/tools';
 import { useScreen } from '@/shell/screen';
@@ -123,7 +122,7 @@ export function UlvarLoginPhoneView() {
   };
 
   const codeButtonColor = counting || !phoneValid ? palette.hint : palette.primary;
-  const box = [styles.box, { width: w(345), height: h(48) }];
+  const box = [styles.box, { width: w(345), minHeight: h(48) }];
   // The code button is as high as its box, under 44 on a small screen.
   const codeSlop = touchSlop(100, h(48));
   const showUnderline = phoneFocused && !phoneValid;
@@ -301,6 +300,13 @@ const styles = StyleSheet.create({
   underlineSpace: { borderBottomWidth: 1 },
   underlineRed: { borderBottomColor: palette.invalid },
   underlineNone: { borderBottomColor: 'transparent' },
-  codeButton: { width: 100, flexShrink: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  // At least its design width; a larger system font size widens it, up to 40 % of the box.
+  codeButton: {
+    minWidth: 100,
+    maxWidth: '40%',
+    flexShrink: 0,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
   codeButtonText: { fontSize: 14, textAlign: 'right' },
 });

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/platform/text';
 import { RichTextFactory } from '@/control/common/web_protocol/rich_text_factory';
 import { DOCUMENT_TITLES } from '@/control/common/web_protocol/web_page_registry';
 import { LoginControl } from '@/control/controllers/login/login_controller';
@@ -100,7 +101,7 @@ export function UlvarLoginView() {
       accessibilityRole="button"
       onPress={spec.onTap}
       hitSlop={buttonSlop}
-      style={[styles.button, { width: w(327), height: h(58), backgroundColor: spec.fill }]}
+      style={[styles.button, { width: w(327), minHeight: h(58), backgroundColor: spec.fill }]}
     >
       <WebTouchSlop slop={buttonSlop} />
       <FittedImage name={spec.icon} width={w(28)} style={[styles.icon, { left: w(24) }]} />

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { WebStorageSweeperHost } from '@/platform/webstorage';
 import {
   reopenApp,

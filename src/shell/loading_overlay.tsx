@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { FadingCircle } from '@/platform/motion';
 
 import { LOADING_STYLE, useLoading } from './loading';

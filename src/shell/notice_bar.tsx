@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/platform/text';
 import { EnteringView } from '@/platform/motion';
 import { palette } from '../palette';
 import { currentNotice, subscribeNotice, type Notice } from './notice';

@@ -10,17 +10,10 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/platform/text';
 import { EnteringView } from '@/platform/motion';
 
 import {
@@ -96,7 +89,10 @@ function Layer({
               onPress={() => Nav.back()}
               style={styles.backArrow}
             >
-              <Text style={styles.backText}>‹</Text>
+              {/* An icon drawn with a glyph: icons keep their size whatever the system font size. */}
+              <Text style={styles.backText} allowFontScaling={false}>
+                ‹
+              </Text>
             </Pressable>
             <Text style={styles.title} numberOfLines={1}>
               {screen.header(route)}

@@ -3,13 +3,13 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { consentFactory, type ConsentPiece } from '@/control/common/web_protocol/rich_text_factory';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
 import type { Preferences } from '@/platform/kv';
@@ -78,12 +78,21 @@ const PANEL_PADDING_BOTTOM = 10;
 const TITLE_LINE = 22;
 const BUTTON_HEIGHT = 46;
 const FADE_HEIGHT = 28;
+/** The least of the consent text a panel shows: about three lines at the design's font size. */
+const MIN_TEXT_ROOM = 72;
 
-/** Height left for the consent text in a panel of this height, between title and buttons. */
-export function consentTextRoom(panelHeight: number): number {
+/**
+ * Height left for the consent text in a panel of this height, between title and buttons. Both
+ * are their design height until laid out: a larger system font size wraps and grows them.
+ */
+export function consentTextRoom(
+  panelHeight: number,
+  titleHeight = TITLE_LINE,
+  buttonsHeight = BUTTON_HEIGHT,
+): number {
   return Math.max(
     0,
-    panelHeight - PANEL_PADDING_TOP - PANEL_PADDING_BOTTOM - TITLE_LINE - BUTTON_HEIGHT,
+    panelHeight - PANEL_PADDING_TOP - PANEL_PADDING_BOTTOM - titleHeight - buttonsHeight,
   );
 }
 
@@ -121,7 +130,11 @@ export function ConsentPanel(props: ConsentPanelProps) {
   const width = screen.w(props.width);
   const panelHeight = screen.h(props.height);
   const buttonWidth = (width - 3 * BUTTON_GAP) / 2;
-  const room = consentTextRoom(panelHeight);
+  const [titleHeight, setTitleHeight] = useState(TITLE_LINE);
+  const [buttonsHeight, setButtonsHeight] = useState(BUTTON_HEIGHT);
+  // A larger system font size can leave too little room: the text keeps a few lines and the
+  // panel grows.
+  const room = Math.max(MIN_TEXT_ROOM, consentTextRoom(panelHeight, titleHeight, buttonsHeight));
   // The text area keeps its share of the screen where the panel holds it, and shrinks where
   // it does not; either way it ends above the buttons.
   const textHeight =
@@ -132,8 +145,10 @@ export function ConsentPanel(props: ConsentPanelProps) {
   const [atEnd, setAtEnd] = useState(false);
   const scrolls = contentHeight > textHeight + 1;
   return (
-    <View style={[styles.panel, { width, height: panelHeight }]} testID={props.testID}>
-      <Text style={styles.title}>{consentTexts.agreementDialogTitle}</Text>
+    <View style={[styles.panel, { width, minHeight: panelHeight }]} testID={props.testID}>
+      <Text style={styles.title} onLayout={(e) => setTitleHeight(e.nativeEvent.layout.height)}>
+        {consentTexts.agreementDialogTitle}
+      </Text>
       <View style={{ height: textHeight }} testID={`${props.testID}-text-area`}>
         <ScrollView
           style={styles.textFill}
@@ -152,7 +167,7 @@ export function ConsentPanel(props: ConsentPanelProps) {
         ) : null}
       </View>
       <View style={styles.textEnd} />
-      <View style={styles.buttons}>
+      <View style={styles.buttons} onLayout={(e) => setButtonsHeight(e.nativeEvent.layout.height)}>
         <DialogButton
           look="light"
           testID={`${props.testID}-disagree`}
@@ -218,7 +233,6 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 16,
     lineHeight: TITLE_LINE,
-    height: TITLE_LINE,
     fontWeight: '500',
     color: palette.text,
     textAlign: 'center',

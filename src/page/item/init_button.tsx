@@ -1,5 +1,6 @@
-import { Pressable, Text, type TextStyle } from 'react-native';
+import { Pressable, type TextStyle } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { palette } from '@/palette';
 import { touchSlop, WebTouchSlop } from './touch_area';
 
@@ -29,7 +30,8 @@ export function InitButton(props: InitButtonProps) {
       onPress={props.onTap}
       hitSlop={slop}
       style={{
-        height: props.height,
+        // Grows past its design height where a larger system font size wraps the label.
+        minHeight: props.height,
         width: props.width,
         borderWidth: props.borderWidth,
         borderColor: props.borderColor,
@@ -41,7 +43,12 @@ export function InitButton(props: InitButtonProps) {
     >
       <WebTouchSlop slop={slop} />
       <Text
-        style={{ color: props.textColor, fontSize: props.fontSize, fontWeight: props.fontWeight }}
+        style={{
+          color: props.textColor,
+          fontSize: props.fontSize,
+          fontWeight: props.fontWeight,
+          textAlign: 'center',
+        }}
       >
         {props.text}
       </Text>

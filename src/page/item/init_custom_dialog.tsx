@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/platform/text';
 import {
   DisposeControl,
   startWithoutWaiting,
@@ -43,8 +45,14 @@ export function firstTapOnly(): (action: () => void) => void {
 
 function DialogPanel({ children }: { children: ReactNode }) {
   const screen = useScreen();
+  const insets = useSafeAreaInsets();
+  // No taller than the space between the bars: a larger system font size scrolls the content.
+  const maxHeight = screen.height - insets.top - insets.bottom - 2 * PANEL_INSET;
   return (
-    <View style={[styles.panel, { width: screen.width - 2 * PANEL_INSET }]} testID="custom-dialog">
+    <View
+      style={[styles.panel, { width: screen.width - 2 * PANEL_INSET, maxHeight }]}
+      testID="custom-dialog"
+    >
       {children}
     </View>
   );
@@ -70,7 +78,9 @@ export function showCustomDialog(
       <DialogPanel>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.contentGap} />
-        {content}
+        <ScrollView style={styles.content} testID="custom-dialog-content">
+          {content}
+        </ScrollView>
         <View style={styles.buttonsGap} />
         <View style={styles.buttons}>
           {showFirstButton ? (
@@ -154,7 +164,12 @@ export function showCollectedUserInfoDialog(context?: DialogContext): Promise<vo
   );
 }
 
+// Android's line breaker splits a word wider than the line; a browser needs to be told.
+const breakAnywhere: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
+  content: { flexGrow: 0, flexShrink: 1 },
   panel: {
     backgroundColor: palette.panel,
     borderRadius: 15,
@@ -171,14 +186,23 @@ const styles = StyleSheet.create({
   emailBox: {
     width: EMAIL_BOX_WIDTH,
     maxWidth: '100%',
-    height: 36,
+    // Grows where a larger system font size wraps the address.
+    minHeight: 36,
+    paddingVertical: 4,
+    paddingRight: 8,
     borderRadius: 8,
     backgroundColor: 'rgba(37, 99, 235, 0.2)',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emailText: { fontSize: 13, fontWeight: '500', color: palette.text },
+  emailText: {
+    fontSize: 13,
+    fontWeight: '500',
+    color: palette.text,
+    flexShrink: 1,
+    ...breakAnywhere,
+  },
   collectedText: { fontSize: 14, color: palette.secondaryText, textAlign: 'center' },
 });
 

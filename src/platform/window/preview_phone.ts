@@ -1,7 +1,8 @@
 /**
  * What the preview's page (public/index.html) says its phone has: the status and navigation
  * bars' heights and the keyboards', in dp, read from
- * `?bars=TOP,BOTTOM&keyboard=HEIGHT&numericKeyboard=HEIGHT`.
+ * `?bars=TOP,BOTTOM&keyboard=HEIGHT&numericKeyboard=HEIGHT`, and its font size setting,
+ * `?fontScale=F`.
  */
 export interface PreviewPhone {
   statusBar: number;
@@ -9,7 +10,12 @@ export interface PreviewPhone {
   keyboard: number;
   /** Android's numeric pad, raised for phone-number and number fields: shorter. */
   numericKeyboard: number;
+  /** Android's system font size, 1.0 to 2.0: Text multiplies its font sizes by it. */
+  fontScale: number;
 }
+
+export const MIN_FONT_SCALE = 1;
+export const MAX_FONT_SCALE = 2;
 
 /** A three-button navigation bar and a keyboard of a common height. */
 export const DEFAULT_PREVIEW_PHONE: PreviewPhone = {
@@ -17,6 +23,7 @@ export const DEFAULT_PREVIEW_PHONE: PreviewPhone = {
   navigationBar: 48,
   keyboard: 300,
   numericKeyboard: 230,
+  fontScale: 1,
 };
 
 function dp(value: unknown, fallback: number): number {
@@ -35,5 +42,11 @@ export function previewPhone(): PreviewPhone {
     navigationBar: dp(defined.navigationBar, DEFAULT_PREVIEW_PHONE.navigationBar),
     keyboard: dp(defined.keyboard, DEFAULT_PREVIEW_PHONE.keyboard),
     numericKeyboard: dp(defined.numericKeyboard, DEFAULT_PREVIEW_PHONE.numericKeyboard),
+    fontScale:
+      typeof defined.fontScale === 'number' &&
+      defined.fontScale >= MIN_FONT_SCALE &&
+      defined.fontScale <= MAX_FONT_SCALE
+        ? defined.fontScale
+        : DEFAULT_PREVIEW_PHONE.fontScale,
   };
 }

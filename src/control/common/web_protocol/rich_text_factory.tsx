@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { Nav } from '@/shell/navigation';
 import { WebPageRegistry, type WebPageItem } from './web_page_registry';
 import { palette } from '@/palette';

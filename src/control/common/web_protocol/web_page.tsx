@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/platform/text';
 import { DocView, type DocViewHandle } from '@/platform/docview';
 import { consoleLog } from '@/platform/log';
 import { Nav } from '@/shell/navigation';

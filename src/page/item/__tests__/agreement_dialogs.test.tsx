@@ -59,13 +59,13 @@ describe('the first-open consent dialog', () => {
       backgroundColor: '#EFEFEF',
       borderRadius: 16,
       width: w(300),
-      height: h(453),
+      minHeight: h(453),
     });
     expect(screen.getByTestId('init-agreement-dialog-text-area')).toHaveStyle({
       height: 0.45 * screenSize().height,
     });
     for (const id of ['init-agreement-dialog-disagree', 'init-agreement-dialog-agree']) {
-      expect(screen.getByTestId(id)).toHaveStyle({ height: 46, borderRadius: 16 });
+      expect(screen.getByTestId(id)).toHaveStyle({ minHeight: 46, borderRadius: 16 });
     }
   });
 
@@ -202,11 +202,11 @@ describe('LoginAgreementDialog.show', () => {
       backgroundColor: '#EFEFEF',
       borderRadius: 16,
       width: w(300),
-      height: h(250),
+      minHeight: h(250),
     });
     // Two equal buttons with gaps of 16 on both sides and between them.
     for (const id of ['login-agreement-dialog-disagree', 'login-agreement-dialog-agree']) {
-      expect(screen.getByTestId(id)).toHaveStyle({ width: (w(300) - 3 * 16) / 2, height: 46 });
+      expect(screen.getByTestId(id)).toHaveStyle({ width: (w(300) - 3 * 16) / 2, minHeight: 46 });
     }
     expect(screen.getByTestId('login-agreement-dialog-text')).toHaveTextContent(
       '           为了更好地保障您的权益，请认真阅读并同意《用户协议》《隐私政策》《个人信息清单》《第三方SDK共享清单》以及《儿童隐私政策》后进行登录。\n',

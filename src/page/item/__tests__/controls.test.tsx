@@ -75,7 +75,7 @@ describe('InitButton', () => {
     });
     const button = screen.getByTestId('button');
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
-      height: 46,
+      minHeight: 46,
       width: 110,
       borderWidth: 1,
       backgroundColor: '#2563EB',
