@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 
 import { chunks } from './chunks';
-import { LocalServerManager } from './control/manager/local_server_manager';
 import { UlvarInitView } from './page/ulvar_init_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
-import { lockPortrait, setStatusBarStyle, useAppStopped } from './platform/window';
+import { useAppStopped } from './platform/window';
+import { prepareShell, stopLocalServer } from './prepare_shell';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { lazyPage } from './shell/lazy_page';
@@ -31,11 +31,6 @@ const NotificationShade = lazyPage(chunks.notificationShade).Page;
 function prefetchPages(): void {
   home.prefetch().catch(() => undefined);
   chunks.fetchAhead();
-}
-
-function stopLocalServer(): void {
-  // Not awaited: the server closes in the background and logs its own outcome.
-  void LocalServerManager._instance.stopServer();
 }
 
 /**
@@ -71,14 +66,16 @@ export function MyApp() {
   );
 }
 
-/** Entry point: every step runs to its end before the next; none waits for anything. */
-export function main(): void {
-  // The toolkit's bindings exist as soon as the bundle runs; there is nothing to set up first.
-  LocalServerManager._instance.initServer();
-  lockPortrait();
-  setStatusBarStyle();
+/** Starts the root object; the toolkit schedules the first frame. */
+export function showShell(): void {
   registerRootComponent(MyApp);
   prefetchPages();
+}
+
+/** Entry point: every step runs to its end before the next; none waits for anything. */
+export function main(): void {
+  prepareShell();
+  showShell();
   // Before any page can render, so the first one to show the overlay finds it configured.
   Loading.configure(LOADING_STYLE);
 }

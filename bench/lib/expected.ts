@@ -30,6 +30,7 @@ export const EXPECTED_FIGURES: Record<string, readonly string[]> = {
     'startup.backend_connections.rtt100',
     'startup.first_plan_list.warm',
     'startup.longest_task.cpu6',
+    'startup.longest_task_after_list.cpu6',
     'startup.phase.download',
     'startup.phase.compile',
     'startup.phase.module_eval',

@@ -196,7 +196,7 @@ async function coldStartups(stack: BenchStack): Promise<void> {
     referenceName: 'bare Expo shell',
     unit: ' MiB',
     goal: { kind: 'max', ratio: 1.5 },
-    detail: `after a full GC, all frames of the page; fair shell ${fmt(heap('reference'))} MiB, static page ${fmt(heap('static'))} MiB, floor ${fmt(heap('floor'))} MiB`,
+    detail: `after a full GC once the shell is shown (ours at ${fmt(med(fast.ours, (s) => s.phases.shellShown))} ms), all frames of the page; fair shell ${fmt(heap('reference'))} MiB, static page ${fmt(heap('static'))} MiB, floor ${fmt(heap('floor'))} MiB`,
   });
 
   const slowCpu = await startRounds(stack, ['ours', 'static', 'reference'], START_ROUNDS, {
@@ -306,6 +306,16 @@ async function tracedStartups(stack: BenchStack): Promise<void> {
     unit: ' ms',
     goal: { kind: 'max', ratio: 1 },
     detail: `longest main-thread task from navigation to the first plan list, CPU ×${SLOW_CPU}, median of ${all.length} traced cold starts (${all.map((v) => fmt(v)).join(', ')} ms); static page ${fmt(longest('static'))} ms`,
+  });
+  // The shell is loaded after the list: what that costs the main thread is shown beside it.
+  const after = med(slow.ours, (s) => s.phases.longestTaskToShell);
+  figure({
+    name: `startup.longest_task_after_list.cpu${SLOW_CPU}`,
+    ours: after,
+    reference: LONGEST_TASK_BUDGET_MS,
+    referenceName: 'budget',
+    unit: ' ms',
+    detail: `longest main-thread task from the first plan list to the shell shown (React and the screens, loaded once the web app has settled), CPU ×${SLOW_CPU}, median of ${slow.ours?.length ?? 0} traced cold starts; the shell shown at ${fmt(med(slow.ours, (s) => s.phases.shellShown))} ms`,
   });
 }
 

@@ -46,6 +46,10 @@ export interface Phases {
   firstPaint?: number;
   /** The longest main-thread task from navigation to the first plan list (traced starts). */
   longestTask?: number;
+  /** Ours: navigation start to the shell (React and the screens) shown, after the list. */
+  shellShown?: number;
+  /** Ours: the longest main-thread task from the first plan list to the shell shown (traced). */
+  longestTaskToShell?: number;
 }
 
 export interface StartSample {
@@ -285,8 +289,28 @@ export interface StartOptions {
   heap?: boolean;
 }
 
-/** The longest main-thread task of the page from its navigation to the first plan list, in ms. */
-function longestTask(events: TraceEvent[]): number | undefined {
+/** Marked on our top page once the shell is loaded and started (src/early_start.ts). */
+const SHELL_SHOWN_MARK = 'shell-shown';
+
+/**
+ * Ours loads the shell once the web app has settled: a start is over, for the heap and the
+ * tasks after the list, only when that has happened. A shell that never comes fails the start.
+ */
+async function waitForShell(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark)[0]?.startTime,
+    SHELL_SHOWN_MARK,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The longest main-thread task of the page between two trace events (by name), in ms. */
+function longestTask(
+  events: TraceEvent[],
+  fromMark?: string,
+  toMark: string = FIRST_LIST_MARK,
+): number | undefined {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -295,8 +319,10 @@ function longestTask(events: TraceEvent[]): number | undefined {
   const navigation = events
     .filter((e) => e.name === 'navigationStart' && mains.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts)[0];
-  const mark = events.find((e) => e.name === FIRST_LIST_MARK);
-  const from = navigation?.ts ?? 0;
+  const start = fromMark === undefined ? navigation : events.find((e) => e.name === fromMark);
+  const mark = events.find((e) => e.name === toMark);
+  if (fromMark !== undefined && (!start || !mark)) return undefined;
+  const from = start?.ts ?? 0;
   const to = mark?.ts ?? Number.POSITIVE_INFINITY;
   let longest: number | undefined;
   for (const e of events) {
@@ -369,6 +395,7 @@ export async function startOnce(
     const origin = await page.evaluate(() => performance.timeOrigin);
     const startupMs = first.at - origin;
     let phases = await pagePhases(stack, page, target, first.at);
+    if (name === 'ours') phases.shellShown = await waitForShell(page);
     if (stopTrace) {
       const events = await stopTrace();
       if (process.env.BENCH_TRACE_DUMP)
@@ -376,6 +403,8 @@ export async function startOnce(
       phases = { ...phases, ...tracePhases(events, await bundleUrlOf(page)) };
       const longest = longestTask(events);
       if (longest !== undefined) phases.longestTask = longest;
+      const afterList = longestTask(events, FIRST_LIST_MARK, SHELL_SHOWN_MARK);
+      if (afterList !== undefined) phases.longestTaskToShell = afterList;
     }
     if ((options.cpu ?? 1) !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heapBytes = options.heap ? await pageHeap(stack, page, target) : 0;

@@ -1,12 +1,19 @@
 /**
- * The two entries: the preview's stages the phone's failures for its panel and the journeys
- * before the app starts; Android's starts the app alone (what it imports is its whole bundle).
+ * The two entries: the preview's stages the phone's failures for its panel and the journeys,
+ * then runs the start before the shell is loaded; Android's starts the app alone (what it
+ * imports is its whole bundle).
  */
 function loadEntry(path: '../../index' | '../../index.web') {
   const order: string[] = [];
   let previewModule = false;
+  let shellModule = false;
   jest.isolateModules(() => {
-    jest.doMock('../main', () => ({ main: () => order.push('main') }));
+    jest.doMock('../main', () => {
+      shellModule = true;
+      return { main: () => order.push('main') };
+    });
+    jest.doMock('../early_start', () => ({ startEarly: () => order.push('early start') }));
+    jest.doMock('../platform/chunk_loader', () => ({}));
     jest.doMock('../platform/webview/preview_controls', () => {
       previewModule = true;
       return { installPreviewControls: () => order.push('preview controls') };
@@ -14,12 +21,13 @@ function loadEntry(path: '../../index' | '../../index.web') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require(path);
   });
-  return { order, previewModule };
+  return { order, previewModule, shellModule };
 }
 
 it.each([
-  ['the preview', '../../index.web', ['preview controls', 'main'], true],
-  ['Android', '../../index', ['main'], false],
-] as const)('%s entry', (_, path, order, previewModule) => {
-  expect(loadEntry(path)).toEqual({ order, previewModule });
+  // The shell is not part of the preview's start: the early start loads it as a chunk.
+  ['the preview', '../../index.web', ['preview controls', 'early start'], true, false],
+  ['Android', '../../index', ['main'], false, true],
+] as const)('%s entry', (_, path, order, previewModule, shellModule) => {
+  expect(loadEntry(path)).toEqual({ order, previewModule, shellModule });
 });

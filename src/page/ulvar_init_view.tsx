@@ -8,6 +8,7 @@ import { InitControl } from '@/control/controllers/init/init_controller';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
 import { openPreferences, type Preferences } from '@/platform/kv';
 import { consoleLog } from '@/platform/log';
+import { takeStartRanEarly } from '@/shell/early_start_state';
 import { useScreen } from '@/shell/screen';
 import { FittedImage } from './item/fitted_image';
 import { palette } from '../palette';
@@ -77,6 +78,8 @@ export function UlvarInitView() {
         });
         return;
       }
+      // The browser's start ran the sequence already, and it ended here.
+      if (takeStartRanEarly()) return;
       await _navigateToNextPage();
     };
     _checkFirstOpen().catch(logStartFailure);

@@ -58,6 +58,12 @@ export const Loading = {
   },
 };
 
+/** Follows every change of the overlay; returns the function that stops following. */
+export function subscribeLoading(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function useLoading(): LoadingState {
   return useSyncExternalStore(
     (l) => {

@@ -41,6 +41,11 @@ const stateListeners = new Set<StateListener>();
 const viewListeners = new Set<() => void>();
 const removeListeners = new Map<string, Set<RemoveListener>>();
 const readyQueue: (() => void)[] = [];
+/**
+ * Set by the browser's start, which runs before the shell is loaded: told when a page is put
+ * in place or the stack is wanted before it is shown.
+ */
+let beforeShown: ((page?: PageName) => void) | undefined;
 
 function reduce(current: NavigationState, action: StackAction): NavigationState {
   switch (action.type) {
@@ -97,7 +102,13 @@ let pendingTop: RouteName | undefined;
 
 export const Nav = {
   /** Pushes a page; refuses (false) when the page on top is of the same kind. */
-  push<N extends PageName>(...[name, params]: PageArgs<N>): boolean {
+  push<N extends PageName>(...args: PageArgs<N>): boolean {
+    const [name, params] = args;
+    if (!mounted && beforeShown) {
+      // Pushed once the stack is shown, which this asks for.
+      Nav.whenReady(() => (Nav.push as (...a: unknown[]) => boolean)(...(args as unknown[])));
+      return true;
+    }
     if (!mounted) return false;
     if (Nav.topRouteName() === name) return false;
     navigationRef.dispatch({ type: 'PUSH', payload: { name, params: params as object } });
@@ -114,6 +125,15 @@ export const Nav = {
 
   /** Replaces every page (and every open dialog) by one page. */
   offAll<N extends PageName>(...[name, params]: PageArgs<N>): boolean {
+    if (!mounted && beforeShown) {
+      const wanted = beforeShown;
+      navigationRef.dispatch({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name, params: params as object }] },
+      });
+      wanted(name);
+      return true;
+    }
     if (!mounted) return false;
     navigationRef.dispatch({
       type: 'RESET',
@@ -130,8 +150,12 @@ export const Nav = {
 
   /** Runs fn once the stack is shown (at once when it already is). */
   whenReady(fn: () => void): void {
-    if (mounted) fn();
-    else readyQueue.push(fn);
+    if (mounted) {
+      fn();
+      return;
+    }
+    readyQueue.push(fn);
+    beforeShown?.();
   },
 
   /** Follows every change of the root stack. Returns the function that stops following. */
@@ -164,8 +188,17 @@ export function startStackAt(name: PageName): void {
   state = { key: 'root', index: 0, routes: [{ key: newKey(name), name }] };
 }
 
+/**
+ * The start runs before the stack can be shown: pages put in place go into the stack's state
+ * for its first render, and `listener` is told of them and of every wish to see the stack.
+ */
+export function runBeforeStackShown(listener: ((page?: PageName) => void) | undefined): void {
+  beforeShown = listener;
+}
+
 export function handleStackMounted(): void {
   mounted = true;
+  beforeShown = undefined;
   for (const fn of readyQueue.splice(0)) fn();
 }
 

@@ -1,32 +1,13 @@
 /**
- * Browser preview: an iframe of the real loopback server's URL. The page is cross-origin to the
- * shell, so everything goes through the bridge script that the preview's asset server puts into
- * the page: calls, navigations about to happen (answered by the same decision as on Android),
- * load start and end, history, and the Escape key.
+ * Browser preview: the web view as a component. The web view itself is a `WebViewSession`; a
+ * component either opens one or takes over the one the start opened before the shell was
+ * loaded, so that page keeps running.
  */
 import { Component, createElement, createRef } from 'react';
 
-import { BridgeHost } from './bridge/bridge_host';
-import { JavaScriptHandlerTable } from './bridge/handler_table';
-import {
-  BRIDGE_TAG,
-  originOf,
-  readPageMessage,
-  type PageReport,
-  type ShellCommand,
-} from './bridge/protocol';
-import { pageSecret } from './bridge/page_secret';
-import {
-  NAVIGATION_DECISION_DEADLINE_MS,
-  onRendererKill,
-  previewControls,
-} from './preview_controls';
-import { allowsNavigation, PageEvaluations, webViewController } from './shared';
+import { removeEarlyPlace } from './early_host';
 import type { ShellWebViewProps, WebViewFacility } from './types';
-import { palette } from '@/palette';
-import { onJsThread } from '@/platform/js_thread/busy';
-import { setWebViewFieldFocused } from '@/platform/keyboard';
-import { HistoryTrail, restoreHistoryScript, type HistoryEntry } from './history_trail';
+import { moveWebView, takeEarlyWebView, WebViewSession } from './web_view_session';
 
 export type {
   HeldLinks,
@@ -40,331 +21,41 @@ export type {
   WebViewController,
 } from './types';
 
-const FRAME_STYLE = {
-  border: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  background: palette.white,
-} as const;
-
-/**
- * `?scheme=dark` (or light) of the preview's address, handed to the page through the frame's
- * name: a cross-origin frame follows the browser's scheme, not the one its embedder asks for.
- */
-function frameName(): string | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const scheme = new URLSearchParams(window.location.search).get('scheme');
-  return scheme === 'dark' || scheme === 'light' ? `scheme=${scheme}` : undefined;
-}
-
-// Scripts, storage, forms and dialogs as in the Android web view; no navigating the shell itself.
-const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads';
-
-/** Chromium's code for a URL of a scheme it cannot load; Android reports it as ERROR_UNSUPPORTED_SCHEME. */
-const UNKNOWN_SCHEME = { description: 'net::ERR_UNKNOWN_URL_SCHEME', code: -10 } as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
-}
-
-/** What the web view shows for a load it could not perform. */
-function errorPageHtml(url: string): string {
-  return (
-    '<!doctype html><meta charset="utf-8"><body style="font:15px sans-serif;padding:24px">' +
-    '<h2>Webpage not available</h2><p>The webpage at ' +
-    escapeHtml(url) +
-    ' could not be loaded because:</p><p>' +
-    UNKNOWN_SCHEME.description +
-    '</p></body>'
-  );
-}
-
-type NavigateMessage = Extract<PageReport, { kind: 'navigate' }>;
-type LinkMessage = Extract<PageReport, { kind: 'link' }>;
-
 export class ShellWebView extends Component<ShellWebViewProps> {
-  private readonly _frame = createRef<HTMLIFrameElement>();
-  /** The renderer was killed: the frame stays blank, as a web view without renderer does. */
-  private _gone = false;
-  /** A new frame each time the renderer is replaced; it opens `_src`. */
-  private _generation = 0;
-  private _src: string | undefined;
-  /** The URL whose load failed into the web view's own error page, while that page shows. */
-  private _errorPage: string | undefined;
-  private _stopKill: (() => void) | undefined;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _table = new JavaScriptHandlerTable();
-  private _canGoBack = false;
-  private _lastUrl: string | undefined;
-  private _startedSinceLoad = false;
-  private readonly _evaluations = new PageEvaluations();
-  private _evalSeq = 0;
-  private _host: { origin: string; secret: string; host: BridgeHost } | undefined;
-
-  private get _origin(): string {
-    return originOf(this.props.url);
-  }
-
-  private _post(command: ShellCommand): void {
-    // The target origin keeps anything the frame is not at from receiving it.
-    this._frame.current?.contentWindow?.postMessage(command, this._origin);
-  }
-
-  private get _bridge(): BridgeHost {
-    const origin = this._origin;
-    // The preview's asset server put the same secret into the page's bridge script; a server
-    // the host started anew has a new one.
-    const secret = pageSecret();
-    if (this._host?.origin !== origin || this._host.secret !== secret) {
-      this._host = {
-        origin,
-        secret,
-        host: new BridgeHost(this._table, {
-          allowedOrigin: origin,
-          token: secret,
-          send: (reply) => this._post(reply),
-        }),
-      };
-    }
-    return this._host.host;
-  }
-
-  private readonly _controller = webViewController({
-    table: this._table,
-    evaluations: this._evaluations,
-    origin: () => this._origin,
-    canGoBack: () => this._canGoBack,
-    goBack: async () => this._post({ tag: BRIDGE_TAG, kind: 'goBack' }),
-    // The browser keeps a frame's cache and history to itself.
-    clearCache: async () => undefined,
-    clearHistory: async () => undefined,
-    evaluateJavascript: (source) => {
-      const id = ++this._evalSeq;
-      const acknowledged = this._evaluations.wait(id);
-      this._post({ tag: BRIDGE_TAG, kind: 'eval', id, source });
-      return acknowledged;
-    },
-    reopen: (url) => {
-      this._restore = this._trail.takeFor(url);
-      this._canGoBack = false;
-      this._startedSinceLoad = false;
-      this._lastUrl = undefined;
-      this._src = url;
-      this._errorPage = undefined;
-      this._generation += 1;
-      if (this._gone) {
-        this._gone = false;
-        this._stopKill = onRendererKill(this._killRenderer);
-      }
-      this.forceUpdate();
-    },
-  });
+  private readonly _place = createRef<HTMLDivElement>();
+  private _session: WebViewSession | undefined;
 
   override componentDidMount(): void {
-    window.addEventListener('message', this._onMessage);
-    this._stopKill = onRendererKill(this._killRenderer);
-    this.props.onCreated?.(this._controller);
+    const place = this._place.current;
+    if (!place) return;
+    const early = takeEarlyWebView(this.props.url);
+    if (early) {
+      // Its controller went to the page that opened it, which this page's owner took over.
+      early.update(this.props);
+      moveWebView(early, place);
+      removeEarlyPlace();
+      this._session = early;
+      return;
+    }
+    const session = new WebViewSession(this.props);
+    place.appendChild(session.element);
+    this._session = session;
+    session.open();
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('message', this._onMessage);
-    setWebViewFieldFocused(false);
-    this._stopKill?.();
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    this._evaluations.settleAll();
+    this._session?.close();
+    this._session = undefined;
   }
 
-  private _later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      run();
-    }, ms);
-    this._timers.add(timer);
-    return timer;
+  override shouldComponentUpdate(next: ShellWebViewProps): boolean {
+    // The session draws the frame; only new props are handed on.
+    this._session?.update(next);
+    return false;
   }
-
-  /** As RNCWebViewClient.onRenderProcessGone for a renderer the system killed. */
-  private _killRenderer = (): void => {
-    if (this._gone) return;
-    this._gone = true;
-    this._stopKill?.();
-    this.forceUpdate();
-    this._evaluations.settleAll();
-    this.props.onRenderProcessGone?.({
-      didCrash: false,
-      url: this._lastUrl ?? this._src ?? this.props.url,
-    });
-  };
-
-  /**
-   * A navigation about to happen, asked as Android's shouldOverrideUrlLoading asks: with a busy
-   * JS thread the decision comes late, and past the deadline the load goes ahead anyway (the
-   * late decision still runs, as the library's JS callback does).
-   */
-  private _askNavigation({ id, nonce, url }: NavigateMessage): void {
-    const answer = (allow: boolean) =>
-      this._post({ tag: BRIDGE_TAG, kind: 'decision', id, nonce, allow });
-    const busy = previewControls.busyJsThreadMs();
-    if (busy <= 0) {
-      answer(allowsNavigation(this.props.onShouldNavigate, url));
-      return;
-    }
-    let answered = false;
-    const deadline = this._later(NAVIGATION_DECISION_DEADLINE_MS, () => {
-      answered = true;
-      this._loadAnyway(url, () => answer(true));
-    });
-    this._later(busy, () => {
-      const allow = allowsNavigation(this.props.onShouldNavigate, url);
-      if (answered) return;
-      clearTimeout(deadline);
-      this._timers.delete(deadline);
-      answered = true;
-      answer(allow);
-    });
-  }
-
-  /**
-   * The load goes ahead without the shell's say. A URL of a scheme no page has ("dialog://...")
-   * fails in Android's web view, which shows its own error page and reports a finish and then
-   * the error (RNCWebViewClient.onReceivedError); a browser frame would hand such a URL to the
-   * system instead, so the twin shows that error page itself.
-   */
-  private _loadAnyway(url: string, go: () => void): void {
-    if (/^https?:/i.test(url)) {
-      go();
-      return;
-    }
-    this._evaluations.settleAll();
-    this._errorPage = url;
-    this._generation += 1;
-    this.forceUpdate();
-    this.props.onLoadStart?.(url);
-    this.props.onLoadStop?.(url);
-    this.props.onMainDocumentError?.({
-      description: UNKNOWN_SCHEME.description,
-      code: UNKNOWN_SCHEME.code,
-    });
-  }
-
-  /** A special link the page held back: it waits for the decision however late it comes. */
-  private _answerLink({ id, nonce, url, token }: LinkMessage): void {
-    if (token !== pageSecret()) return;
-    const answer = () =>
-      this._post({
-        tag: BRIDGE_TAG,
-        kind: 'decision',
-        id,
-        nonce,
-        allow: allowsNavigation(this.props.onShouldNavigate, url),
-      });
-    const busy = previewControls.busyJsThreadMs();
-    if (busy <= 0) answer();
-    else this._later(busy, answer);
-  }
-
-  private _onMessage = (event: MessageEvent): void => {
-    if (this._gone) return;
-    const win = this._frame.current?.contentWindow;
-    if (!win || event.source !== win) return;
-    const message = readPageMessage(event.data);
-    if (!message) return;
-    if (message.kind === 'call') {
-      // The host refuses any origin but the served one.
-      // Storage and every other handler answer when the JS thread gets to them.
-      const origin = event.origin;
-      onJsThread(() => void this._bridge.receive(message, { origin, topFrame: true }));
-      return;
-    }
-    // Everything else only from the page at the served origin.
-    if (event.origin !== this._origin) return;
-    switch (message.kind) {
-      case 'navigate':
-        this._askNavigation(message);
-        return;
-      case 'link':
-        this._answerLink(message);
-        return;
-      case 'page':
-        this._canGoBack = message.canGoBack;
-        this._lastUrl = message.url;
-        if (message.event === 'start') {
-          this._startedSinceLoad = true;
-          this.props.onLoadStart?.(message.url);
-        }
-        return;
-      case 'back':
-        onJsThread(() => this.props.onBackKey?.());
-        return;
-      case 'history':
-        this._trail.take(message);
-        return;
-      case 'hello':
-        // The asset server serves pages without the secret: the shell gives it to the document
-        // in its own frame, and the target origin lets no other document receive it.
-        this._post({ tag: BRIDGE_TAG, kind: 'secret', nonce: message.nonce, token: pageSecret() });
-        return;
-      case 'field':
-        setWebViewFieldFocused(message.focused);
-        return;
-      case 'evaluated':
-        this._evaluations.take(message);
-        return;
-    }
-  };
-
-  private readonly _trail = new HistoryTrail();
-  /** The history to rebuild once the page that replaced a lost one has loaded. */
-  private _restore: readonly HistoryEntry[] | undefined;
-
-  private _onLoad = (): void => {
-    const restore = this._restore;
-    this._restore = undefined;
-    if (restore) {
-      this._controller
-        .evaluateJavascript(restoreHistoryScript(restore, this._origin))
-        .catch(() => undefined);
-    }
-    // The frame's load event comes for every document, error pages included; the page's own
-    // report of its URL is the better one when there is one.
-    const url =
-      this._startedSinceLoad && this._lastUrl ? this._lastUrl : (this._src ?? this.props.url);
-    this._startedSinceLoad = false;
-    this.props.onLoadStop?.(url);
-  };
 
   override render() {
-    if (this._gone) {
-      return createElement('div', {
-        'data-testid': this.props.testID,
-        'data-renderer-gone': 'true',
-        style: FRAME_STYLE,
-      });
-    }
-    if (this._errorPage !== undefined) {
-      return createElement('iframe', {
-        key: this._generation,
-        title: 'web-app',
-        'data-testid': this.props.testID,
-        sandbox: '',
-        srcDoc: errorPageHtml(this._errorPage),
-        style: FRAME_STYLE,
-      });
-    }
-    return createElement('iframe', {
-      key: this._generation,
-      ref: this._frame,
-      src: this._src ?? this.props.url,
-      name: frameName(),
-      title: 'web-app',
-      'data-testid': this.props.testID,
-      onLoad: this._onLoad,
-      sandbox: FRAME_SANDBOX,
-      style: FRAME_STYLE,
-    });
+    return createElement('div', { ref: this._place, style: { display: 'contents' } });
   }
 }
 

@@ -1,0 +1,2 @@
+// Android: one Hermes bundle, no async chunks to load.
+export {};
