@@ -3,13 +3,13 @@ import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 
 import { Text } from '@/platform/text';
 import { WebStorageSweeperHost } from '@/platform/webstorage';
+import { reopenApp } from '@/platform/window';
 import {
-  reopenApp,
   SafeAreaRoot,
   useAppBackgrounded,
   useAppClosed,
   useAppStopped,
-} from '@/platform/window';
+} from '@/platform/window/views';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';
