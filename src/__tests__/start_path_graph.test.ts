@@ -18,6 +18,8 @@ const START_MODULES = [
   'src/control/manager/local_server_manager.ts',
   'src/page/shared_storage_handlers.ts',
   'src/page/reminder_handlers.ts',
+  // Asked about every navigation of the home page's web view; its dialogs come through import().
+  'src/page/link_router.ts',
   'src/control/manager/reminder/reminder_manager.ts',
   'src/shell/back_action.ts',
   'src/shell/status_bar_style.ts',

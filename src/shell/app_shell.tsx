@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '@/platform/text';
-import { WebStorageSweeperHost } from '@/platform/webstorage';
+import { WebStorageSweeperHost } from '@/platform/webstorage/host';
 import { reopenApp } from '@/platform/window';
 import {
   SafeAreaRoot,
