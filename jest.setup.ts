@@ -38,3 +38,4 @@ jest.mock(
   () => require('./src/platform/cookies/fake').reactNativeCookiesFake,
 );
 jest.mock('./src/platform/webstorage', () => require('./src/platform/webstorage/fake'));
+jest.mock('./src/platform/webstorage/host', () => require('./src/platform/webstorage/fake'));

@@ -20,7 +20,7 @@ import { prepareShell, stopLocalServer } from './prepare_shell';
 import { dispatchBackAction } from './shell/back_action';
 import { designColumn } from './shell/design_column';
 import { markStartRanEarly } from './shell/early_start_state';
-import { Loading, LOADING_STYLE, subscribeLoading } from './shell/loading';
+import { Loading, LOADING_STYLE } from './shell/loading';
 import { hideEarlyLoading, showEarlyLoading } from './platform/motion/early_loading';
 import { runBeforeStackShown } from './shell/navigation';
 import { subscribeNotice } from './shell/notice';
@@ -109,7 +109,7 @@ export function startEarly(): void {
       if (isAppBackgrounded()) void showShell();
     }),
     subscribeNotice(() => void showShell()),
-    subscribeLoading(drawEarlyLoading),
+    Loading.subscribe(drawEarlyLoading),
     subscribeKeyboard(() => void showShell()),
   );
   runStart().catch((e: unknown) => {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { chunks } from './chunks';
 import { UlvarInitView } from './page/ulvar_init_view';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
-import { useAppStopped } from './platform/window';
+import { useAppStopped } from './platform/window/views';
 import { prepareShell, stopLocalServer } from './prepare_shell';
 import { AppShell, type PageComponents } from './shell/app_shell';
 import { dispatchBackAction } from './shell/back_action';

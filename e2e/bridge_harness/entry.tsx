@@ -9,7 +9,7 @@ import { LocalServerManager } from '../../src/control/manager/local_server_manag
 import { StorageService } from '../../src/control/manager/storage_manager/storage_manager';
 import { UlvarIndexPageDou } from '../../src/page/ulvar_index_page';
 import { addLogSink } from '../../src/platform/log';
-import { SafeAreaRoot } from '../../src/platform/window';
+import { SafeAreaRoot } from '../../src/platform/window/views';
 import { StackView } from '../../src/shell/stack_view';
 
 interface HarnessWindow {

@@ -23,6 +23,7 @@ jest.unmock('../platform/wechat');
 jest.unmock('../platform/device');
 jest.unmock('../platform/docview');
 jest.unmock('../platform/webstorage');
+jest.unmock('../platform/webstorage/host');
 
 type ModuleTable = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IosGoodCommentManager } from '@/control/manager/ios_good_comment_manager';
-import { useKeyboard } from '@/platform/keyboard';
+import { useKeyboard } from '@/platform/keyboard/use_keyboard';
 import { consoleLog } from '@/platform/log';
 import { useScreen } from '@/shell/screen';
 import { UlvarIndexPageDou } from './ulvar_index_page';

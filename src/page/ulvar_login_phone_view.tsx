@@ -15,7 +15,7 @@ import { LoginControl } from '@/control/controllers/login/login_controller';
 import { Tools } from '@/control/utils/tools';
 import { useScreen } from '@/shell/screen';
 import { keyboardLift, KEYBOARD_GAP } from '@/shell/keyboard_lift';
-import { useKeyboard } from '@/platform/keyboard';
+import { useKeyboard } from '@/platform/keyboard/use_keyboard';
 import { loginTexts } from '../texts';
 import { FittedImage } from './item/fitted_image';
 import { InitButton } from './item/init_button';

@@ -2,14 +2,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '@/platform/text';
-import { WebStorageSweeperHost } from '@/platform/webstorage';
+import { WebStorageSweeperHost } from '@/platform/webstorage/host';
+import { reopenApp } from '@/platform/window';
 import {
-  reopenApp,
   SafeAreaRoot,
   useAppBackgrounded,
   useAppClosed,
   useAppStopped,
-} from '@/platform/window';
+} from '@/platform/window/views';
 import { settings } from '../settings';
 import { texts } from '../texts';
 import { DialogHost } from './dialog_host';

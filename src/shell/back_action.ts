@@ -1,5 +1,4 @@
-import { BackHandler, Platform } from 'react-native';
-
+import { addHardwareBackListener } from '@/platform/lifecycle';
 import { moveTaskToBack } from '@/platform/window';
 import { Nav } from './navigation';
 
@@ -15,10 +14,8 @@ const handlers: BackActionHandler[] = [];
  * goes to the background, as Android 12 and later do when nothing handles the button.
  */
 export function addBackActionListener(handler: BackActionHandler): () => void {
-  if (Platform.OS === 'android') {
-    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
-    return () => sub.remove();
-  }
+  const stopHardware = addHardwareBackListener(handler);
+  if (stopHardware) return stopHardware;
   handlers.push(handler);
   return () => {
     const i = handlers.lastIndexOf(handler);

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { palette } from '../palette';
 
 /** Look of the app-wide loading overlay. */
@@ -56,20 +54,9 @@ export const Loading = {
   current(): LoadingState {
     return state;
   },
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
 };
-
-/** Follows every change of the overlay; returns the function that stops following. */
-export function subscribeLoading(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function useLoading(): LoadingState {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => state,
-  );
-}

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/platform/text';
 import { FadingCircle } from '@/platform/motion';
 
-import { LOADING_STYLE, useLoading } from './loading';
+import { LOADING_STYLE } from './loading';
+import { useLoading } from './use_loading';
 
 export { FadingCircle };
 

@@ -1,6 +1,7 @@
 import type * as ClipboardApi from 'expo-clipboard';
 
 import { lazyLibrary } from '../lazy_library';
+import type { ClipboardFacility } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const clipboard = lazyLibrary(() => require('expo-clipboard') as typeof ClipboardApi);
@@ -9,3 +10,5 @@ const clipboard = lazyLibrary(() => require('expo-clipboard') as typeof Clipboar
 export async function setClipboardText(text: string): Promise<void> {
   await clipboard().setStringAsync(text);
 }
+
+({ setClipboardText }) satisfies ClipboardFacility;

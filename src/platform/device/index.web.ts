@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { AndroidDeviceRecord, DeviceFacility, PackageInfo } from './types';
 
 export type { AndroidDeviceRecord, PackageInfo } from './types';
@@ -34,12 +32,32 @@ export async function getAndroidDeviceRecord(): Promise<AndroidDeviceRecord> {
   };
 }
 
+/** What the package facts read of the app config. */
+interface AppManifest {
+  name?: unknown;
+  version?: unknown;
+  extra?: { packageName?: unknown };
+}
+
+/**
+ * The app config as the web build carries it: babel-preset-expo writes its public form in place
+ * of `process.env.APP_MANIFEST` as JSON text, which is where expo-constants' web build
+ * (ExponentConstants.web.js) reads `expoConfig` from too.
+ */
+function appManifest(): AppManifest | undefined {
+  const inlined: unknown = process.env.APP_MANIFEST;
+  if (typeof inlined === 'string') return JSON.parse(inlined) as AppManifest;
+  return typeof inlined === 'object' && inlined !== null ? (inlined as AppManifest) : undefined;
+}
+
 export async function getPackageInfo(): Promise<PackageInfo> {
-  const config = Constants.expoConfig;
+  const config = appManifest();
   if (!config) throw new Error('no app config available');
-  const extra = (config.extra ?? {}) as { packageName?: unknown };
-  if (typeof extra.packageName !== 'string') throw new Error('app config lacks packageName');
-  return { packageName: extra.packageName, version: config.version ?? '', appName: config.name };
+  const packageName = config.extra?.packageName;
+  if (typeof packageName !== 'string') throw new Error('app config lacks packageName');
+  const version = typeof config.version === 'string' ? config.version : '';
+  const appName = typeof config.name === 'string' ? config.name : '';
+  return { packageName, version, appName };
 }
 
 ({ getAndroidDeviceRecord, getPackageInfo }) satisfies DeviceFacility;

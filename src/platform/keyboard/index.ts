@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { KeyboardStore, useKeyboardOf } from './keyboard_state';
+import { KeyboardStore } from './keyboard_state';
 import type { KeyboardFacility } from './types';
 
 // React Native's own keyboard events, which ReactRootView sends from the window's insets; heard
@@ -11,9 +11,6 @@ Keyboard.addListener('keyboardDidHide', (e) => store.take('keyboardDidHide', e))
 
 export const keyboardState = store.current;
 export const subscribeKeyboard = store.subscribe;
-export function useKeyboard() {
-  return useKeyboardOf(store);
-}
 
 export function setWebViewFieldFocused(focused: boolean): void {
   // The system raises the keyboard for the web view's field itself.
@@ -23,6 +20,5 @@ export function setWebViewFieldFocused(focused: boolean): void {
 ({
   keyboardState,
   subscribeKeyboard,
-  useKeyboard,
   setWebViewFieldFocused,
 }) satisfies KeyboardFacility;

@@ -5,7 +5,7 @@
  */
 import { onJsThread } from '@/platform/js_thread/busy';
 import { previewPhone, type PreviewPhone } from '@/platform/window/preview_phone';
-import { KeyboardStore, useKeyboardOf } from './keyboard_state';
+import { KeyboardStore } from './keyboard_state';
 import { keyboardDidHidePayload, keyboardDidShowPayload, type AndroidWindow } from './payloads';
 import type { KeyboardEventName, KeyboardFacility } from './types';
 
@@ -132,9 +132,6 @@ listen();
 
 export const keyboardState = store.current;
 export const subscribeKeyboard = store.subscribe;
-export function useKeyboard() {
-  return useKeyboardOf(store);
-}
 
 export function setWebViewFieldFocused(focused: boolean): void {
   webViewField = focused;
@@ -144,6 +141,5 @@ export function setWebViewFieldFocused(focused: boolean): void {
 ({
   keyboardState,
   subscribeKeyboard,
-  useKeyboard,
   setWebViewFieldFocused,
 }) satisfies KeyboardFacility;

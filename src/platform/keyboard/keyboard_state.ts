@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import type { KeyboardEventName, KeyboardEventPayload, KeyboardState } from './types';
 
 const HIDDEN: KeyboardState = { visible: false };
@@ -40,9 +38,4 @@ export class KeyboardStore {
     this.state = next;
     for (const l of this.listeners) l();
   }
-}
-
-/** The store's state in a component, followed as it changes. */
-export function useKeyboardOf(store: KeyboardStore): KeyboardState {
-  return useSyncExternalStore(store.subscribe, store.current);
 }

@@ -24,8 +24,6 @@ export type KeyboardState = { visible: false } | { visible: true; top: number; h
 export interface KeyboardFacility {
   keyboardState(): KeyboardState;
   subscribeKeyboard(listener: () => void): () => void;
-  /** The keyboard now, followed as it changes. */
-  useKeyboard(): KeyboardState;
   /**
    * A field inside the web view took or lost the focus. On Android the system raises its
    * keyboard for it; the preview raises its own.

@@ -2,7 +2,8 @@
  * The browser preview's preferences: MMKV's web build on localStorage, with the keys it cannot
  * take (a backslash) kept escaped in an instance of their own (see escaped_keys.ts).
  */
-import { createMMKV } from 'react-native-mmkv';
+// The web build itself: the package's index also exports its React hooks.
+import { createMMKV } from 'react-native-mmkv/lib/createMMKV/createMMKV.web';
 
 import { ESCAPED_ID, escapingStore } from './escaped_keys';
 import { PREFERENCES_ID, wrap, type Preferences } from './preferences';

@@ -1,3 +1,5 @@
+import { BackHandler, Platform } from 'react-native';
+
 import type { LifecycleFacility } from './types';
 
 /**
@@ -16,4 +18,10 @@ export function onBackKey(_listener: () => void): () => void {
   return () => undefined;
 }
 
-({ onWindowDetached, onBackKey }) satisfies LifecycleFacility;
+export function addHardwareBackListener(handler: () => boolean): (() => void) | undefined {
+  if (Platform.OS !== 'android') return undefined;
+  const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => sub.remove();
+}
+
+({ onWindowDetached, onBackKey, addHardwareBackListener }) satisfies LifecycleFacility;

@@ -31,4 +31,9 @@ export function onBackKey(listener: () => void): () => void {
   return () => window.removeEventListener('keydown', handler, true);
 }
 
-({ onWindowDetached, onBackKey }) satisfies LifecycleFacility;
+/** No hardware button in the browser. */
+export function addHardwareBackListener(_handler: () => boolean): undefined {
+  return undefined;
+}
+
+({ onWindowDetached, onBackKey, addHardwareBackListener }) satisfies LifecycleFacility;

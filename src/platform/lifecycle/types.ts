@@ -4,4 +4,9 @@
 export interface LifecycleFacility {
   onWindowDetached(listener: () => void): () => void;
   onBackKey(listener: () => void): () => void;
+  /**
+   * Android's hardware back button, asked newest listener first until one returns true; none
+   * where the platform has no such button (the preview's Escape is `onBackKey`).
+   */
+  addHardwareBackListener(handler: () => boolean): (() => void) | undefined;
 }

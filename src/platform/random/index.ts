@@ -1,6 +1,7 @@
 import type * as ExpoCryptoApi from 'expo-crypto';
 
 import { lazyLibrary } from '../lazy_library';
+import type { RandomFacility } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoCrypto = lazyLibrary(() => require('expo-crypto') as typeof ExpoCryptoApi);
@@ -18,3 +19,5 @@ function fill(out: Uint8Array): Uint8Array {
 export function randomBytes(count: number): Uint8Array {
   return fill(new Uint8Array(count));
 }
+
+({ randomBytes }) satisfies RandomFacility;

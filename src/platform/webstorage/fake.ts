@@ -1,8 +1,9 @@
 /**
- * The shared stand-in for the page-storage sweeper under Jest (wired in jest.setup.ts). It keeps
- * one in-memory page storage per origin, so a test can seed data and see what a sweep left.
+ * The shared stand-in for the page-storage sweeper and its host under Jest (both wired in
+ * jest.setup.ts). It keeps one in-memory page storage per origin, so a test can seed data and
+ * see what a sweep left.
  */
-import type { OriginSweep, WebStorageFacility } from './types';
+import type { OriginSweep, WebStorageFacility, WebStorageHostFacility } from './types';
 
 const storage = new Map<string, Map<string, string>>();
 const requests: string[][] = [];
@@ -43,4 +44,5 @@ export const fakeWebStorage = {
   },
 };
 
-({ clearOriginStorage, WebStorageSweeperHost }) satisfies WebStorageFacility;
+({ clearOriginStorage }) satisfies WebStorageFacility;
+({ WebStorageSweeperHost }) satisfies WebStorageHostFacility;

@@ -17,10 +17,14 @@ export interface OriginSweep {
 /** A sweep that neither reports nor fails within this time counts as not cleared. */
 export const SWEEP_TIMEOUT_MS = 5000;
 
-/** What index.tsx, index.web.tsx and fake.ts each export. */
+/** What index.ts, index.web.ts and fake.ts each export. */
 export interface WebStorageFacility {
   /** Clears the page storage of each origin in turn; never fails. */
   clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]>;
+}
+
+/** What host.tsx, host.web.tsx and fake.ts each export: a component, apart for the start. */
+export interface WebStorageHostFacility {
   /** Runs the sweeps; mounted once, by the app shell. */
   WebStorageSweeperHost: FunctionComponent;
 }

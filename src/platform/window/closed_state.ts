@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 // Whether the app's screen has been closed. On Android the process goes with it; in the browser
 // the shell shows a closed screen instead, so this state is what the user sees there.
 let closed = false;
@@ -10,14 +8,10 @@ export function markClosed(value: boolean): void {
   for (const l of listeners) l();
 }
 
-export function useAppClosed(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => closed,
-  );
+/** Calls `listener` whenever the closed state is set; returns the function that stops it. */
+export function subscribeClosed(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export function isAppClosed(): boolean {
@@ -39,12 +33,8 @@ export function isAppBackgrounded(): boolean {
   return backgrounded;
 }
 
-export function useAppBackgrounded(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      backgroundListeners.add(l);
-      return () => backgroundListeners.delete(l);
-    },
-    () => backgrounded,
-  );
+/** Calls `listener` whenever the app goes to or comes from the background. */
+export function subscribeBackgrounded(listener: () => void): () => void {
+  backgroundListeners.add(listener);
+  return () => backgroundListeners.delete(listener);
 }

@@ -1,10 +1,9 @@
 import type * as ScreenOrientationApi from 'expo-screen-orientation';
 import { setStatusBarStyle as setBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyLibrary } from '../lazy_library';
-import { markBackgrounded, markClosed, useAppBackgrounded, useAppClosed } from './closed_state';
+import { markBackgrounded, markClosed } from './closed_state';
 import { isAppStopped } from './stopped';
 import type { StatusBarIconStyle, WindowFacility } from './types';
 
@@ -12,13 +11,6 @@ const screenOrientation = lazyLibrary(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-screen-orientation') as typeof ScreenOrientationApi,
 );
-
-export { useAppBackgrounded, useAppClosed };
-
-/** The system ends the app, or keeps it in the background to come back as it was. */
-export function useAppStopped(): boolean {
-  return false;
-}
 
 export { isAppStopped };
 
@@ -50,9 +42,6 @@ export function closeApp(): void {
   BackHandler.exitApp();
 }
 
-/** The library measures the window's insets itself; edge-to-edge puts both bars in them. */
-export const SafeAreaRoot = SafeAreaProvider;
-
 let backgroundWatch: { remove(): void } | undefined;
 
 /**
@@ -75,11 +64,7 @@ export function reopenApp(): void {
   lockPortrait,
   setStatusBarStyle,
   closeApp,
-  useAppClosed,
-  SafeAreaRoot,
-  useAppStopped,
   isAppStopped,
   moveTaskToBack,
   reopenApp,
-  useAppBackgrounded,
 }) satisfies WindowFacility;

@@ -7,10 +7,6 @@
 import { ESCAPED_ID, escapeKey, unescapeKey } from '../escaped_keys';
 import { openPreferences, PREFERENCES_ID } from '../index.web';
 
-jest.mock('react-native-mmkv', () =>
-  jest.requireActual('react-native-mmkv/lib/createMMKV/createMMKV.web'),
-);
-
 const KEYS: [name: string, key: string][] = [
   ['a backslash', 'flutter_ulvar_a\\b'],
   ['only a backslash', '\\'],

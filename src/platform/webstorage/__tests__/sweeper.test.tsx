@@ -5,8 +5,8 @@ import { SWEPT, sweepPageHtml } from '../sweep_page';
 import { SWEEP_TIMEOUT_MS, type OriginSweep } from '../types';
 
 // The Android sweeper itself, over the shared web view stand-in.
-const { clearOriginStorage, WebStorageSweeperHost } =
-  jest.requireActual<typeof import('../index')>('../index');
+const { clearOriginStorage } = jest.requireActual<typeof import('../index')>('../index');
+const { WebStorageSweeperHost } = jest.requireActual<typeof import('../host')>('../host');
 
 const ORIGINS = ['http://localhost:62031', 'http://localhost:8080'];
 

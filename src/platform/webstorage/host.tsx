@@ -8,22 +8,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { webViewComponent } from '@/platform/webview/library';
 import { SWEPT, sweepPageHtml } from './sweep_page';
-import { attachSweepHost, enqueueSweep, finishSweep, headSweep } from './sweep_queue';
-import type { OriginSweep, WebStorageFacility } from './types';
-
-export type { OriginSweep } from './types';
+import { attachSweepHost, finishSweep, headSweep } from './sweep_queue';
+import type { WebStorageHostFacility } from './types';
 
 const PAGE = sweepPageHtml({ transport: 'native' });
 
 // Loaded once; absent (not a crash) when the build lacks the library's native module.
 const WebViewComponent = webViewComponent();
-
-/** Clears the page storage of each origin in turn; never fails. */
-export async function clearOriginStorage(origins: readonly string[]): Promise<OriginSweep[]> {
-  const results: OriginSweep[] = [];
-  for (const origin of origins) results.push(await enqueueSweep(origin));
-  return results;
-}
 
 /** Mounted once by the app shell; shows nothing. */
 export function WebStorageSweeperHost() {
@@ -60,4 +51,4 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
 });
 
-({ clearOriginStorage, WebStorageSweeperHost }) satisfies WebStorageFacility;
+({ WebStorageSweeperHost }) satisfies WebStorageHostFacility;
