@@ -74,7 +74,7 @@ const chunked = Object.values(OFF_START_PATH).filter((marker) =>
 );
 if (onStart.length > 0 || chunked.length !== Object.keys(OFF_START_PATH).length) {
   console.error(
-    'web bundle: screens off the start path must be chunks of their own:\n' +
+    'web bundle: screens off the start path must be in chunks loaded later:\n' +
       (onStart.length > 0 ? onStart.join('\n') : 'some screens are in no script at all'),
   );
   process.exit(1);
@@ -82,5 +82,5 @@ if (onStart.length > 0 || chunked.length !== Object.keys(OFF_START_PATH).length)
 const kib = startBytes / 1024;
 const verdict = kib <= START_PATH_BUDGET_KIB ? 'within' : 'over';
 console.log(
-  `web bundle: start path ${startScripts.length} scripts, ${kib.toFixed(1)} KiB gzipped (${verdict} the ${START_PATH_BUDGET_KIB} KiB goal); ${Object.keys(OFF_START_PATH).length} screens in chunks of their own`,
+  `web bundle: start path ${startScripts.length} scripts, ${kib.toFixed(1)} KiB gzipped (${verdict} the ${START_PATH_BUDGET_KIB} KiB goal); ${Object.keys(OFF_START_PATH).length} screens in chunks loaded later`,
 );

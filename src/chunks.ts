@@ -1,6 +1,7 @@
 /**
- * Android (and the tests): one Hermes bundle, so a screen the start does not show is evaluated
- * on first use (an inline `require`) rather than with the bundle.
+ * A screen the start does not show is evaluated on first use (an inline `require`) rather than
+ * with the bundle: Android's one Hermes bundle, and in the browser the shell's one chunk
+ * (src/shell_chunk.ts).
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, see above */
 import type { Chunks } from './chunks_types';
@@ -25,6 +26,6 @@ export const chunks: Chunks = {
     (require('./platform/notifications/shade') as typeof import('./platform/notifications/shade'))
       .NotificationShade,
   fetchAhead() {
-    // Nothing to fetch: the bundle holds every module.
+    // Nothing to fetch: the bundle (the browser: the shell's chunk) holds every screen.
   },
 };

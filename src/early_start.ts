@@ -34,7 +34,7 @@ const stopEarly: (() => void)[] = [];
 
 /** Loads and starts the shell, once; what the start listened to until then is handed over. */
 function showShell(): Promise<void> {
-  shell ??= import('./main').then(({ showShell: start }) => {
+  shell ??= import('./shell_chunk').then(({ showShell: start }) => {
     for (const stop of stopEarly.splice(0)) stop();
     hideEarlyLoading();
     start();

@@ -1,7 +1,7 @@
-/** The browser: the consent dialogs and the dialog kit are chunks of their own (see src/chunks.web.ts). */
+/** The browser: the consent dialogs and the dialog kit come with the shell's chunk (src/shell_chunk.ts). */
 import type { DialogChunks } from './dialog_chunks_types';
 
 export const dialogChunks: DialogChunks = {
-  consentDialog: () => import('./init_agreement_dialog'),
-  dialogKit: () => import('./init_custom_dialog'),
+  consentDialog: async () => (await import('@/shell_chunk')).consentDialog(),
+  dialogKit: async () => (await import('@/shell_chunk')).dialogKit(),
 };
