@@ -73,6 +73,7 @@ export const xhrTransport =
         return false;
       };
       detach = onAbort(request.signal, () => fail(canceled()));
+      if (settled) return;
 
       clock.expired.catch(fail);
       xhr.upload.addEventListener('progress', () => {

@@ -62,6 +62,8 @@ describe('the Android transport', () => {
       responseType: 'text',
       incrementalUpdates: true,
       timeout: 0,
+      // React Native's default, which axios left as it was: OkHttp's cookie jar takes part.
+      withCredentials: true,
     });
     expect(sent.data.formData?.map((p) => [p.fieldName, p.string])).toEqual([
       ['req', 'sealed'],
@@ -148,6 +150,22 @@ describe('the Android transport', () => {
       timedOut,
     );
     await expect(call).rejects.toMatchObject(expected);
+  });
+
+  it('sends nothing when the caller aborted before the call', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const body = new FormData();
+    body.append('req', 'x');
+    const call = xhrTransport(LIMITS)({
+      url: URL_ASKED,
+      method: 'POST',
+      headers: {},
+      body,
+      signal: controller.signal,
+    });
+    await expect(call).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(() => fakeNetworking.last()).toThrow('no request was sent');
   });
 
   it('ends as cancelled when the caller aborts, and aborts the native call', async () => {
