@@ -9,15 +9,14 @@
  */
 import { URL as NodeURL } from 'node:url';
 
-import type { AxiosResponse } from 'axios';
-
 import { setUpDevBackend } from '../../test/support/dev_backend';
 import { bootClientForTests } from '../../test/support/client';
 import { cameFromElsewhere } from '../../src/control/request/reply_origin';
 import { requestUrl, RequestManager } from '../../src/control/request/request_manager';
 
-function replyFrom(responseURL: string): AxiosResponse<unknown> {
-  return { request: { responseURL } } as unknown as AxiosResponse<unknown>;
+/** A reply as the client sees it, with the address the runtime reported. */
+function replyFrom(url: string): { url: string } {
+  return { url };
 }
 
 /** Base URL as configured, and the configuration download's address as a runtime reports it. */

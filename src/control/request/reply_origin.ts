@@ -1,10 +1,10 @@
 /**
- * Whether a reply came from the URL that was asked. Browsers' XHR and React Native's networking
- * (OkHttp on Android) follow redirects on their own and `maxRedirects` acts only in Node; both
- * report the address the reply finally came from as the XHR's `responseURL`. Node's adapter,
- * which does not follow, reports none: there a redirect is a plain 3xx status.
+ * Whether a reply came from the URL that was asked. React Native's networking (OkHttp on Android)
+ * follows redirects on its own and reports the address the reply finally came from as the XHR's
+ * `responseURL`, which the transport hands on. Node's http, which does not follow, reports none:
+ * there a redirect is a plain 3xx status.
  */
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './backend_client';
 import { toUnicode } from 'punycode/punycode.js';
 
 /**
@@ -42,15 +42,11 @@ function unicodeName(name: string): string {
   }
 }
 
-/** The address the runtime says the reply came from, when it says one. */
-function responseUrl(response: AxiosResponse<unknown>): string | undefined {
-  const request = response.request as { responseURL?: unknown } | undefined;
-  const url = request?.responseURL;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}
-
 /** True when the runtime followed a redirect: the reply came from elsewhere than `requested`. */
-export function cameFromElsewhere(response: AxiosResponse<unknown>, requested: string): boolean {
-  const url = responseUrl(response);
-  return url !== undefined && serialised(url) !== serialised(requested);
+export function cameFromElsewhere(
+  response: Pick<ClientResponse<unknown>, 'url'>,
+  requested: string,
+): boolean {
+  const { url } = response;
+  return url !== undefined && url !== '' && serialised(url) !== serialised(requested);
 }

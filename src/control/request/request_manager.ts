@@ -1,18 +1,11 @@
 /**
- * The backend client. One axios instance carries every call; its interceptor wraps the call's
+ * The backend client. One HTTP client carries every call; its interceptor wraps the call's
  * parameters into the backend envelope (common parameters, encrypted "req", sign-in fields) and
  * unwraps and checks every reply.
  */
-import {
-  AxiosError,
-  create as createClient,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { AppConfig } from '@/AppConfig';
 import { backendTransport, REDIRECT_REFUSED } from '@/platform/http';
+import { HttpError } from '@/platform/http/http_error';
 import { consoleLog, devLog } from '@/platform/log';
 import { isAppStopped } from '@/platform/window/stopped';
 import { settings } from '@/settings';
@@ -27,8 +20,13 @@ import { parseJson, stringifyJson } from '@/control/response/jsonG/json_text';
 import { ToolFlutterInitDataResponse } from '@/control/response/ToolFlutterInitDataResponse';
 import { ToolUserDetailResponse } from '@/control/response/ToolUserDetailResponse';
 import { RTAddEncrypt } from '@/control/utils/encrypt_manager';
+import {
+  BackendClient,
+  requestUrl,
+  type ClientRequest,
+  type ClientResponse,
+} from './backend_client';
 import { cameFromElsewhere } from './reply_origin';
-import { timedAdapter } from './timed_adapter';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
 
 /** The parameters of one call: JSON values under text keys, in the order given. */
@@ -46,21 +44,18 @@ export interface RequestManagerOptions {
   replyCapBytes?: number;
 }
 
+export { requestUrl };
+
 /** A reply whose "code" is neither 1000 nor 0; carries the decoded reply. */
-export class BadResponseError extends AxiosError<JsonObject> {
+export class BadResponseError extends HttpError {
   readonly reply: JsonObject;
   /** The reply's "message", when it is a text. */
   readonly replyMessage: string | undefined;
 
-  constructor(
-    reply: JsonObject,
-    config: InternalAxiosRequestConfig,
-    response: AxiosResponse<unknown>,
-  ) {
+  constructor(reply: JsonObject, response: ClientResponse<unknown>) {
     const message = typeof reply.message === 'string' ? reply.message : undefined;
-    super(message ?? '', AxiosError.ERR_BAD_RESPONSE, config, response.request, {
-      ...response,
-      data: reply,
+    super(message ?? '', 'ERR_BAD_RESPONSE', {
+      response: { status: response.status, headers: response.headers, data: reply },
     });
     this.name = 'BadResponseError';
     this.reply = reply;
@@ -116,18 +111,6 @@ export function sealedSummary(sealed: string): string {
   return `（${sealed.length} 字符，内容不记录）`;
 }
 
-/**
- * The request's full URL for the log line. `getUri` would merge the client's whole default
- * config once more for every request; the config at hand already holds both parts.
- */
-export function requestUrl(config: Pick<InternalAxiosRequestConfig, 'baseURL' | 'url'>): string {
-  const base = config.baseURL ?? '';
-  const url = config.url ?? '';
-  // Absolute as axios sees it: with a scheme, or protocol-relative ("//host/...").
-  if (base === '' || /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return url;
-  return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-}
-
 /** The ten common parameters, read from the store and `AppConfig` at this moment. */
 function commonParams(): [string, JsonValue][] {
   const store = StorageService.to;
@@ -160,18 +143,13 @@ function mergeParams(base: [string, JsonValue][], own: unknown): [string, JsonVa
 /** A failure inside the reply callback, with a fixed text: reply contents never go into it. */
 function replyFailure(
   message: string,
-  response: AxiosResponse<unknown>,
+  response: ClientResponse<unknown>,
   cause?: unknown,
-): AxiosError {
-  const error = new AxiosError(
-    message,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
-    response,
-  );
-  if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
-  return error;
+): HttpError {
+  return new HttpError(message, 'ERR_BAD_RESPONSE', {
+    response: { status: response.status, headers: response.headers, data: response.data },
+    cause,
+  });
 }
 
 function describe(error: unknown): string {
@@ -187,8 +165,17 @@ export class AppClosedError extends Error {
   }
 }
 
+/** The limits of the plain client that `_req` holds before `init`. */
+const DEFAULT_LIMITS = {
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  replyCapBytes: settings.replyCapBytes,
+};
+
 export class RequestManager {
-  private static _req: AxiosInstance = createClient();
+  private static _req: BackendClient<JsonObject> = new BackendClient({
+    transport: backendTransport(DEFAULT_LIMITS),
+  });
 
   /** Puts a new configured client into `_req`; requests under way finish on the old one. */
   static init(options: RequestManagerOptions = {}): void {
@@ -197,34 +184,28 @@ export class RequestManager {
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       replyCapBytes: options.replyCapBytes ?? settings.replyCapBytes,
     };
-    RequestManager._req = createClient({
+    RequestManager._req = new BackendClient({
       baseURL: options.baseUrl ?? settings.backendBaseUrl,
-      // Time-outs and the reply cap are kept by the platform's transport or by the adapter
-      // wrapper (see timed_adapter.ts), not by `timeout`.
-      timeout: 0,
-      adapter: backendTransport ? backendTransport(limits) : timedAdapter(limits),
-      headers: { 'Content-Type': 'multipart/form-data' },
-      responseType: 'text',
-      // The body reaches the reply callback as the text it was.
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 0,
+      // The transport keeps the two time-outs and the reply cap; it follows no redirect where
+      // the runtime lets it, and the reply callback refuses one that the runtime followed.
+      transport: backendTransport(limits),
+      headers: {
+        'Content-Type': 'multipart/form-data',
+        Accept: 'application/json, text/plain, */*',
+      },
     });
     RequestManager._addInterceptors();
   }
 
   private static _addInterceptors(): void {
-    const client = RequestManager._req;
-    client.interceptors.request.use((config) => RequestManager._onRequest(config));
-    client.interceptors.response.use(
-      (response) => RequestManager._onReply(response),
-      (error: unknown) => RequestManager._onError(error),
-    );
+    RequestManager._req.intercept({
+      request: (config) => RequestManager._onRequest(config),
+      reply: (response) => RequestManager._onReply(response),
+      error: (error: unknown) => RequestManager._onError(error),
+    });
   }
 
-  private static async _onRequest(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
+  private static async _onRequest(config: ClientRequest): Promise<ClientRequest> {
     // A closed app sends nothing more, and a reply that comes after closing is dropped (below).
     if (isAppStopped()) throw new AppClosedError();
     const params = mergeParams(commonParams(), config.data ?? {});
@@ -247,7 +228,7 @@ export class RequestManager {
     return config;
   }
 
-  private static _onReply(response: AxiosResponse<unknown>): AxiosResponse<JsonObject> {
+  private static _onReply(response: ClientResponse<string>): ClientResponse<JsonObject> {
     if (isAppStopped()) return RequestManager._onError(new AppClosedError());
     if (cameFromElsewhere(response, requestUrl(response.config))) {
       // The runtime followed a redirect: refused like a 3xx status would be where nothing follows.
@@ -266,12 +247,12 @@ export class RequestManager {
       return { ...response, data: reply };
     }
     // Straight to the caller: the error callback does not see a rejected reply.
-    throw new BadResponseError(reply, response.config, response);
+    throw new BadResponseError(reply, response);
   }
 
-  private static _decodeReply(response: AxiosResponse<unknown>): JsonObject {
-    let body = response.data;
-    const type = String(response.headers['content-type'] ?? '');
+  private static _decodeReply(response: ClientResponse<string>): JsonObject {
+    let body: unknown = response.data;
+    const type = response.headers['content-type'] ?? '';
     if (typeof body === 'string' && /\bjson\b/i.test(type)) {
       try {
         body = JSON.parse(body);
@@ -314,7 +295,9 @@ export class RequestManager {
   }
 
   private static async _post(path: string, params?: RequestParams): Promise<JsonObject> {
-    const response = await RequestManager._req.post<JsonObject>(path, params ?? {});
+    const response = await RequestManager._req.post(path, params ?? {});
+    // Only the plain client before `init` hands back an undecoded body.
+    if (!isJsonObject(response.data)) throw new Error('reply was not decoded: no client set up');
     return response.data;
   }
 

@@ -1,5 +1,4 @@
 /** How the backend client reaches the network on each platform. */
-import type { AxiosAdapter } from 'axios';
 
 /** The failure of a reply that a redirect would have brought from elsewhere. */
 export const REDIRECT_REFUSED = 'reply was redirected away from the requested address';
@@ -10,19 +9,40 @@ export function replyTooLong(capBytes: number): string {
 }
 
 export interface TransportLimits {
-  /** The reply's head must come this long after the request left (fetch shows no connect). */
+  /** Until the connection is up (fetch, which shows no connect: until the reply's head). */
   connectTimeoutMs: number;
-  /** The longest wait for the head after the body went out, or between two chunks of the body. */
+  /** The longest wait for the reply once the body went out (fetch: also between two chunks). */
   receiveTimeoutMs: number;
   /** The most bytes of a reply body read. */
   replyCapBytes: number;
 }
 
+/** One POST of a multipart form to a full URL. */
+export interface TransportRequest {
+  url: string;
+  method: 'POST';
+  /** Header names as written; a transport may leave out the form's type to write its own. */
+  headers: Readonly<Record<string, string>>;
+  body: FormData;
+  /** Aborts the call; it then fails as cancelled. */
+  signal?: AbortSignal;
+}
+
+/** A reply whatever its status: the client decides which statuses it accepts. */
+export interface TransportReply {
+  status: number;
+  statusText: string;
+  /** Lower-case names. */
+  headers: Readonly<Record<string, string>>;
+  body: string;
+  /** The address the runtime says the reply came from, when it says one. */
+  url: string | undefined;
+}
+
+export type Transport = (request: TransportRequest) => Promise<TransportReply>;
+
 /** What index.ts and index.web.ts each export. */
 export interface HttpFacility {
-  /**
-   * An axios adapter of the platform's own that keeps the limits itself, or none: the runtime's
-   * own adapter (XHR, Node's http) under the client's time-out wrapper.
-   */
-  backendTransport: ((limits: TransportLimits) => AxiosAdapter) | undefined;
+  /** The platform's transport, keeping the two time-outs and the reply cap itself. */
+  backendTransport: (limits: TransportLimits) => Transport;
 }

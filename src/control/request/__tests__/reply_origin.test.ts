@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import type { AxiosResponse } from 'axios';
-
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
 import { logLines } from '@/platform/log';
 import { StorageService } from '@/control/manager/storage_manager/storage_manager';
@@ -10,8 +8,9 @@ import { bootClientForTests } from '../../../../test/support/client';
 
 const backend = setUpDevBackend({ redirect: true });
 
-function replyFrom(responseURL: unknown): AxiosResponse<unknown> {
-  return { request: { responseURL } } as unknown as AxiosResponse<unknown>;
+/** A reply as the client sees it, with the address the runtime reported. */
+function replyFrom(url: string | undefined): { url: string | undefined } {
+  return { url };
 }
 
 const ASKED = 'http://127.0.0.1:3901/tool/ft/loadData';

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { AxiosError, create as createClient } from 'axios';
-
+import { HttpError } from '@/platform/http/http_error';
 import { sealText } from '../../../../dev-backend/envelope';
 import { startDevBackend } from '../../../../dev-backend/server';
 import { setUpDevBackend } from '../../../../test/support/dev_backend';
@@ -131,11 +130,17 @@ describe('reply checks', () => {
   );
 
   // The body is a good envelope: only the status makes these fail.
-  it.each([300, 500])('fails on HTTP %i through the error callback', async (status) => {
+  it.each([
+    [300, 'ERR_BAD_RESPONSE'],
+    [404, 'ERR_BAD_REQUEST'],
+    [500, 'ERR_BAD_RESPONSE'],
+  ])('fails on HTTP %i through the error callback', async (status, code) => {
     backend.forceReply('/tool/ft/loadData', { status, envelope: { code: 1000, data: {} } });
-    const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as AxiosError;
-    expect(error).toBeInstanceOf(AxiosError);
+    const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
     expect(error).not.toBeInstanceOf(BadResponseError);
+    expect(error.code).toBe(code);
+    expect(error.message).toBe(`Request failed with status code ${status}`);
     expect(error.response?.status).toBe(status);
     expect(logLines('dev')).toContain(`\n错误信息: ${error.message}\n\n`);
   });
@@ -184,9 +189,9 @@ describe('reply checks', () => {
 
   it('ends a reply that never comes with the receive time-out', async () => {
     backend.forceReply('/tool/ft/loadData', { hang: true });
-    const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as AxiosError;
-    expect(error).toBeInstanceOf(AxiosError);
-    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.code).toBe('ETIMEDOUT');
     expect(error.message).toBe('receive timeout of 400ms exceeded');
     expect(logLines('dev')).toContain('\n错误信息: receive timeout of 400ms exceeded\n\n');
   });
@@ -196,8 +201,11 @@ describe('reply checks', () => {
     const url = closed.url;
     await closed.close();
     RequestManager.init({ baseUrl: url });
-    await expect(RequestManager.loadConfig()).rejects.toBeInstanceOf(AxiosError);
-    expect(logLines('dev').some((l) => l.startsWith('\n错误信息: '))).toBe(true);
+    const error = (await RequestManager.loadConfig().catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.code).toBe('ERR_NETWORK');
+    expect(error.message).toMatch(/ECONNREFUSED/);
+    expect(logLines('dev')).toContain(`\n错误信息: ${error.message}\n\n`);
   });
 });
 
@@ -228,7 +236,6 @@ describe('developer log', () => {
     expect(logLines('dev')[0]).toBe(`\n请求地址: ${backend.url}tool/ft/loadData`);
   });
 
-  // The address axios itself requests is the reference.
   it.each([
     ['http://127.0.0.1:9/', '/tool/ft/loadData', 'http://127.0.0.1:9/tool/ft/loadData'],
     ['http://127.0.0.1:9///', '/tool/ft/loadData', 'http://127.0.0.1:9/tool/ft/loadData'],
@@ -241,7 +248,6 @@ describe('developer log', () => {
     ['http://127.0.0.1:9/', '//other.invalid/x', '//other.invalid/x'],
   ])('the address line for base %j and path %j is %j', (baseURL, url, expected) => {
     expect(requestUrl({ baseURL, url })).toBe(expected);
-    expect(createClient({ baseURL }).getUri({ url })).toBe(expected);
   });
 
   it.each([
@@ -279,7 +285,10 @@ describe('developer log', () => {
 
   it('logs a reply that is not JSON unchanged', async () => {
     backend.forceReply('/v1/svc/sms', { plain: 'plain words' });
-    await expect(RequestManager.sendRandPhoneCode({})).rejects.toBeInstanceOf(AxiosError);
+    await expect(RequestManager.sendRandPhoneCode({})).rejects.toMatchObject({
+      name: 'HttpError',
+      code: 'ERR_BAD_RESPONSE',
+    });
     expect(logLines('dev')).toContain('\n响应数据: plain words\n\n');
   });
 });

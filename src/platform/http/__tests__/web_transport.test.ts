@@ -9,8 +9,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
+import { HttpError } from '../http_error';
 import { backendTransport, REDIRECT_REFUSED, replyTooLong } from '../index.web';
 import { useNodeFetch } from '../../../../test/support/node_fetch';
 
@@ -44,17 +43,19 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function post(data: unknown = 'x', limits = LIMITS): Promise<unknown> {
-  const config = {
-    baseURL: base,
-    url: '/tool/ft/loadData',
-    method: 'post',
-    headers: new AxiosHeaders({ 'Content-Type': 'multipart/form-data' }),
-    data,
-    responseType: 'text',
-    validateStatus: (s: number) => s >= 200 && s < 300,
-  } as unknown as InternalAxiosRequestConfig;
-  return backendTransport(limits)(config);
+function form(): FormData {
+  const data = new FormData();
+  data.append('req', 'abc');
+  return data;
+}
+
+function post(body: FormData = form(), limits = LIMITS): Promise<unknown> {
+  return backendTransport(limits)({
+    url: `${base}tool/ft/loadData`,
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body,
+  });
 }
 
 /** Writes `chunks` pieces of `size` bytes, `gapMs` apart. */
@@ -88,20 +89,18 @@ describe('the preview transport', () => {
       req.on('data', (c: string) => (body += c));
       req.on('end', () => res.end('sealed'));
     };
-    const form = new FormData();
-    form.append('req', 'abc');
-    await expect(post(form)).resolves.toMatchObject({ status: 200, data: 'sealed' });
+    await expect(post()).resolves.toMatchObject({ status: 200, body: 'sealed' });
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     expect(body).toContain('name="req"');
   });
 
-  it('follows no redirect', async () => {
+  it('follows no redirect: the 3xx itself comes back, for the client to refuse', async () => {
     let followed = false;
     handler = (req, res) => {
       if (req.url === '/elsewhere') followed = true;
       res.writeHead(302, { Location: '/elsewhere' }).end();
     };
-    await expect(post()).rejects.toBeInstanceOf(AxiosError);
+    await expect(post()).resolves.toMatchObject({ status: 302 });
     expect(followed).toBe(false);
   });
 
@@ -126,9 +125,9 @@ describe('the preview transport', () => {
   ])('fails %s within its time-out', async (_what, make, message) => {
     handler = make();
     const started = Date.now();
-    const error = (await post().catch((e: unknown) => e)) as AxiosError;
-    expect(error).toBeInstanceOf(AxiosError);
-    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    const error = (await post().catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.code).toBe('ETIMEDOUT');
     expect(error.message).toMatch(message);
     expect(Date.now() - started).toBeLessThan(1900);
   });
@@ -136,16 +135,16 @@ describe('the preview transport', () => {
   it('lets a slow body through when no gap between two chunks is longer than the time-out', async () => {
     // Twelve chunks 100 ms apart: far longer in all than the 300 ms gap allowed.
     handler = dribble(12, 10, 100);
-    await expect(post()).resolves.toMatchObject({ data: 'a'.repeat(120) });
+    await expect(post()).resolves.toMatchObject({ body: 'a'.repeat(120) });
   });
 
   it('stops reading at the cap and fails the call as a network error', async () => {
     written = 0;
     // 64 MiB offered, a chunk every few milliseconds; the cap is 64 KiB.
     handler = dribble(1024, 64 * 1024, 2);
-    const error = (await post().catch((e: unknown) => e)) as AxiosError;
-    expect(error).toBeInstanceOf(AxiosError);
-    expect(error.code).toBe(AxiosError.ERR_NETWORK);
+    const error = (await post().catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.code).toBe('ERR_NETWORK');
     expect(error.message).toBe(replyTooLong(LIMITS.replyCapBytes));
     // Socket buffers hold a few MiB at most; the rest was never sent.
     await new Promise((resolve) => setTimeout(resolve, 100));
