@@ -46,13 +46,7 @@ const FORBIDDEN = new Set([
   'axios',
 ]);
 
-/** Packages let through for now, each with the reason. */
-const TEMPORARY_EXCEPTIONS: Record<string, string> = {
-  axios: 'the backend client still uses it until our own client over fetch/XHR replaces it',
-};
-
 function isForbidden(name: string): boolean {
-  if (name in TEMPORARY_EXCEPTIONS) return false;
   return FORBIDDEN.has(name) || /^(expo|expo-.+|@expo\/.+|@react-native\/.+)$/.test(name);
 }
 
