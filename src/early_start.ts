@@ -21,7 +21,11 @@ import { dispatchBackAction } from './shell/back_action';
 import { designColumn } from './shell/design_column';
 import { markStartRanEarly } from './shell/early_start_state';
 import { Loading, LOADING_STYLE } from './shell/loading';
-import { hideEarlyLoading, showEarlyLoading } from './platform/motion/early_loading';
+import {
+  hideEarlyLoading,
+  removeEarlyLoading,
+  showEarlyLoading,
+} from './platform/motion/early_loading';
 import { runBeforeStackShown } from './shell/navigation';
 import { subscribeNotice } from './shell/notice';
 import { whenSettled } from './platform/webview/settled';
@@ -36,7 +40,7 @@ const stopEarly: (() => void)[] = [];
 function showShell(): Promise<void> {
   shell ??= import('./shell_chunk').then(({ showShell: start }) => {
     for (const stop of stopEarly.splice(0)) stop();
-    hideEarlyLoading();
+    removeEarlyLoading();
     start();
     performance.mark(SHELL_SHOWN_MARK);
   });

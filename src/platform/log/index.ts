@@ -81,25 +81,20 @@ function write(channel: LogChannel, raw: string): void {
 
 /**
  * The terminal echo costs a call into the console per line (far more under a DevTools client),
- * so it stays off the start path: lines wait until the first frame has been drawn, then go out
- * in batches, one task each, in the order written.
+ * so it stays off the start path: lines wait until the main thread is idle (at the latest
+ * `ECHO_WITHIN_MS`), then go out in batches, one task each, in the order written.
  */
+const ECHO_WITHIN_MS = 1000;
 const echoQueue: { channel: LogChannel; line: string }[] = [];
 let echoScheduled = false;
-let firstFrameDrawn = false;
 
 function echoLater(channel: LogChannel, line: string): void {
   echoQueue.push({ channel, line });
   if (echoScheduled) return;
   echoScheduled = true;
-  if (!firstFrameDrawn && typeof requestAnimationFrame === 'function') {
-    // The frame callback runs before the frame is drawn; the timer puts the echo after it.
-    requestAnimationFrame(() => {
-      firstFrameDrawn = true;
-      setTimeout(flushEcho, 0);
-    });
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(flushEcho, { timeout: ECHO_WITHIN_MS });
   } else {
-    firstFrameDrawn = true;
     setTimeout(flushEcho, 0);
   }
 }

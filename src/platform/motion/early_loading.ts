@@ -48,11 +48,11 @@ function circle(size: number, color: string): HTMLElement {
   return box;
 }
 
-/** Shows the overlay (or changes its status line) over the app's root view. */
-export function showEarlyLoading(look: EarlyLoadingLook, status: string | undefined): void {
-  hideEarlyLoading();
+let overlay: { fill: HTMLElement; text: HTMLElement } | undefined;
+
+function build(look: EarlyLoadingLook): { fill: HTMLElement; text: HTMLElement } | undefined {
   const root = document.getElementById('root');
-  if (!root) return;
+  if (!root) return undefined;
   const fill = document.createElement('div');
   fill.id = OVERLAY_ID;
   fill.dataset.testid = 'loading-overlay';
@@ -80,24 +80,38 @@ export function showEarlyLoading(look: EarlyLoadingLook, status: string | undefi
     boxShadow: '0px 4px 16px rgba(31, 41, 55, 0.18)',
   });
   panel.appendChild(circle(look.indicatorSize, look.indicatorColor));
-  if (status !== undefined && status !== '') {
-    const text = document.createElement('div');
-    text.textContent = status;
-    Object.assign(text.style, {
-      color: look.textColor,
-      fontSize: px(look.textSize),
-      marginTop: '8px',
-      fontFamily: 'system-ui, -apple-system, "Noto Sans CJK SC", sans-serif',
-    });
-    panel.appendChild(text);
-  }
+  const text = document.createElement('div');
+  Object.assign(text.style, {
+    color: look.textColor,
+    fontSize: px(look.textSize),
+    marginTop: '8px',
+    fontFamily: 'system-ui, -apple-system, "Noto Sans CJK SC", sans-serif',
+  });
+  panel.appendChild(text);
   fill.appendChild(panel);
   // Over the splash and the web app, under the system bars.
   const bars = document.getElementById('system-bars');
   if (bars) bars.before(fill);
   else root.after(fill);
+  return { fill, text };
+}
+
+/** Shows the overlay (or changes its status line) over the app's root view; built once. */
+export function showEarlyLoading(look: EarlyLoadingLook, status: string | undefined): void {
+  overlay ??= build(look);
+  if (!overlay) return;
+  const shown = status !== undefined && status !== '';
+  overlay.text.textContent = shown ? status : '';
+  overlay.text.hidden = !shown;
+  overlay.fill.style.display = 'flex';
 }
 
 export function hideEarlyLoading(): void {
-  document.getElementById(OVERLAY_ID)?.remove();
+  if (overlay) overlay.fill.style.display = 'none';
+}
+
+/** The shell's own overlay has taken over. */
+export function removeEarlyLoading(): void {
+  overlay?.fill.remove();
+  overlay = undefined;
 }
