@@ -210,6 +210,36 @@ async function readAll(frame: Frame): Promise<number> {
   });
 }
 
+type Name = 'shell' | 'static';
+
+/**
+ * A planted contender, for the journey that proves the check below: BENCH_PLANT_EMPTY=<name>
+ * keeps its storage empty, BENCH_PLANT_FEWER=<name> leaves out the newest day that holds a find.
+ */
+function planted(name: Name, entries: Record<string, string>): Record<string, string> {
+  if (process.env.BENCH_PLANT_EMPTY === name) return {};
+  if (process.env.BENCH_PLANT_FEWER !== name) return entries;
+  const day = Object.keys(entries)
+    .filter((k) => k.startsWith('plans:') && entries[k]!.includes(QUERY))
+    .sort()
+    .at(-1);
+  return Object.fromEntries(Object.entries(entries).filter(([k]) => k !== day));
+}
+
+/** Every search must have found plans, and as many as every other: else there is no figure. */
+function checkCounts(runs: Record<Name, Timed[]>): void {
+  const all = (Object.entries(runs) as [Name, Timed[]][]).flatMap(([name, list]) =>
+    list.map((r) => ({ name, hits: r.hits })),
+  );
+  const none = all.find((r) => r.hits === 0);
+  if (none) throw new Error(`${none.name}: the search for ${QUERY} found nothing`);
+  const other = all.find((r) => r.hits !== all[0]!.hits);
+  if (other)
+    throw new Error(
+      `${other.name}: the search for ${QUERY} found ${other.hits} plans, ${all[0]!.name} ${all[0]!.hits}`,
+    );
+}
+
 async function openSearch(frame: Frame): Promise<void> {
   await frame.locator('#quick-add').waitFor();
   await frame.evaluate(() => (location.hash = '#/search'));
@@ -240,13 +270,19 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     await shellPage.goto(previewUrl(host));
-    await seed(await webApp(shellPage), entries);
+    await seed(await webApp(shellPage), planted('shell', entries));
     await staticPage.goto(staticUrl);
     await staticPage.locator('#quick-add').waitFor();
-    await seed(staticPage.mainFrame(), entries);
+    await seed(staticPage.mainFrame(), planted('static', entries));
 
     const floor: number[] = [];
-    const runs: Record<'shell' | 'static', Timed[]> = { shell: [], static: [] };
+    const runs: Record<Name, Timed[]> = { shell: [], static: [] };
+    // Checked after every search, so that a wrong contender ends the bench at once.
+    const took = (name: Name, r: Timed) => {
+      runs[name].push(r);
+      checkCounts(runs);
+      return r.last;
+    };
     const timed = await alternate(
       {
         shell: async () => {
@@ -255,28 +291,19 @@ async function main(): Promise<void> {
           const frame = await webApp(shellPage);
           await openSearch(frame);
           const r = await timedSearch(frame);
-          runs.shell.push(r);
           floor.push(await readAll(frame));
-          return r.last;
+          return took('shell', r);
         },
         static: async () => {
           await staticPage.goto(staticUrl);
           const frame = staticPage.mainFrame();
           await openSearch(frame);
-          const r = await timedSearch(frame);
-          runs.static.push(r);
-          return r.last;
+          return took('static', await timedSearch(frame));
         },
       },
       { rounds: ROUNDS, budgetMs: Number.POSITIVE_INFINITY, warmup: 0 },
     );
-    const hits = new Set([...runs.shell, ...runs.static].map((r) => r.hits));
-    if (hits.has(0)) throw new Error(`a search for ${QUERY} found nothing in the fixture`);
-    if (hits.size !== 1)
-      throw new Error(
-        `the contenders found different numbers of plans: shell ${runs.shell.map((r) => r.hits).join(', ')}; static ${runs.static.map((r) => r.hits).join(', ')}`,
-      );
-    const [count] = hits;
+    const count = runs.shell[0]!.hits;
     const first = runs.shell.map((r) => r.first);
     const s = { median: median(first), max: Math.max(...first) };
     const l = { median: median(timed.shell), max: Math.max(...timed.shell) };
