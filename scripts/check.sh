@@ -54,11 +54,13 @@ if [[ $exported -eq 1 ]] && step "browser" ensure_chromium; then
   # Every benchmark once, briefly: each must print every figure it owes (none is asserted).
   step "bench smoke" bash bench/run.sh --smoke
   step "bench fails on a contender showing another list" node --import tsx --test bench/shell/planted_list.journey.ts
+  step "search bench fails on a contender finding other plans" node --import tsx --test bench/web_app/planted_search.journey.ts
 else
   results+=("skip  e2e (Chromium)")
   results+=("skip  web app against the fake bridge (Chromium)")
   results+=("skip  bench smoke")
   results+=("skip  bench fails on a contender showing another list")
+  results+=("skip  search bench fails on a contender finding other plans")
   failed=1
 fi
 fi

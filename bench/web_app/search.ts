@@ -3,8 +3,12 @@
  * storage service) holding the built web app at 62031, 5,000 plans over two years in the shell's
  * storage, the CPU unthrottled (×1). Each round loads the web app afresh (nothing read yet) and
  * times a search from the key press to the first frame painted after the first results are in
- * the document, and to the first frame after the last results (every day read). The floor
- * beside it: reading every stored day through the bridge, nothing else.
+ * the document, and to the first frame after the last results (every day read).
+ *
+ * The reference, in the same rounds and in alternating order: the same web app on a static page,
+ * its bridge answered inside the page from its own localStorage, holding the same plans, put in
+ * the same way. Both must find the same number of plans, or the run fails. The floor beside
+ * them: reading every stored day through the shell's bridge, nothing else.
  *
  *   npx tsx bench/web_app/search.ts   (binds 62031 and 8080: run it where those are free)
  */
@@ -14,13 +18,16 @@ import type { Frame, Page } from 'playwright-core';
 
 import { buildHarness } from '../../e2e/bridge_harness/build';
 import { startPreviewHost } from '../../preview/host';
-import { requireFreePorts } from '../../test/support/loopback';
+import { NodeAssetServer } from '../../servers/asset_server/node_server';
+import { freePort, requireFreePorts } from '../../test/support/loopback';
 import { previewUrl } from '../../test/support/preview_address';
 import { lockLoopbackPorts } from '../../test/support/port_lock';
 import { until } from '../../test/support/until';
 import { launchChromium } from '../lib/browser';
-import { median } from '../lib/stats';
+import { WEB_APP_DIST } from '../lib/paths';
+import { alternate, median } from '../lib/stats';
 import { figure } from '../lib/report';
+import { LOCAL_BRIDGE_SCRIPT } from '../shell/local_bridge';
 
 const WEB_APP = 'http://localhost:62031';
 const PLANS = 5000;
@@ -28,6 +35,8 @@ const DAYS = 730;
 const SERIES = 12;
 const ROUNDS = 7;
 const GOAL_MS = 300;
+/** The last result may come this much later than on the static page. */
+const LAST_GOAL_RATIO = 1.2;
 const QUERY = '周报';
 const SEARCH_MARK = 'search-results-rendered';
 const DONE_MARK = 'search-done';
@@ -165,15 +174,28 @@ const TIMED_SEARCH = `([query, mark, doneMark]) => new Promise((resolve) => {
   field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 })`;
 
+/** A search that never reports its end fails the run rather than holding it. */
+const SEARCH_TIMEOUT_MS = 60_000;
+
 async function timedSearch(frame: Frame): Promise<Timed> {
   const run = await frame.evaluateHandle(TIMED_SEARCH);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return (await run.evaluate(
-      (search, args) => (search as unknown as (a: string[]) => Promise<Timed>)(args),
-      [QUERY, SEARCH_MARK, DONE_MARK],
-    )) as Timed;
+    return await Promise.race([
+      run.evaluate(
+        (search, args) => (search as unknown as (a: string[]) => Promise<Timed>)(args),
+        [QUERY, SEARCH_MARK, DONE_MARK],
+      ) as Promise<Timed>,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`the search did not end within ${SEARCH_TIMEOUT_MS} ms`)),
+          SEARCH_TIMEOUT_MS,
+        );
+      }),
+    ]);
   } finally {
-    await run.dispose();
+    clearTimeout(timer);
+    await run.dispose().catch(() => undefined);
   }
 }
 
@@ -188,42 +210,106 @@ async function readAll(frame: Frame): Promise<number> {
   });
 }
 
+type Name = 'shell' | 'static';
+
+/**
+ * A planted contender, for the journey that proves the check below: BENCH_PLANT_EMPTY=<name>
+ * keeps its storage empty, BENCH_PLANT_FEWER=<name> leaves out the newest day that holds a find.
+ */
+function planted(name: Name, entries: Record<string, string>): Record<string, string> {
+  if (process.env.BENCH_PLANT_EMPTY === name) return {};
+  if (process.env.BENCH_PLANT_FEWER !== name) return entries;
+  const day = Object.keys(entries)
+    .filter((k) => k.startsWith('plans:') && entries[k]!.includes(QUERY))
+    .sort()
+    .at(-1);
+  return Object.fromEntries(Object.entries(entries).filter(([k]) => k !== day));
+}
+
+/** Every search must have found plans, and as many as every other: else there is no figure. */
+function checkCounts(runs: Record<Name, Timed[]>): void {
+  const all = (Object.entries(runs) as [Name, Timed[]][]).flatMap(([name, list]) =>
+    list.map((r) => ({ name, hits: r.hits })),
+  );
+  const none = all.find((r) => r.hits === 0);
+  if (none) throw new Error(`${none.name}: the search for ${QUERY} found nothing`);
+  const other = all.find((r) => r.hits !== all[0]!.hits);
+  if (other)
+    throw new Error(
+      `${other.name}: the search for ${QUERY} found ${other.hits} plans, ${all[0]!.name} ${all[0]!.hits}`,
+    );
+}
+
+async function openSearch(frame: Frame): Promise<void> {
+  await frame.locator('#quick-add').waitFor();
+  await frame.evaluate(() => (location.hash = '#/search'));
+  await frame.locator('#search-field').waitFor();
+}
+
 async function main(): Promise<void> {
   const unlock = await lockLoopbackPorts();
   const harness = await buildHarness();
   await requireFreePorts(62031, 8080);
   const host = await startPreviewHost({ port: 0, distDir: harness });
+  const staticPort = await freePort();
+  const staticAssets = new NodeAssetServer({
+    port: staticPort,
+    documentRoot: WEB_APP_DIST,
+    htmlScript: () => LOCAL_BRIDGE_SCRIPT,
+  });
+  await staticAssets.start();
+  const staticUrl = `http://localhost:${staticPort}/index.html`;
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.goto(previewUrl(host));
     const entries = fixture();
-    await seed(await webApp(page), entries);
-    const first: number[] = [];
-    const last: number[] = [];
-    const floor: number[] = [];
-    let hits = 0;
-    let firstHits = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      // A fresh web app: nothing read yet, as after a start (the token's cookie lets it in).
-      await page.goto(`${host.origin}/`);
-      const frame = await webApp(page);
-      await frame.locator('#quick-add').waitFor();
-      await frame.evaluate(() => (location.hash = '#/search'));
-      await frame.locator('#search-field').waitFor();
-      const r = await timedSearch(frame);
-      first.push(r.first);
-      last.push(r.last);
-      hits = r.hits;
-      firstHits = r.firstHits;
-      if (hits === 0) throw new Error(`the search for ${QUERY} found nothing in the fixture`);
-      floor.push(await readAll(frame));
+    const viewport = { viewport: { width: 375, height: 812 }, locale: 'zh-CN' };
+    const shellPage = await browser.newPage(viewport);
+    const staticPage = await browser.newPage(viewport);
+    for (const page of [shellPage, staticPage]) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
+    await shellPage.goto(previewUrl(host));
+    await seed(await webApp(shellPage), planted('shell', entries));
+    await staticPage.goto(staticUrl);
+    await staticPage.locator('#quick-add').waitFor();
+    await seed(staticPage.mainFrame(), planted('static', entries));
+
+    const floor: number[] = [];
+    const runs: Record<Name, Timed[]> = { shell: [], static: [] };
+    // Checked after every search, so that a wrong contender ends the bench at once.
+    const took = (name: Name, r: Timed) => {
+      runs[name].push(r);
+      checkCounts(runs);
+      return r.last;
+    };
+    const timed = await alternate(
+      {
+        shell: async () => {
+          // A fresh web app: nothing read yet, as after a start (the token's cookie lets it in).
+          await shellPage.goto(`${host.origin}/`);
+          const frame = await webApp(shellPage);
+          await openSearch(frame);
+          const r = await timedSearch(frame);
+          floor.push(await readAll(frame));
+          return took('shell', r);
+        },
+        static: async () => {
+          await staticPage.goto(staticUrl);
+          const frame = staticPage.mainFrame();
+          await openSearch(frame);
+          return took('static', await timedSearch(frame));
+        },
+      },
+      { rounds: ROUNDS, budgetMs: Number.POSITIVE_INFINITY, warmup: 0 },
+    );
+    const count = runs.shell[0]!.hits;
+    const first = runs.shell.map((r) => r.first);
     const s = { median: median(first), max: Math.max(...first) };
-    const l = { median: median(last), max: Math.max(...last) };
+    const l = { median: median(timed.shell), max: Math.max(...timed.shell) };
+    const ref = { median: median(timed.static), max: Math.max(...timed.static) };
     const f = { median: median(floor) };
+    const firstHits = runs.shell[runs.shell.length - 1]!.firstHits;
     figure({
       name: 'web_app.search_first_results',
       ours: s.median,
@@ -236,13 +322,15 @@ async function main(): Promise<void> {
     figure({
       name: 'web_app.search_last_result',
       ours: l.median,
-      reference: f.median,
-      referenceName: 'floor: every day read through the bridge',
+      reference: ref.median,
+      referenceName: 'the web app on a static page, its bridge on localStorage',
       unit: ' ms',
-      detail: `the same rounds: max ${l.max.toFixed(0)} ms; ${hits} results in all`,
+      goal: { kind: 'max', ratio: LAST_GOAL_RATIO },
+      detail: `${ROUNDS} interleaved rounds: max ${l.max.toFixed(0)} ms, static max ${ref.max.toFixed(0)} ms; ${count} results in all on both; floor (every day read through the shell's bridge) median ${f.median.toFixed(0)} ms`,
     });
   } finally {
     await browser.close();
+    await staticAssets.close();
     await host.close();
     rmSync(harness, { recursive: true, force: true });
     unlock();

@@ -1,7 +1,8 @@
 /**
  * Search over every stored day and every series, by title and note. Days are read newest first
- * in batches and each batch's finds are handed on at once, so the first results show before the
- * oldest days are read.
+ * in batches that grow, each batch's days asked for together (the shell answers them
+ * concurrently) and its finds handed on at once, with a pause for the frame between batches: the
+ * first results show before the oldest days are read, and the rest costs few redraws.
  */
 import type { DateKey } from './dates';
 import type { Plan } from './plan_model';
@@ -21,8 +22,15 @@ export interface SearchProgress {
   done: boolean;
 }
 
-/** Days read per batch: small enough that the first batch shows quickly. */
+/** Days in the first batch: few enough that the first results show quickly. */
 export const SEARCH_BATCH_DAYS = 40;
+/** Each later batch this many times the one before: few batches, so few redraws. */
+const BATCH_GROWTH = 2;
+
+/** Lets the page draw what the last batch changed before the next one is taken. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export function normaliseQuery(query: string): string {
   return query.trim().toLowerCase();
@@ -78,20 +86,40 @@ export async function searchPlans(
     const date = nearestOccurrence(s, today) ?? s.start;
     hits.push({ date, plan: occurrence(s, date) });
   }
-  for (let i = 0; i < days.length || i === 0; i += SEARCH_BATCH_DAYS) {
-    const batch = days.slice(i, i + SEARCH_BATCH_DAYS);
-    const read = await store.loadMany(batch);
+  // A batch's days are asked for once the batch before has come in, so they are on their way
+  // while that one is searched and drawn; asking for every day at once would queue the first
+  // batch's answers behind all the others. A day already read answers at once.
+  const ask = (from: number, to: number) =>
+    Promise.all(
+      days.slice(from, to).map((d) =>
+        store.load(d).then(
+          (plans) => plans,
+          () => null,
+        ),
+      ),
+    );
+  let size = SEARCH_BATCH_DAYS;
+  let pending = ask(0, size);
+  for (let i = 0; i < days.length || i === 0; i += size, size *= BATCH_GROWTH) {
+    const end = Math.min(days.length, i + size);
+    const read = await pending;
     if (cancelled()) return false;
-    for (const d of batch) if (!read.has(d)) unreadable.push(d);
-    for (const plans of read.values())
+    pending = ask(end, end + size * BATCH_GROWTH);
+    read.forEach((plans, k) => {
+      if (!plans) {
+        unreadable.push(days[i + k]!);
+        return;
+      }
       for (const plan of plans)
         if (!plan.series && matches(plan, needle)) hits.push({ date: plan.date, plan });
+    });
     hits.sort(byDayNewestFirst);
     onProgress({
       hits: [...hits],
       unreadable: [...unreadable],
-      done: i + SEARCH_BATCH_DAYS >= days.length,
+      done: end >= days.length,
     });
+    if (end < days.length) await nextTask();
   }
   return true;
 }

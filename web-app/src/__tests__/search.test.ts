@@ -67,6 +67,19 @@ describe('searchPlans', () => {
     expect(seen[0]!.hits[0]!.date).toBe(TODAY);
   });
 
+  it('takes later days in batches that double, so that few redraws follow the first', async () => {
+    const { fake, store } = setup();
+    const days = SEARCH_BATCH_DAYS * 3 + 5;
+    for (let i = 0; i < days; i++) await store.create(plan(addDays(TODAY, -i), `周报 ${i}`));
+    const seen = await run(new PlanStore(createShellClient(fake)), '周报');
+    expect(seen.map((p) => [p.hits.length, p.done])).toEqual([
+      [SEARCH_BATCH_DAYS, false],
+      [SEARCH_BATCH_DAYS * 3, false],
+      [days, true],
+    ]);
+    expect(seen.at(-1)!.hits.at(-1)!.date).toBe(addDays(TODAY, -(days - 1)));
+  });
+
   it('names the days it could not read and finds the rest', async () => {
     const { fake, store } = setup();
     await store.create(plan(TODAY, '周报'));

@@ -40,56 +40,76 @@ function marked(text: string, needle: string): HTMLElement {
   );
 }
 
-function results(ctx: AppContext, hits: SearchHit[], needle: string): HTMLElement {
-  const groups = new Map<string, SearchHit[]>();
-  for (const hit of hits) {
-    const list = groups.get(hit.date) ?? [];
-    list.push(hit);
-    groups.set(hit.date, list);
-  }
+function daySection(ctx: AppContext, date: string, list: SearchHit[], needle: string): HTMLElement {
   const today = ctx.today();
   return h(
-    'div',
-    { class: 'search-results', 'data-list': 'search' },
-    [...groups].map(([date, list]) =>
-      h(
-        'section',
-        { class: 'search-day', 'data-date': date },
+    'section',
+    { class: 'search-day', 'data-date': date },
+    h(
+      'h2',
+      { class: 'search-date' },
+      dateFieldLabel(date, today) || `${monthDayLabel(date)} ${weekdayLabel(date)}`,
+    ),
+    h(
+      'ul',
+      { class: 'list' },
+      list.map(({ plan }) =>
         h(
-          'h2',
-          { class: 'search-date' },
-          dateFieldLabel(date, today) || `${monthDayLabel(date)} ${weekdayLabel(date)}`,
-        ),
-        h(
-          'ul',
-          { class: 'list' },
-          list.map(({ plan }) =>
+          'li',
+          { class: 'card search-hit' + (plan.done ? ' is-done' : ''), 'data-plan': plan.id },
+          h(
+            'button',
+            {
+              class: 'plan-body',
+              type: 'button',
+              onclick: () =>
+                ctx.navigate({ name: 'day', date: date === today ? null : date }, 'push'),
+            },
+            h('span', { class: 'plan-title' }, marked(plan.title, needle)),
+            plan.note ? h('span', { class: 'plan-note' }, marked(plan.note, needle)) : null,
             h(
-              'li',
-              { class: 'card search-hit' + (plan.done ? ' is-done' : ''), 'data-plan': plan.id },
-              h(
-                'button',
-                {
-                  class: 'plan-body',
-                  type: 'button',
-                  onclick: () =>
-                    ctx.navigate({ name: 'day', date: date === today ? null : date }, 'push'),
-                },
-                h('span', { class: 'plan-title' }, marked(plan.title, needle)),
-                plan.note ? h('span', { class: 'plan-note' }, marked(plan.note, needle)) : null,
-                h(
-                  'span',
-                  { class: 'plan-meta' },
-                  h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
-                  plan.series ? h('span', { class: 'repeat-badge' }, TEXT.searchSeries) : null,
-                ),
-              ),
+              'span',
+              { class: 'plan-meta' },
+              h('span', { class: 'time' }, icon(ICON.clock, 'icon tiny'), plan.time),
+              plan.series ? h('span', { class: 'repeat-badge' }, TEXT.searchSeries) : null,
             ),
           ),
         ),
       ),
     ),
   );
+}
+
+/**
+ * The finds of one search, grouped by day. Finds only ever grow, so each batch adds or redraws
+ * only the days that gained finds and leaves the others in place: the page lays out what is new.
+ */
+function resultList(ctx: AppContext, needle: string) {
+  const el = h('div', { class: 'search-results', 'data-list': 'search' });
+  const shown = new Map<string, { section: HTMLElement; count: number }>();
+  const update = (hits: readonly SearchHit[]) => {
+    const groups = new Map<string, SearchHit[]>();
+    for (const hit of hits) {
+      const list = groups.get(hit.date);
+      if (list) list.push(hit);
+      else groups.set(hit.date, [hit]);
+    }
+    // Both the groups and the sections run newest day first: walk them side by side.
+    let next: Element | null = el.firstElementChild;
+    for (const [date, list] of groups) {
+      const known = shown.get(date);
+      if (known && known.count === list.length) {
+        next = known.section.nextElementSibling;
+        continue;
+      }
+      const section = daySection(ctx, date, list, needle);
+      if (known) known.section.replaceWith(section);
+      else el.insertBefore(section, next);
+      shown.set(date, { section, count: list.length });
+      next = section.nextElementSibling;
+    }
+  };
+  return { el, update };
 }
 
 export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
@@ -121,6 +141,7 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
     }
     status.textContent = TEXT.searchSearching;
     body.replaceChildren(loadingBlock());
+    const list = resultList(ctx, needle);
     void ctx.attempt(
       () =>
         searchPlans(
@@ -139,11 +160,10 @@ export function searchView(ctx: AppContext, state: SearchState): HTMLElement {
               : done
                 ? TEXT.searchEmpty
                 : TEXT.searchSearching;
-            body.replaceChildren(
-              hits.length
-                ? results(ctx, hits, needle)
-                : h('p', { class: 'search-empty' }, TEXT.searchEmpty),
-            );
+            if (hits.length) {
+              list.update(hits);
+              if (list.el.parentNode !== body) body.replaceChildren(list.el);
+            } else body.replaceChildren(h('p', { class: 'search-empty' }, TEXT.searchEmpty));
             if (hits.length) performance.mark(SEARCH_RESULTS_MARK);
             if (done) performance.mark(SEARCH_DONE_MARK);
           },
