@@ -55,22 +55,42 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+async function readItem(key: string): Promise<string | null> {
+  const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await sealingKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+/**
+ * Reads under way or done, by key, until the key is written or removed: the start reads the
+ * token before the sequence needs it (a first IndexedDB read takes tens of milliseconds), and
+ * the sequence then finds that read.
+ */
+const reads = new Map<string, Promise<string | null>>();
+
 export const secureStore: SecureStore = {
   async open() {
     await sealingKey();
   },
-  async getItem(key) {
-    const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as
-      Sealed | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await sealingKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+  getItem(key) {
+    let read = reads.get(key);
+    if (read === undefined) {
+      const started = readItem(key);
+      read = started;
+      reads.set(key, started);
+      started.catch(() => {
+        if (reads.get(key) === started) reads.delete(key);
+      });
+    }
+    return read;
   },
   async setItem(key, value) {
+    reads.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -81,6 +101,7 @@ export const secureStore: SecureStore = {
     await request((await store(VALUES, 'readwrite')).put(sealed, key));
   },
   async deleteItem(key) {
+    reads.delete(key);
     await request((await store(VALUES, 'readwrite')).delete(key));
   },
 };
