@@ -68,12 +68,20 @@ async function main(): Promise<void> {
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     );
+    // The web app's frame asked for: what the shell did before it is the shell's own start.
+    const frameAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+          (r) => r.initiatorType === 'iframe',
+        )?.startTime ?? 0,
+    );
     await start.close();
 
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const files = new Map<string, number>();
     const packages = new Map<string, number>();
     const early = new Map<string, number>();
+    const beforeFrame = new Map<string, number>();
     // Profile times are microseconds from the profiler's start, just before the navigation.
     let t = profile.startTime;
     const t0 = profile.startTime;
@@ -97,6 +105,10 @@ async function main(): Promise<void> {
       files.set(key.file, (files.get(key.file) ?? 0) + dt);
       packages.set(key.pkg, (packages.get(key.pkg) ?? 0) + dt);
       if ((t - t0) / 1000 <= paint) early.set(key.file, (early.get(key.file) ?? 0) + dt);
+      if ((t - t0) / 1000 <= frameAt) {
+        const where = `${key.file} ${functionName || '(anonymous)'}`;
+        beforeFrame.set(where, (beforeFrame.get(where) ?? 0) + dt);
+      }
     }
     console.log(
       `cold start of ours at CPU ×${cpu}: ${(first.at - origin).toFixed(0)} ms to the plan list, splash painted at ${paint.toFixed(0)} ms`,
@@ -105,6 +117,9 @@ async function main(): Promise<void> {
     console.log(`\nself time by file:\n${top(files, 30)}`);
     console.log(
       `\nbefore the splash's first paint (profile start to it), by file:\n${top(early, 20)}`,
+    );
+    console.log(
+      `\nbefore the web app's frame is asked for (${frameAt.toFixed(0)} ms), by function:\n${top(beforeFrame, 30)}`,
     );
   } finally {
     await stack.close();
