@@ -104,10 +104,14 @@ export function showEarlyLoading(look: EarlyLoadingLook, status: string | undefi
   overlay.text.textContent = shown ? status : '';
   overlay.text.hidden = !shown;
   overlay.fill.style.display = 'flex';
+  for (const a of overlay.fill.getAnimations({ subtree: true })) a.play();
 }
 
 export function hideEarlyLoading(): void {
-  if (overlay) overlay.fill.style.display = 'none';
+  if (!overlay) return;
+  overlay.fill.style.display = 'none';
+  // Hidden dots need no frames.
+  for (const a of overlay.fill.getAnimations({ subtree: true })) a.pause();
 }
 
 /** The shell's own overlay has taken over. */

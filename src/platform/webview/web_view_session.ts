@@ -100,6 +100,7 @@ export class WebViewSession {
   private _evalSeq = 0;
   private _host: { origin: string; secret: string; host: BridgeHost } | undefined;
   private _open = false;
+  private _lastMessageAt = 0;
 
   constructor(props: ShellWebViewProps) {
     this._props = props;
@@ -110,6 +111,11 @@ export class WebViewSession {
 
   get props(): ShellWebViewProps {
     return this._props;
+  }
+
+  /** When the page last sent the shell anything (`performance.now()`); 0 before it did. */
+  get lastMessageAt(): number {
+    return this._lastMessageAt;
   }
 
   /** New callbacks (a page that took the web view over); a new URL loads as a frame's would. */
@@ -295,6 +301,7 @@ export class WebViewSession {
     if (!win || event.source !== win) return;
     const message = readPageMessage(event.data);
     if (!message) return;
+    this._lastMessageAt = performance.now();
     if (message.kind === 'call') {
       // The host refuses any origin but the served one.
       // Storage and every other handler answer when the JS thread gets to them.
