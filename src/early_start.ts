@@ -9,12 +9,10 @@
 import { InitControl } from './control/controllers/init/init_controller';
 import { KEY } from './control/manager/storage_manager/stored_keys';
 import { errorText } from './error_text';
-import { holdEarlyIndexPage, IndexPageControl, isEarlyIndexPage } from './page/index_page_control';
 import { openPreferences } from './platform/kv';
 import { onBackKey, onWindowDetached } from './platform/lifecycle';
 import { consoleLog } from './platform/log';
 import { subscribeKeyboard } from './platform/keyboard';
-import { openEarlyWebView } from './platform/webview/early_host';
 import { isAppBackgrounded } from './platform/window/closed_state';
 import { prepareShell, stopLocalServer } from './prepare_shell';
 import { dispatchBackAction } from './shell/back_action';
@@ -28,7 +26,27 @@ import {
 } from './platform/motion/early_loading';
 import { runBeforeStackShown } from './shell/navigation';
 import { subscribeNotice } from './shell/notice';
-import { whenSettled } from './platform/webview/settled';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the home page's modules, evaluated while the sequence waits */
+interface HomeModules {
+  page: typeof import('./page/index_page_control');
+  host: typeof import('./platform/webview/early_host');
+  settled: typeof import('./platform/webview/settled');
+}
+let homeModules: HomeModules | undefined;
+
+/**
+ * The home page's code is not needed before the login process hands over: it is evaluated
+ * when the sequence first waits (for storage or the backend), not before the first call.
+ */
+function home(): HomeModules {
+  homeModules ??= {
+    page: require('./page/index_page_control') as HomeModules['page'],
+    host: require('./platform/webview/early_host') as HomeModules['host'],
+    settled: require('./platform/webview/settled') as HomeModules['settled'],
+  };
+  return homeModules;
+}
 
 /** Marked on the top page once the shell is shown (the bench waits for it). */
 export const SHELL_SHOWN_MARK = 'shell-shown';
@@ -53,23 +71,24 @@ function logStartFailure(e: unknown): void {
 
 /** The home page as the login process puts it in place, its view still to come. */
 function openHome(): void {
-  const control = new IndexPageControl();
-  holdEarlyIndexPage(control);
+  const { page, host, settled } = home();
+  const control = new page.IndexPageControl();
+  page.holdEarlyIndexPage(control);
   void control.start().then(() => {
     // The shell came first and its page took the control over.
-    if (!isEarlyIndexPage(control)) return;
+    if (!page.isEarlyIndexPage(control)) return;
     if (!control.isServerRunning) {
       // The error panel is the shell's.
       void showShell();
       return;
     }
-    const session = openEarlyWebView(control.webViewProps(), designColumn);
+    const session = host.openEarlyWebView(control.webViewProps(), designColumn);
     document.getElementById('boot-splash')?.remove();
     if (!session) {
       void showShell();
       return;
     }
-    whenSettled(session, () => void showShell());
+    settled.whenSettled(session, () => void showShell());
   });
 }
 
@@ -83,7 +102,9 @@ async function runStart(): Promise<void> {
   markStartRanEarly();
   try {
     // It returns once the login process has started; that process puts the next page in place.
-    await new InitControl().initStart();
+    const sequence = new InitControl().initStart();
+    setTimeout(home, 0);
+    await sequence;
   } catch (e) {
     // Ended without a page: the splash stays, and its tap is the shell's.
     logStartFailure(e);

@@ -40,7 +40,7 @@ const CONCURRENT_WRITES = SMOKE ? 50 : 1000;
 /** Goals of a start at 100 ms round trip: the floor, two round trips and this much more. */
 const RTT_ALLOWANCE_MS = 150;
 /** The longest start-up task at the slow CPU may take this long. */
-const LONGEST_TASK_BUDGET_MS = 400;
+const LONGEST_TASK_BUDGET_MS = 250;
 
 type Samples = Partial<Record<Contender, StartSample[]>>;
 

@@ -56,11 +56,17 @@ function sealingKey(): Promise<CryptoKey> {
 }
 
 async function readItem(key: string): Promise<string | null> {
-  const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+  // The value and the key are read side by side: a first read needs both.
+  const [sealed, sealing] = await Promise.all([
+    store(VALUES, 'readonly').then(
+      (values) => request(values.get(key)) as Promise<Sealed | undefined>,
+    ),
+    sealingKey(),
+  ]);
   if (!sealed) return null;
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-    await sealingKey(),
+    sealing,
     sealed.data,
   );
   return new TextDecoder().decode(plain);
