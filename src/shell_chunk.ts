@@ -3,12 +3,8 @@
  * after the start (src/early_start.ts) through this module. Every `import()` of the web build
  * names this one module: Metro puts what two async chunks share into a common script that the
  * page loads at start, so a second chunk would bring react-native-web back onto the start path.
- * Inside the chunk, screens and dialogs are still evaluated on first use (src/chunks.ts).
+ * Inside the chunk, screens and dialogs are still evaluated on first use (src/chunks.ts,
+ * src/page/item/shell_dialogs.ts).
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, see above */
 export { showShell } from './main';
-
-export const consentDialog = () =>
-  require('./page/item/init_agreement_dialog') as typeof import('./page/item/init_agreement_dialog');
-export const dialogKit = () =>
-  require('./page/item/init_custom_dialog') as typeof import('./page/item/init_custom_dialog');
+export { shellDialogs } from './page/item/shell_dialogs';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogChunks } from './item/dialog_chunks';
+// The splash is in the shell's bundle (the browser: its chunk), so the dialogs are evaluated there.
+import { shellDialogs } from './item/shell_dialogs';
 import { withChunk } from '@/chunks_types';
 import { InitControl } from '@/control/controllers/init/init_controller';
 import { KEY } from '@/control/manager/storage_manager/stored_keys';
@@ -39,7 +40,7 @@ function showAgreementDialog(
   ...args: Parameters<ConsentDialogModule['showAgreementDialog']>
 ): Promise<void> {
   return Promise.resolve(
-    withChunk(dialogChunks.consentDialog(), (m) => m.showAgreementDialog(...args)),
+    withChunk(shellDialogs.consentDialog(), (m) => m.showAgreementDialog(...args)),
   );
 }
 
