@@ -1,14 +1,8 @@
+import type { EarlyLoadingLook } from '@/platform/motion/early_loading';
 import { palette } from '../palette';
 
 /** Look of the app-wide loading overlay. */
-export interface LoadingStyle {
-  indicatorSize: number;
-  indicatorColor: string;
-  panelColor: string;
-  textColor: string;
-  textSize: number;
-  panelRadius: number;
-  panelPadding: number;
+export interface LoadingStyle extends EarlyLoadingLook {
   /** A tap on the overlay never dismisses it; only `Loading.dismiss` does. */
   dismissOnTap: false;
 }

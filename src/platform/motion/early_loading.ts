@@ -6,6 +6,7 @@
  */
 import { DIM, DOTS, dotPlace, PERIOD_MS } from './types';
 
+/** What the loading overlay looks like (the shell's `LoadingStyle` adds how it takes taps). */
 export interface EarlyLoadingLook {
   indicatorSize: number;
   indicatorColor: string;
